@@ -1,0 +1,13 @@
+#!/usr/bin/env bash
+# Builds the web app against the development service on the given port, then serves both.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+PORT="$1"
+OUT=dist-e2e
+# A build made for another port would talk to the wrong service.
+if [ "${E2E_REUSE_BUILD:-}" != 1 ] || [ "$(cat "$OUT/.port" 2>/dev/null)" != "$PORT" ]; then
+  EXPO_PUBLIC_QUERY_SERVICE_URL="http://127.0.0.1:$PORT" EXPO_PUBLIC_WEB_PLATFORM=auto \
+    npx expo export --platform web --output-dir "$OUT" --clear >&2
+  echo "$PORT" > "$OUT/.port"
+fi
+PORT="$PORT" HOST=127.0.0.1 WEB_DIR="$OUT" exec npx tsx server/main.ts

@@ -1,0 +1,89 @@
+import type { Page } from '@playwright/test';
+
+// Test-side access to the app's encrypted web store, through the page's own origin: it opens
+// the same IndexedDB databases with the same key, so tests can check what the app stored and
+// set up stored values a user could not type (a broken colour, say). The app itself has no
+// such entry point.
+
+type StoreCall =
+  | { op: 'read'; name: string }
+  | { op: 'write'; name: string; value: string }
+  | { op: 'dump' };
+
+async function storeCall(page: Page, call: StoreCall): Promise<unknown> {
+  return page.evaluate(async (c: StoreCall) => {
+    const open = (db: string, store: string) =>
+      new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open(db);
+        req.onupgradeneeded = () => req.result.createObjectStore(store);
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+    const run = <T>(db: IDBDatabase, store: string, mode: IDBTransactionMode, f: (s: IDBObjectStore) => IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        const req = f(db.transaction(store, mode).objectStore(store));
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+    const keys = await open('velmora-keys', 'keys');
+    const values = await open('velmora-values', 'values');
+    if (c.op === 'dump') {
+      const names = (await run(values, 'values', 'readonly', (s) => s.getAllKeys())) as string[];
+      const entries: Record<string, { iv: number[]; data: number[] }> = {};
+      for (const name of names) {
+        const v = (await run(values, 'values', 'readonly', (s) => s.get(name))) as { iv: Uint8Array; data: ArrayBuffer };
+        entries[name] = { iv: [...v.iv], data: [...new Uint8Array(v.data)] };
+      }
+      return entries;
+    }
+    let key = (await run(keys, 'keys', 'readonly', (s) => s.get('velmora-store-key'))) as CryptoKey | undefined;
+    const ad = new TextEncoder().encode(c.name);
+    if (c.op === 'read') {
+      const sealed = (await run(values, 'values', 'readonly', (s) => s.get(c.name))) as
+        | { iv: Uint8Array; data: ArrayBuffer }
+        | undefined;
+      if (!sealed || !key) return null;
+      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource, additionalData: ad }, key, sealed.data);
+      return new TextDecoder().decode(plain);
+    }
+    if (!key) {
+      key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      await run(keys, 'keys', 'readwrite', (s) => s.put(key!, 'velmora-store-key'));
+    }
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: ad }, key, new TextEncoder().encode(c.value));
+    await run(values, 'values', 'readwrite', (s) => s.put({ iv, data }, c.name));
+    return null;
+  }, call);
+}
+
+/** The stored value of a key, or null when absent. */
+export async function readStored(page: Page, name: string): Promise<string | null> {
+  return (await storeCall(page, { op: 'read', name })) as string | null;
+}
+
+/** Stores values as the app would; the page must have the app's origin open. */
+export async function writeStored(page: Page, values: Record<string, string>): Promise<void> {
+  for (const [name, value] of Object.entries(values)) {
+    await storeCall(page, { op: 'write', name, value });
+  }
+}
+
+/** The raw sealed entries, to check that nothing is kept in the clear. */
+export async function dumpStoredRaw(page: Page): Promise<Record<string, { iv: number[]; data: number[] }>> {
+  return (await storeCall(page, { op: 'dump' })) as Record<string, { iv: number[]; data: number[] }>;
+}
+
+/**
+ * Starts the app with a stored session issued by the development service: opens the origin,
+ * stores token and login, then reloads (an app restart).
+ */
+export async function startWithSession(
+  page: Page,
+  session: { token: string; login: string },
+  extra: Record<string, string> = {},
+): Promise<void> {
+  await page.goto('/');
+  await writeStored(page, { token: session.token, login: session.login, ...extra });
+  await page.reload();
+}

@@ -1,0 +1,25 @@
+import type { KeyValueStore } from '../velmora/platform/secure_store';
+
+const values = new Map<string, string>();
+
+/** The in-memory stand-in for the encrypted store; `fail` makes every operation reject. */
+export const memoryStore = {
+  fail: false,
+  values,
+  clear() {
+    values.clear();
+    memoryStore.fail = false;
+  },
+  async getItem(key: string) {
+    if (memoryStore.fail) throw new Error('store unavailable');
+    return values.get(key) ?? null;
+  },
+  async setItem(key: string, value: string) {
+    if (memoryStore.fail) throw new Error('store unavailable');
+    values.set(key, value);
+  },
+  async deleteItem(key: string) {
+    if (memoryStore.fail) throw new Error('store unavailable');
+    values.delete(key);
+  },
+} satisfies KeyValueStore & Record<string, unknown>;

@@ -1,0 +1,14 @@
+#!/usr/bin/env bash
+# The demo: builds the web app against the development service and serves both on one port.
+# PORT (default 8787) and WEB_PLATFORM (android, the default, or ios) can be set.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/ensure-deps.sh
+PORT="${PORT:-8787}"
+WEB_PLATFORM="${WEB_PLATFORM:-android}"
+EXPO_PUBLIC_QUERY_SERVICE_URL="http://localhost:$PORT" EXPO_PUBLIC_WEB_PLATFORM="$WEB_PLATFORM" \
+  npx expo export --platform web --output-dir dist
+echo
+echo "Велмора demo: http://localhost:$PORT/  (behaves as: $WEB_PLATFORM)"
+echo "Demo accounts: see server/README.md"
+PORT="$PORT" WEB_DIR=dist exec npx tsx server/main.ts

@@ -1,0 +1,13 @@
+#!/usr/bin/env bash
+# The one test command: type check, lint, unit tests, then the end-to-end suite in Chromium.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/ensure-deps.sh
+if ! command -v "${CHROMIUM_PATH:-chromium}" >/dev/null 2>&1 && [ ! -x /usr/bin/chromium ]; then
+  echo "Chromium is needed for the end-to-end tests: apt-get install -y chromium (or set CHROMIUM_PATH)." >&2
+  exit 1
+fi
+echo "== type check"; npx tsc --noEmit
+echo "== lint"; npx eslint . --max-warnings=0
+echo "== unit tests"; npx jest --ci
+echo "== end-to-end tests"; npx playwright test

@@ -1,0 +1,61 @@
+// Route argument records and the typed table of routes.
+
+export interface ServicesPageArguments {
+  readonly pageJson: string;
+}
+
+export interface SettingsPageArguments {
+  readonly textColor: number;
+  readonly bgColor: number;
+  readonly toolBarColor: number;
+  readonly token: string;
+}
+
+export interface InfoMessageArguments {
+  readonly title: string;
+  readonly message: string;
+}
+
+export interface HTMLMessageArguments {
+  readonly title: string;
+  readonly message: string;
+}
+
+/** Nothing in the app opens the first-login page; its record carries an optional login. */
+export interface FirstLoginArguments {
+  readonly login?: string;
+}
+
+export type RootParamList = {
+  'home-page': undefined;
+  'login-page': undefined;
+  'registration-page': undefined;
+  'zelni-page': undefined;
+  'services-page': ServicesPageArguments;
+  'settings-page': SettingsPageArguments;
+  'html-message-page': HTMLMessageArguments;
+  'information-page': InfoMessageArguments;
+  'firstlogin-page': FirstLoginArguments | undefined;
+};
+
+export type RouteName = keyof RootParamList;
+
+export const ROUTE_NAMES: readonly RouteName[] = [
+  'home-page',
+  'login-page',
+  'registration-page',
+  'zelni-page',
+  'services-page',
+  'settings-page',
+  'html-message-page',
+  'information-page',
+  'firstlogin-page',
+];
+
+declare global {
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootParamListType {}
+  }
+}
+type RootParamListType = RootParamList;

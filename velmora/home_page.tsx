@@ -1,0 +1,62 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { RootParamList, RouteName } from './argument_classes';
+import { devLog, maskSecret } from './platform/dev_log';
+import { getPlatformKind, type PlatformKind } from './platform/platform_kind';
+import { readValueFromStorage, StoredKeys } from './storage_io';
+
+/** Where the start page goes; undefined means it stays. Blanks count as a value. */
+export function onCloseDoRoute(
+  platform: PlatformKind,
+  token: string,
+  login: string,
+): RouteName | undefined {
+  const hasSession = token.length > 0 && login.length > 0;
+  if (platform === 'android') return hasSession ? 'zelni-page' : 'registration-page';
+  if (platform === 'ios') return hasSession ? 'zelni-page' : 'login-page';
+  return undefined;
+}
+
+/** The start page: reads the session once, then opens the first screen. */
+export function HomePage() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootParamList>>();
+
+  useEffect(() => {
+    let active = true;
+    Promise.all([readValueFromStorage(StoredKeys.token), readValueFromStorage(StoredKeys.login)])
+      .then(([token, login]) => {
+        if (!active) return;
+        devLog('Token on home page', maskSecret(token));
+        devLog('Login on home page', login);
+        const route = onCloseDoRoute(getPlatformKind(), token, login);
+        if (route) navigation.push(route as 'zelni-page');
+      })
+      .catch(() => {
+        // A failing store leaves the start page as it is.
+      });
+    return () => {
+      active = false;
+    };
+  }, [navigation]);
+
+  return (
+    <LinearGradient
+      colors={['#2196F3', '#40C4FF']}
+      start={{ x: 0, y: 0.5 }}
+      end={{ x: 1, y: 0.5 }}
+      style={styles.fill}
+      testID="home-gradient"
+    >
+      <SafeAreaView style={styles.fill} />
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -1,0 +1,5 @@
+import { placeholderPage } from './placeholder_page';
+
+export const LoginPage = placeholderPage('login-page');
+
+export default LoginPage;

@@ -1,0 +1,107 @@
+import { DefaultTheme, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { lazy, Suspense, type ComponentType } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import type { RootParamList, RouteName } from './argument_classes';
+import { HomePage } from './home_page';
+import { DialogHost } from './message_dialog';
+import { placeholderPage } from './placeholder_page';
+import { CorePage } from './zelni_page';
+
+export const APP_TITLE = 'Велмора';
+
+/** The app's theme: light blue primary, "Lucida Grande" letters. */
+export const appTheme = {
+  primary: '#03A9F4',
+  fontFamily: 'Lucida Grande',
+} as const;
+
+export const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: appTheme.primary },
+  fonts: {
+    regular: { fontFamily: appTheme.fontFamily, fontWeight: '400' },
+    medium: { fontFamily: appTheme.fontFamily, fontWeight: '500' },
+    bold: { fontFamily: appTheme.fontFamily, fontWeight: '700' },
+    heavy: { fontFamily: appTheme.fontFamily, fontWeight: '800' },
+  },
+};
+
+// Screens off the reading path load on demand, so the first text is not held up by them.
+function onDemand<P extends object>(load: () => Promise<{ default: ComponentType<P> }>) {
+  const Lazy = lazy(load);
+  return function OnDemand(props: P) {
+    return (
+      <Suspense
+        fallback={
+          <View style={styles.loading}>
+            <ActivityIndicator />
+          </View>
+        }
+      >
+        <Lazy {...props} />
+      </Suspense>
+    );
+  };
+}
+
+type PageFactory = ComponentType<any>;
+
+/** The nine named routes, filled once. */
+export const routeTable: Readonly<Record<RouteName, PageFactory>> = Object.freeze({
+  'home-page': HomePage,
+  'login-page': onDemand(() => import('./login_page')),
+  'registration-page': onDemand(() => import('./registration_page')),
+  'zelni-page': CorePage,
+  'services-page': onDemand(() => import('./services_page')),
+  'settings-page': onDemand(() => import('./settings_page')),
+  'html-message-page': placeholderPage('html-message-page'),
+  'information-page': placeholderPage('information-page'),
+  'firstlogin-page': placeholderPage('firstlogin-page'),
+});
+
+const Stack = createNativeStackNavigator<RootParamList>();
+
+/** The root of the app: the routes on one stack, the first screen the start page. */
+export function MyApp() {
+  return (
+    <>
+      <Stack.Navigator
+        initialRouteName="home-page"
+        screenOptions={{ headerShown: false, title: APP_TITLE }}
+      >
+        {(Object.keys(routeTable) as RouteName[]).map((name) => (
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={routeTable[name]}
+            options={routeOptions[name] ?? {}}
+          />
+        ))}
+      </Stack.Navigator>
+      <DialogHost />
+    </>
+  );
+}
+
+// The info pages look like windows of their own: a blue title bar with no back arrow.
+const infoPageOptions = {
+  headerShown: true,
+  headerBackVisible: false,
+  headerStyle: { backgroundColor: '#2196F3' },
+  headerTintColor: '#FFFFFF',
+  headerTitleStyle: { fontFamily: undefined },
+} as const;
+
+const routeOptions: Partial<Record<RouteName, object>> = {
+  // The reading screen is never left by going back.
+  'zelni-page': { gestureEnabled: false, headerBackVisible: false },
+  'html-message-page': infoPageOptions,
+  'information-page': infoPageOptions,
+  'firstlogin-page': { ...infoPageOptions, title: 'Регистрация успешна!' },
+};
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+});

@@ -1,0 +1,27 @@
+import { maskAnswer, maskSecret, maskUrl } from './dev_log';
+
+describe('masking secrets for the log', () => {
+  it.each([
+    ['password and token', 'https://h/queryserv.php?query_id=login&login=ivan&password=s%26c&token=abc', 'https://h/queryserv.php?query_id=login&login=ivan&password=***&token=***'],
+    ['empty token stays visibly empty', 'https://h/q?query_id=get_centerlist&token=', 'https://h/q?query_id=get_centerlist&token='],
+    ['no query', 'https://h/privacy.html', 'https://h/privacy.html'],
+    ['passwd in a fragment-bearing URL', 'https://h/q?passwd=x#frag', 'https://h/q?passwd=***#frag'],
+  ])('URL with %s', (_name, url, expected) => {
+    expect(maskUrl(url)).toBe(expected);
+  });
+
+  it('masks token and passwd members of an answer, at any depth', () => {
+    const masked = maskAnswer('{"res_code":1,"token":"T-123","login":"u","passwd":"P-9","inner":{"token":"T-2"}}');
+    expect(masked).not.toMatch(/T-123|P-9|T-2/);
+    expect(JSON.parse(masked)).toMatchObject({ res_code: 1, login: 'u', token: '***' });
+  });
+
+  it('masks what looks like a secret member in a text that is not JSON', () => {
+    expect(maskAnswer('{"token":"T-123", broken')).toBe('{"token":"***", broken');
+  });
+
+  it('shows an empty secret as empty and hides any other', () => {
+    expect(maskSecret('')).toBe('');
+    expect(maskSecret('abc')).toBe('***');
+  });
+});

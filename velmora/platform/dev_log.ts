@@ -1,0 +1,94 @@
+// The developer log: one entry per event, a fixed label and a value.
+// Passwords and tokens never reach it; the masking helpers below are used by every caller.
+
+export type LogSink = (label: string, value?: string, error?: unknown) => void;
+
+const consoleSink: LogSink = (label, value, error) => {
+  const line = value === undefined ? label : `${label} ${value}`;
+  if (error === undefined) {
+    console.log(line);
+  } else {
+    console.warn(line, error instanceof Error ? error.message : String(error));
+  }
+};
+
+let sink: LogSink = consoleSink;
+
+/** Lets tests capture the log. Returns the function that restores the previous sink. */
+export function setLogSink(next: LogSink): () => void {
+  const previous = sink;
+  sink = next;
+  return () => {
+    sink = previous;
+  };
+}
+
+export function devLog(label: string, value?: unknown, error?: unknown): void {
+  sink(label, value === undefined ? undefined : String(value), error);
+}
+
+export const MASK = '***';
+
+/** A secret value as it may appear in the log: "" stays visible as empty, anything else is masked. */
+export function maskSecret(value: string | null | undefined): string {
+  return value ? MASK : '';
+}
+
+const SECRET_PARAMS = ['password', 'passwd', 'token'];
+
+/** A URL with the values of its secret query parameters masked. */
+export function maskUrl(url: string): string {
+  const [head, query] = splitOnce(url, '?');
+  if (query === undefined) return url;
+  const [params, fragment] = splitOnce(query, '#');
+  const masked = params
+    .split('&')
+    .map((pair) => {
+      const [name, value] = splitOnce(pair, '=');
+      if (value === undefined || !SECRET_PARAMS.includes(decodeName(name))) return pair;
+      return `${name}=${value === '' ? '' : MASK}`;
+    })
+    .join('&');
+  return `${head}?${masked}${fragment === undefined ? '' : `#${fragment}`}`;
+}
+
+/** An answer text with the values of its secret members masked (JSON or not). */
+export function maskAnswer(text: string): string {
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return JSON.stringify(maskMembers(parsed));
+  } catch {
+    // Not JSON: mask anything that looks like a secret member.
+    return text.replace(/("(?:token|passwd|password)"\s*:\s*")((?:[^"\\]|\\.)*)(")/g, (_m, a, v, b) =>
+      v === '' ? `${a}${b}` : `${a}${MASK}${b}`,
+    );
+  }
+}
+
+function maskMembers(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(maskMembers);
+  if (value !== null && typeof value === 'object') {
+    const out: Record<string, unknown> = {};
+    for (const [key, member] of Object.entries(value)) {
+      out[key] =
+        SECRET_PARAMS.includes(key) && member !== '' && member !== null && member !== undefined
+          ? MASK
+          : maskMembers(member);
+    }
+    return out;
+  }
+  return value;
+}
+
+function splitOnce(text: string, separator: string): [string, string | undefined] {
+  const at = text.indexOf(separator);
+  return at < 0 ? [text, undefined] : [text.slice(0, at), text.slice(at + 1)];
+}
+
+function decodeName(name: string): string {
+  try {
+    return decodeURIComponent(name);
+  } catch {
+    return name;
+  }
+}

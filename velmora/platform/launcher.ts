@@ -1,0 +1,29 @@
+import { Linking } from 'react-native';
+
+import { devLog } from './dev_log';
+
+/** Schemes the app hands to the platform; anything else (javascript:, data:, file:, intent:) is refused. */
+const ALLOWED_SCHEMES = ['http:', 'https:', 'mailto:', 'tel:'];
+
+export function isAllowedLink(url: string): boolean {
+  const match = /^\s*([a-zA-Z][a-zA-Z0-9+.-]*:)/.exec(url);
+  return match !== null && ALLOWED_SCHEMES.includes(match[1]!.toLowerCase());
+}
+
+/**
+ * Asks the platform whether it can open the link, then opens it (outside the app: the browser
+ * for web links; on the web a new tab without an opener). Fails with `failurePrefix` + url.
+ */
+export async function openLink(url: string, failurePrefix = 'Could not launch '): Promise<void> {
+  if (!isAllowedLink(url) || !(await Linking.canOpenURL(url))) {
+    throw new Error(failurePrefix + url);
+  }
+  await Linking.openURL(url);
+}
+
+/** For taps nobody waits on: a failure only reaches the developer log. */
+export function launchAndLog(url: string, failurePrefix = 'Could not launch '): void {
+  openLink(url, failurePrefix).catch((error: unknown) => {
+    devLog('Launch failed', error instanceof Error ? error.message : String(error));
+  });
+}

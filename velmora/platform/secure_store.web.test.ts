@@ -1,0 +1,62 @@
+/**
+ * @jest-environment node
+ */
+import 'fake-indexeddb/auto';
+
+import { secureStore } from './secure_store.web';
+
+async function rawEntries(): Promise<unknown[]> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const req = indexedDB.open('velmora-values');
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+  return new Promise((resolve, reject) => {
+    const req = db.transaction('values').objectStore('values').getAll();
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+describe('the web encrypted store', () => {
+  it('reads back what it wrote and keeps nothing in the clear', async () => {
+    await secureStore.setItem('passwd', 'Пароль-a&b+c#d e');
+    await secureStore.setItem('token', 'tok-1234567890');
+    await expect(secureStore.getItem('passwd')).resolves.toBe('Пароль-a&b+c#d e');
+    const raw = await rawEntries();
+    const bytes = raw.map((e) => Buffer.from((e as { data: ArrayBuffer }).data).toString('latin1')).join('');
+    expect(bytes).not.toContain('tok-1234567890');
+    expect(JSON.stringify(raw)).not.toContain('tok-1234567890');
+  });
+
+  it('takes a fresh IV for every write', async () => {
+    await secureStore.setItem('login', 'same');
+    const [first] = (await rawEntries()) as { iv: Uint8Array }[];
+    await secureStore.setItem('login', 'same');
+    const all = (await rawEntries()) as { iv: Uint8Array }[];
+    expect(all.map((e) => Buffer.from(e.iv).toString('hex'))).not.toContain(Buffer.from(first!.iv).toString('hex'));
+  });
+
+  it('a value moved to another key does not open, and reads as absent', async () => {
+    await secureStore.setItem('token', 'secret');
+    const db = await new Promise<IDBDatabase>((resolve) => {
+      const req = indexedDB.open('velmora-values');
+      req.onsuccess = () => resolve(req.result);
+    });
+    const sealed = await new Promise((resolve) => {
+      const req = db.transaction('values').objectStore('values').get('token');
+      req.onsuccess = () => resolve(req.result);
+    });
+    await new Promise((resolve) => {
+      const req = db.transaction('values', 'readwrite').objectStore('values').put(sealed, 'login');
+      req.onsuccess = resolve;
+    });
+    await expect(secureStore.getItem('login')).resolves.toBeNull();
+  });
+
+  it('deleting a key makes it absent', async () => {
+    await secureStore.setItem('language', 'hi');
+    await secureStore.deleteItem('language');
+    await expect(secureStore.getItem('language')).resolves.toBeNull();
+  });
+});

@@ -1,0 +1,224 @@
+import { QUERY_SERVICE_HOST, QUERY_SERVICE_URL } from './platform/settings';
+import { FormatError } from './storage_io';
+
+/** The one endpoint of the query service. */
+export const QUERY_ENDPOINT = `${QUERY_SERVICE_URL}/queryserv.php`;
+
+/** The time limit of `gettext` and `mess_received`; the other queries wait as long as it takes. */
+export const TEXT_QUERY_TIMEOUT_MS = 5000;
+
+type Param = readonly [name: string, value: string, optional?: 'optional'];
+
+/**
+ * `query_id` first, then the parameters in the given order, each value percent-encoded as a
+ * query component; optional parameters with an empty value are left out.
+ */
+export function buildQueryUrl(queryId: string, params: readonly Param[] = []): string {
+  const parts = [`query_id=${encodeURIComponent(queryId)}`];
+  for (const [name, value, optional] of params) {
+    if (optional && value === '') continue;
+    parts.push(`${encodeURIComponent(name)}=${encodeURIComponent(value)}`);
+  }
+  return `${QUERY_ENDPOINT}?${parts.join('&')}`;
+}
+
+export interface RegistrationFields {
+  name: string;
+  surname: string;
+  phone: string;
+  email: string;
+  location: string;
+  /** The centre id; 0 for "no centre". */
+  branch: number;
+  token: string;
+}
+
+/** One builder per query id; no screen pastes a query text together itself. */
+export const queryUrls = {
+  login: (login: string, password: string, token: string) =>
+    buildQueryUrl('login', [
+      ['login', login],
+      ['password', password],
+      ['token', token, 'optional'],
+    ]),
+  init: (login: string, password: string) =>
+    buildQueryUrl('init', [
+      ['login', login],
+      ['password', password],
+    ]),
+  registration: (f: RegistrationFields) =>
+    buildQueryUrl('init', [
+      ['step', '1'],
+      ['name', f.name],
+      ['surname', f.surname],
+      ['phone', f.phone],
+      ['email', f.email, 'optional'],
+      ['location', f.location, 'optional'],
+      ['branch', f.branch === 0 ? '' : String(f.branch), 'optional'],
+      ['token', f.token, 'optional'],
+    ]),
+  getCenterList: (token: string) => buildQueryUrl('get_centerlist', [['token', token]]),
+  getText: (textindex: string, lang: string, token: string) =>
+    buildQueryUrl('gettext', [
+      ['textindex', textindex],
+      ['lang', lang, 'optional'],
+      ['token', token],
+    ]),
+  messReceived: (messId: string, token: string) =>
+    buildQueryUrl('mess_received', [
+      ['mess_id', messId],
+      ['token', token],
+    ]),
+  getLink: (token: string) => buildQueryUrl('getlink', [['token', token]]),
+};
+
+/** The wait for an answer ran out. */
+export class QueryTimeoutError extends Error {
+  override name = 'TimeoutException';
+}
+
+/** The server could not be reached; the text names its host, as native connection errors do. */
+export class QueryConnectionError extends Error {
+  override name = 'ClientException';
+}
+
+export interface HttpAnswer {
+  status: number;
+  contentType: string | null;
+  bytes: ArrayBuffer;
+}
+
+export interface GetOptions {
+  headers?: Record<string, string>;
+  timeoutMs?: number;
+  /** Requests that carry credentials must not be kept in any cache. */
+  noStore?: boolean;
+}
+
+/** A plain GET through the platform's HTTP client, with an optional time limit. */
+export async function httpGet(url: string, options: GetOptions = {}): Promise<HttpAnswer> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer =
+    options.timeoutMs === undefined
+      ? undefined
+      : setTimeout(() => {
+          timedOut = true;
+          controller.abort();
+        }, options.timeoutMs);
+  try {
+    const response = await fetch(url, {
+      method: 'GET',
+      headers: options.headers ?? {},
+      signal: controller.signal,
+      ...(options.noStore ? { cache: 'no-store' as const } : {}),
+    });
+    const bytes = await response.arrayBuffer();
+    return { status: response.status, contentType: response.headers.get('content-type'), bytes };
+  } catch (error) {
+    if (timedOut) {
+      throw new QueryTimeoutError(`Future not completed after ${options.timeoutMs} ms`);
+    }
+    const host = hostOf(url);
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new QueryConnectionError(`Connection failed: ${reason}, host: ${host}`);
+  } finally {
+    if (timer !== undefined) clearTimeout(timer);
+  }
+}
+
+function hostOf(url: string): string {
+  try {
+    return new URL(url).hostname;
+  } catch {
+    return url;
+  }
+}
+
+/** The charset a Content-Type names, lower case, or undefined. */
+export function charsetOf(contentType: string | null): string | undefined {
+  const match = contentType ? /charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType) : null;
+  return match ? match[1]!.toLowerCase() : undefined;
+}
+
+const LATIN1 = ['iso-8859-1', 'iso8859-1', 'latin1', 'latin-1', 'l1', 'iso_8859-1', 'us-ascii'];
+
+/**
+ * Decodes a body by the charset its Content-Type names, or by `fallback` when it names none.
+ * ISO-8859-1 maps every byte to the code point of the same value (TextDecoder would apply
+ * windows-1252 instead).
+ */
+export function decodeBody(
+  bytes: ArrayBuffer,
+  contentType: string | null,
+  fallback: 'utf-8' | 'iso-8859-1',
+): string {
+  const charset = charsetOf(contentType) ?? fallback;
+  if (LATIN1.includes(charset)) {
+    const view = new Uint8Array(bytes);
+    let text = '';
+    for (let i = 0; i < view.length; i += 8192) {
+      text += String.fromCharCode(...view.subarray(i, i + 8192));
+    }
+    return text;
+  }
+  try {
+    return new TextDecoder(charset).decode(bytes);
+  } catch {
+    return new TextDecoder('utf-8').decode(bytes);
+  }
+}
+
+export interface QueryOptions {
+  /** The caller's failure text for a status other than 200; the status follows it. */
+  statusErrorText: string;
+  timeoutMs?: number;
+}
+
+/**
+ * Sends a query with the one header the service expects and gives the trimmed body.
+ * JSON answers are UTF-8 unless their Content-Type names another charset.
+ */
+export async function sendQuery(url: string, options: QueryOptions): Promise<string> {
+  const answer = await httpGet(url, {
+    headers: { Accept: 'application/json' },
+    noStore: true,
+    ...(options.timeoutMs === undefined ? {} : { timeoutMs: options.timeoutMs }),
+  });
+  if (answer.status !== 200) {
+    throw new Error(options.statusErrorText + String(answer.status));
+  }
+  return decodeBody(answer.bytes, answer.contentType, 'utf-8').trim();
+}
+
+/** Decodes an answer body that must be a JSON object. */
+export function decodeJsonObject(body: string): Record<string, unknown> {
+  const value: unknown = JSON.parse(body);
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    throw new FormatError('Ответ сервера не является объектом JSON');
+  }
+  return value as Record<string, unknown>;
+}
+
+/** The common members of every answer; an absent member reads as undefined. */
+export interface Envelope {
+  res_code: number | undefined;
+  message: string | undefined;
+  message_html: string | undefined;
+}
+
+export function readEnvelope(answer: Record<string, unknown>): Envelope {
+  return {
+    res_code: typeof answer.res_code === 'number' ? answer.res_code : undefined,
+    message: typeof answer.message === 'string' ? answer.message : undefined,
+    message_html: typeof answer.message_html === 'string' ? answer.message_html : undefined,
+  };
+}
+
+/** Whether a failure means the service could not be reached in time (or at all). */
+export function isUnreachable(error: unknown): boolean {
+  if (error instanceof QueryTimeoutError) return true;
+  const text = error instanceof Error ? error.message : String(error);
+  return QUERY_SERVICE_HOST !== '' && text.includes(QUERY_SERVICE_HOST);
+}
+

@@ -1,0 +1,5 @@
+import { placeholderPage } from './placeholder_page';
+
+export const RegistrationPage = placeholderPage('registration-page');
+
+export default RegistrationPage;

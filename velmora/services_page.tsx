@@ -1,0 +1,5 @@
+import { placeholderPage } from './placeholder_page';
+
+export const ServicesPage = placeholderPage('services-page');
+
+export default ServicesPage;

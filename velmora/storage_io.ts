@@ -1,0 +1,57 @@
+import { secureStore } from './platform/secure_store';
+
+/** Every key the app stores; every value is text. */
+export const StoredKeys = {
+  token: 'token',
+  login: 'login',
+  passwd: 'passwd',
+  savepasswd: 'savepasswd',
+  notFirstRun: 'notFirstRun',
+  language: 'language',
+  textColor: 'textColor',
+  bgColor: 'bgColor',
+  toolBarColor: 'toolBarColor',
+  coreFontSize: 'coreFontSize',
+} as const;
+
+export type StoredKey = (typeof StoredKeys)[keyof typeof StoredKeys];
+
+export const DEFAULT_FONT_SIZE = 15.0;
+
+/** Writes `value` under `key`; an absent value removes the key, so it reads as "" again. */
+export async function saveKeyValueToStorage(
+  key: StoredKey,
+  value: string | null | undefined,
+): Promise<void> {
+  if (value === null || value === undefined) {
+    await secureStore.deleteItem(key);
+  } else {
+    await secureStore.setItem(key, value);
+  }
+}
+
+/** The stored value, or "" when the key is absent. */
+export async function readValueFromStorage(key: StoredKey): Promise<string> {
+  return (await secureStore.getItem(key)) ?? '';
+}
+
+/** "coreFontSize" as a number: 15.0 when nothing is stored; a text that is no number fails. */
+export async function readFontSizeFromStorage(): Promise<number> {
+  return parseDouble(await readValueFromStorage(StoredKeys.coreFontSize), DEFAULT_FONT_SIZE);
+}
+
+export class FormatError extends Error {
+  override name = 'FormatError';
+}
+
+export function parseDouble(text: string, whenEmpty: number): number {
+  if (text === '') return whenEmpty;
+  const value = Number(text.trim());
+  if (text.trim() === '' || Number.isNaN(value)) throw new FormatError(`Invalid double: ${text}`);
+  return value;
+}
+
+/** A letter size as stored: always with a decimal part, e.g. "16.0" or "10.5". */
+export function formatDouble(value: number): string {
+  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+}
