@@ -1,0 +1,57 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { RootParamList, RouteName } from '../velmora/argument_classes';
+import { DialogHost } from '../velmora/message_dialog';
+
+const safeAreaMetrics = {
+  frame: { x: 0, y: 0, width: 412, height: 915 },
+  insets: { top: 24, left: 0, right: 0, bottom: 0 },
+};
+
+function Providers({ children }: { children: ReactElement }) {
+  const client = new QueryClient({ defaultOptions: { queries: { gcTime: 0, retry: false } } });
+  return (
+    <SafeAreaProvider initialMetrics={safeAreaMetrics}>
+      <QueryClientProvider client={client}>
+        <NavigationContainer>{children}</NavigationContainer>
+      </QueryClientProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/**
+ * Renders the app's navigator starting at `route` with `params`; the other routes are the
+ * app's own, so pushes really open them. Dialogs render as in the app.
+ */
+export function renderRoute<R extends RouteName>(route: R, params?: RootParamList[R]) {
+  // Loaded lazily so a test file can mock modules before the route table is built.
+  const { routeTable } = jest.requireActual<typeof import('../velmora/main')>('../velmora/main');
+  const Stack = createNativeStackNavigator<RootParamList>();
+  return render(
+    <Providers>
+      <>
+        <Stack.Navigator initialRouteName={route} screenOptions={{ headerShown: false, animation: 'none' }}>
+          {(Object.keys(routeTable) as RouteName[]).map((name) => (
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={routeTable[name]}
+              {...(name === route && params !== undefined ? { initialParams: params as object } : {})}
+            />
+          ))}
+        </Stack.Navigator>
+        <DialogHost />
+      </>
+    </Providers>,
+  );
+}
+
+/** Renders any element under the app's providers. */
+export function renderWithProviders(ui: ReactElement) {
+  return render(<Providers>{ui}</Providers>);
+}
