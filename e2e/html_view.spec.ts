@@ -11,12 +11,14 @@ const FIRST = '<p>Начало сообщения</p>';
 // A link the view refuses (no scheme): its log line proves the taps before it were handled.
 const SENTINEL = '<p><a href="/privacy.html">Проверка</a></p>';
 
-async function showServerHtml(page: Page, dev: DevService, html: string): Promise<Locator> {
+async function showServerHtml(page: Page, dev: DevService, appLog: string[], html: string): Promise<Locator> {
   await dev.respond({ query_id: 'init', json: { res_code: 3, message_html: html } });
   await openApp(page);
-  await page.locator('input:not([type="password"])').first().fill('demo');
-  await page.locator('input[type="password"]').fill('velmora-demo');
-  await page.getByText('Войти', { exact: true }).click();
+  // Typed text would be overwritten by the restored (empty) values: wait for them first.
+  await expect.poll(() => appLog.includes('Login page - restored password')).toBe(true);
+  await page.getByLabel('Логин', { exact: true }).fill('demo');
+  await page.getByLabel('Пароль', { exact: true }).fill('velmora-demo');
+  await page.getByRole('button', { name: 'Войти' }).click();
   await expect(page.getByText('Начало сообщения')).toBeVisible();
   return page.locator('[class^="velmora-html-"]').filter({ hasText: 'Начало сообщения' });
 }
@@ -90,7 +92,7 @@ test.describe('hostile server HTML', () => {
       const opened: string[] = [];
       page.context().on('page', (p) => opened.push(p.url()));
 
-      const view = await showServerHtml(page, dev, FIRST + payload.html + SENTINEL);
+      const view = await showServerHtml(page, dev, appLog, FIRST + payload.html + SENTINEL);
       const startUrl = page.url();
       if (payload.tap) await page.getByText(payload.tap, { exact: true }).click();
       await tapSentinel(page, appLog);
@@ -133,10 +135,16 @@ test.describe('hostile server HTML', () => {
   }
 });
 
-test('server HTML renders styled, with tables as tables and sandboxed iframes', async ({ page, dev, baseURL }) => {
+test('server HTML renders styled, with tables as tables and sandboxed iframes', async ({
+  page,
+  dev,
+  appLog,
+  baseURL,
+}) => {
   const view = await showServerHtml(
     page,
     dev,
+    appLog,
     FIRST +
       '<table><tr><th>Время</th><th>Занятие</th></tr><tr><td>07:30</td><td>Практика</td></tr></table>' +
       '<blockquote>Кто умеет ждать, тот всё успевает вовремя.</blockquote>' +
@@ -166,11 +174,13 @@ test('server HTML renders styled, with tables as tables and sandboxed iframes', 
 test('a tapped link opens outside the app with its raw target, blanks removed by the page', async ({
   page,
   dev,
+  appLog,
   baseURL,
 }) => {
   await showServerHtml(
     page,
     dev,
+    appLog,
     FIRST +
       `<p><a href="${baseURL}/pages/calendar.html">Календарь</a></p>` +
       `<p><a href="${baseURL}/ pages/library.html">Библиотека</a></p>`,
