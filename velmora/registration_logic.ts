@@ -2,13 +2,9 @@
 // and what an answer to the registration query leads to.
 
 import type { HTMLMessageArguments, InfoMessageArguments } from './argument_classes';
+import { FormatError } from './format_error';
 import { devLog, maskUrl } from './platform/dev_log';
-import {
-  decodeBody,
-  decodeJsonObject,
-  httpGet,
-  queryUrls,
-} from './query_service';
+import { decodeBody, decodeJsonObject, httpGet, queryUrls } from './query_service';
 import {
   NO_CENTRE_ENTRY,
   NO_CENTRE_ID,
@@ -17,7 +13,6 @@ import {
   type RegistrationCheck,
   type RegistrationInput,
 } from './registration_messages';
-import { FormatError } from './storage_io';
 
 export interface CentreLists {
   /** The drop-down's entries: the server's names in order, then the no-centre entry. */
