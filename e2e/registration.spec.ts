@@ -232,6 +232,35 @@ test('code 1 stores the issued login, password and token and opens the reading s
   await expect(page.getByText(HEADING, { exact: true })).toHaveCount(0);
 });
 
+/** Which info page is on top: the HTML one or the plain one. */
+async function expectInfoPage(page: Page, route: 'html-message-page' | 'information-page'): Promise<void> {
+  await expect(page.getByText(route, { exact: true })).toBeVisible();
+}
+
+test('code 2 with message_html opens the HTML info page', async ({ page, dev }) => {
+  await dev.respond({ query_id: 'init', json: { res_code: 2, message_html: '<p>Нужна <b>проверка</b></p>', message: 'Нужна проверка' } });
+  await openForm(page);
+  await register(page, dev, VALID);
+  await expectInfoPage(page, 'html-message-page');
+});
+
+test('code 3 with a plain message opens the plain info page', async ({ page, dev }) => {
+  await dev.respond({ query_id: 'init', json: { res_code: 3, message: 'Доступ к приложению закрыт' } });
+  await openForm(page);
+  await register(page, dev, VALID);
+  await expectInfoPage(page, 'information-page');
+});
+
+test('once an answer carried message_html, a later plain answer is shown as HTML too', async ({ page, dev, appLog }) => {
+  await dev.respond({ query_id: 'init', json: { res_code: 0, message_html: '<p>Заявка получена</p>' }, times: 1 });
+  await openForm(page);
+  await register(page, dev, VALID);
+  await expect.poll(() => appLog.includes('Reg info message <p>Заявка получена</p>')).toBe(true);
+  await dev.respond({ query_id: 'init', json: { res_code: 4, message: 'Доступ закрыт администратором' } });
+  await register(page, dev, VALID);
+  await expectInfoPage(page, 'html-message-page');
+});
+
 test('codes 0 and 5 change nothing visible; an answer without a token while none is stored is only logged', async ({
   page,
   dev,

@@ -22,7 +22,12 @@ import {
   readRegistrationAnswer,
   registrationOutcome,
 } from './registration_logic';
-import { NO_CENTRE_ENTRY, RegistrationTexts, type FocusTarget } from './registration_messages';
+import {
+  NO_CENTRE_ENTRY,
+  RegistrationTexts,
+  type FocusTarget,
+  type RegistrationInput,
+} from './registration_messages';
 import { readValueFromStorage, saveKeyValueToStorage, StoredKeys } from './storage_io';
 
 const HINT_COLOR = '#2196F3';
@@ -94,18 +99,24 @@ export function RegistrationPage() {
       });
   }, []);
 
+  const focusHandles = { name: nameFocus, surname: surnameFocus, phone: phoneFocus, email: emailFocus, place: placeFocus };
   const moveFocus = (target: FocusTarget) => {
-    const handles: Record<Exclude<FocusTarget, 'none'>, RefObject<TextInput | null>> = {
-      name: nameFocus,
-      surname: surnameFocus,
-      phone: phoneFocus,
-      place: placeFocus,
-    };
     if (target === 'none') {
-      for (const handle of [nameFocus, surnameFocus, phoneFocus, emailFocus, placeFocus]) handle.current?.blur();
+      for (const handle of Object.values(focusHandles)) handle.current?.blur();
     } else {
-      handles[target].current?.focus();
+      focusHandles[target].current?.focus();
     }
+  };
+
+  const _processInputValues = (input: RegistrationInput): 'Success' | 'Error' => {
+    const failed = firstFailedCheck(input);
+    if (!failed) return 'Success';
+    moveFocus(failed.focus);
+    void createMessageDialog(failed.title, failed.text, failed.button).then(() =>
+      // The dialog hands the focus back as it closes; take it where it belongs after that.
+      setTimeout(() => moveFocus(failed.focus), 0),
+    );
+    return 'Error';
   };
 
   const analyzeServerResponse = (body: string) => {
@@ -149,15 +160,7 @@ export function RegistrationPage() {
       place: cleanInput(place),
       centreId: centreIdFor(centres.ids, selectedCentre),
     };
-    const failed = firstFailedCheck(input);
-    if (failed) {
-      moveFocus(failed.focus);
-      void createMessageDialog(failed.title, failed.text, failed.button).then(() =>
-        // The dialog hands the focus back as it closes; take it where it belongs after that.
-        setTimeout(() => moveFocus(failed.focus), 0),
-      );
-      return;
-    }
+    if (_processInputValues(input) === 'Error') return;
     const url = makeRegistrationURL1(
       input.name,
       input.surname,
