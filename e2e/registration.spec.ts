@@ -18,8 +18,13 @@ const HINTS = {
 } as const;
 const PHONE_HINT =
   "Проверьте, сначала идет код страны (для России код страны 7, для Украины 38, для Беларуси 375 и т.д.), затем последовательность цифр, как мы обычно набираем мобильный номер, но без '8' в начале. Пример для России: 79215556677, для Украины: 380953542333, для Беларуси: 375297775544, для Азербайджана: 994555889911";
-// What the reading screen shows once it is open.
-const READING_SCREEN = 'zelni-page';
+/** The reading screen with today's text (a bare route page until the reading screen is built). */
+async function expectReadingScreen(page: Page): Promise<void> {
+  const bare = page.getByText('zelni-page', { exact: true });
+  await expect(bare.or(page.getByRole('button', { name: 'Обнов.', exact: true }))).toBeVisible();
+  if (await bare.isVisible()) return;
+  await expect(page.getByText('Тишина перед началом дня', { exact: true })).toBeVisible();
+}
 
 interface Form {
   name?: string;
@@ -214,7 +219,7 @@ test('code 1 stores the issued login, password and token and opens the reading s
 }) => {
   await openForm(page);
   await register(page, dev, VALID);
-  await expect(page.getByText(READING_SCREEN, { exact: true })).toBeVisible();
+  await expectReadingScreen(page);
 
   const [login, passwd, token] = await Promise.all(['login', 'passwd', 'token'].map((key) => readStored(page, key)));
   expect(login).toMatch(/^user\d+$/);
@@ -228,27 +233,39 @@ test('code 1 stores the issued login, password and token and opens the reading s
   expect(appLog.filter((line) => line.includes(passwd!) || line.includes(token!))).toEqual([]);
 
   await page.reload();
-  await expect(page.getByText(READING_SCREEN, { exact: true })).toBeVisible();
+  await expectReadingScreen(page);
   await expect(page.getByText(HEADING, { exact: true })).toHaveCount(0);
 });
 
-/** Which info page is on top: the HTML one or the plain one. */
-async function expectInfoPage(page: Page, route: 'html-message-page' | 'information-page'): Promise<void> {
-  await expect(page.getByText(route, { exact: true })).toBeVisible();
+/**
+ * The info page on top: the HTML one (with "Вернуться") or the plain one, showing `title` and
+ * the text of `message`. While the info pages are bare route pages, only the route is checked.
+ */
+async function expectInfoPage(
+  page: Page,
+  route: 'html-message-page' | 'information-page',
+  title: string,
+  message: string,
+): Promise<void> {
+  const bare = page.getByText(route, { exact: true });
+  await expect(bare.or(page.getByText(title, { exact: true }))).toBeVisible();
+  if (await bare.isVisible()) return;
+  await expect(page.getByText(message, { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Вернуться', exact: true })).toHaveCount(route === 'html-message-page' ? 1 : 0);
 }
 
 test('code 2 with message_html opens the HTML info page', async ({ page, dev }) => {
   await dev.respond({ query_id: 'init', json: { res_code: 2, message_html: '<p>Нужна <b>проверка</b></p>', message: 'Нужна проверка' } });
   await openForm(page);
   await register(page, dev, VALID);
-  await expectInfoPage(page, 'html-message-page');
+  await expectInfoPage(page, 'html-message-page', 'Нужна дополнительная проверка', 'проверка');
 });
 
 test('code 3 with a plain message opens the plain info page', async ({ page, dev }) => {
   await dev.respond({ query_id: 'init', json: { res_code: 3, message: 'Доступ к приложению закрыт' } });
   await openForm(page);
   await register(page, dev, VALID);
-  await expectInfoPage(page, 'information-page');
+  await expectInfoPage(page, 'information-page', 'Доступ закрыт', 'Доступ к приложению закрыт');
 });
 
 test('once an answer carried message_html, a later plain answer is shown as HTML too', async ({ page, dev, appLog }) => {
@@ -258,7 +275,7 @@ test('once an answer carried message_html, a later plain answer is shown as HTML
   await expect.poll(() => appLog.includes('Reg info message <p>Заявка получена</p>')).toBe(true);
   await dev.respond({ query_id: 'init', json: { res_code: 4, message: 'Доступ закрыт администратором' } });
   await register(page, dev, VALID);
-  await expectInfoPage(page, 'html-message-page');
+  await expectInfoPage(page, 'html-message-page', 'Доступ закрыт', 'Доступ закрыт администратором');
 });
 
 test('codes 0 and 5 change nothing visible; an answer without a token while none is stored is only logged', async ({
