@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, IPHONE_UA, openApp, test, type DevService } from './fixtures';
+import { startWithSession } from './store';
 
 // Server HTML reaches the screen through the login screen: an `init` answer with result code 3
 // and `message_html` opens the HTML info page, which renders it in the HTML view.
@@ -198,4 +199,21 @@ test('a tapped link opens outside the app with its raw target, blanks removed by
   // The app itself stayed on the info page.
   expect(page.url()).toBe(startUrl);
   await expect(page.getByText('Начало сообщения')).toBeVisible();
+});
+
+test('a letter-size step restyles the text in place, without rebuilding it', async ({ page, dev }) => {
+  await dev.message();
+  await startWithSession(page, await dev.token(), { notFirstRun: 'Yes' });
+  const heading = page.getByText('Тишина перед началом дня', { exact: true });
+  await expect(heading).toBeVisible();
+  // "+" acts once the answer's date is shown.
+  await expect(page.getByText(/^Зелни \d/)).toBeVisible();
+  const view = page.locator('[class^="velmora-html-"]');
+  const size = parseFloat(await view.evaluate((el) => getComputedStyle(el).fontSize));
+  await heading.evaluate((el) => ((el as { keep?: boolean }).keep = true));
+  await page.getByRole('button', { name: '+', exact: true }).click();
+  await expect(view).toHaveCSS('font-size', `${size + 1}px`);
+  // The same element: neither the view nor its content was made anew.
+  expect(await heading.evaluate((el) => (el as { keep?: boolean }).keep)).toBe(true);
+  expect(await dev.requests('gettext')).toHaveLength(1);
 });
