@@ -5,8 +5,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { RootParamList, RouteName } from './argument_classes';
 import { HomePage } from './home_page';
-import { DialogHost } from './message_dialog';
-import { placeholderPage } from './placeholder_page';
+import { DialogHost, FirstLoginPage, HTMLInfoPage, SimpleInfoPage } from './message_dialog';
 import { CorePage } from './zelni_page';
 
 export const APP_TITLE = 'Велмора';
@@ -56,9 +55,9 @@ export const routeTable: Readonly<Record<RouteName, PageFactory>> = Object.freez
   'zelni-page': CorePage,
   'services-page': onDemand(() => import('./services_page')),
   'settings-page': onDemand(() => import('./settings_page')),
-  'html-message-page': placeholderPage('html-message-page'),
-  'information-page': placeholderPage('information-page'),
-  'firstlogin-page': placeholderPage('firstlogin-page'),
+  'html-message-page': HTMLInfoPage,
+  'information-page': SimpleInfoPage,
+  'firstlogin-page': FirstLoginPage,
 });
 
 const Stack = createNativeStackNavigator<RootParamList>();
