@@ -1,7 +1,7 @@
 import { DefaultTheme, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { lazy, Suspense, type ComponentType } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
 import type { RootParamList, RouteName } from './argument_classes';
 import { HomePage } from './home_page';
@@ -84,13 +84,16 @@ export function MyApp() {
   );
 }
 
-// The info pages look like windows of their own: a blue title bar with no back arrow.
+// The info pages look like windows of their own: a blue title bar with no back arrow and
+// the platform's own letters instead of the app's theme font.
 const infoPageOptions = {
   headerShown: true,
   headerBackVisible: false,
+  // The web header ignores headerBackVisible.
+  headerLeft: () => null,
   headerStyle: { backgroundColor: '#2196F3' },
   headerTintColor: '#FFFFFF',
-  headerTitleStyle: { fontFamily: undefined },
+  headerTitleStyle: { fontFamily: Platform.select({ android: 'sans-serif', default: 'System' }), fontSize: 20, fontWeight: '500' },
 } as const;
 
 const routeOptions: Partial<Record<RouteName, object>> = {
