@@ -1,7 +1,17 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useLayoutEffect, type ReactNode } from 'react';
-import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { useEffect, useLayoutEffect, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { create } from 'zustand';
 
 import type { RootParamList } from './argument_classes';
@@ -61,6 +71,17 @@ export function closeTopmostMessageDialog(): boolean {
 /** Renders the open dialogs; placed once at the app's root, above the navigator. */
 export function DialogHost() {
   const dialogs = useDialogStore((state) => state.dialogs);
+  const open = dialogs.length > 0;
+  // On the web, Escape is the back action. The web Modal's own Escape handling waits for its
+  // fade-in to end, so a quick press would be lost; it is left out in favour of this one.
+  useEffect(() => {
+    if (!open || Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') closeTopmostMessageDialog();
+    };
+    document.addEventListener('keyup', onKey);
+    return () => document.removeEventListener('keyup', onKey);
+  }, [open]);
   return (
     <>
       {dialogs.map((dialog) => (
@@ -69,7 +90,7 @@ export function DialogHost() {
           transparent
           animationType="fade"
           visible
-          onRequestClose={() => closeDialog(dialog.id)}
+          {...(Platform.OS === 'web' ? {} : { onRequestClose: () => closeDialog(dialog.id) })}
         >
           <Pressable
             style={styles.backdrop}
