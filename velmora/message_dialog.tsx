@@ -205,7 +205,7 @@ const htmlInfoTagStyles: TagStyles = {
 };
 
 /** A tapped link: logged as tapped, opened with its spaces removed; a failure only reaches the log. */
-export function _onHtmlInfoLinkTap(href: string): void {
+function _onHtmlInfoLinkTap(href: string): void {
   devLog('URL:', href);
   _launchURL(href.replaceAll(' ', ''));
 }
