@@ -5,7 +5,7 @@ import { dumpStoredRaw, readStored, startWithSession } from './store';
 const FIRST_SCREEN = {
   registration: 'registration-page',
   login: 'login-page',
-  reading: 'zelni-page',
+  reading: 'Обнов.',
 };
 
 test.describe('a fresh start with nothing stored', () => {

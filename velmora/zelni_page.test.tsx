@@ -19,6 +19,13 @@ jest.mock('./query_service', () => ({
   ...jest.requireActual('./query_service'),
   sendQuery: jest.fn(),
 }));
+const mockBackHandlers = new Set<() => boolean>();
+jest.mock('./platform/back_press', () => ({
+  addBackPressHandler(handler: () => boolean) {
+    mockBackHandlers.add(handler);
+    return () => mockBackHandlers.delete(handler);
+  },
+}));
 jest.mock('./platform/launcher', () => ({ ...jest.requireActual('./platform/launcher'), launchAndLog: jest.fn() }));
 
 // The HTML view stands in as its props; mounts are counted to show "+" re-renders in place.
@@ -283,11 +290,8 @@ describe('the buttons', () => {
     expect(launchAndLog).toHaveBeenCalledWith('https://example.org/ab.html', 'Could not launch ');
   });
 
-  it('settings opens with the current colours and the token', async () => {
-    serve(reply(TEXT));
-    memoryStore.values.set('notFirstRun', 'Yes');
-    memoryStore.values.set('textColor', '4278190335');
-    // The settings route is loaded on demand in the app; here a stand-in shows what it was given.
+  /** The reading screen with a stand-in settings page that shows what it was given (the app loads it on demand). */
+  function renderWithSettings() {
     const Stack = createNativeStackNavigator<RootParamList>();
     renderWithProviders(
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
@@ -297,11 +301,28 @@ describe('the buttons', () => {
         </Stack.Screen>
       </Stack.Navigator>,
     );
+  }
+
+  it('settings opens with the current colours and the token', async () => {
+    serve(reply(TEXT));
+    memoryStore.values.set('notFirstRun', 'Yes');
+    memoryStore.values.set('textColor', '4278190335');
+    renderWithSettings();
     await act(async () => fireEvent.press(await screen.findByText('Настройки')));
     expect(
       await screen.findByText(
         `settings ${JSON.stringify({ textColor: 4278190335, bgColor: 2113271511, toolBarColor: 4279176251, token: TOKEN })}`,
       ),
     ).toBeTruthy();
+  });
+
+  it('the back action is refused while the reading screen is in front, and only then', async () => {
+    serve(reply(TEXT));
+    renderWithSettings();
+    await screen.findByText('Настройки');
+    expect([...mockBackHandlers].map((handler) => handler())).toEqual([true]);
+    await act(async () => fireEvent.press(screen.getByText('Настройки')));
+    await screen.findByText(/^settings /);
+    expect(mockBackHandlers.size).toBe(0);
   });
 });

@@ -1,7 +1,7 @@
 // What the reading screen restores from the store when it starts.
+import { FormatError } from './format_error';
 import {
   DEFAULT_FONT_SIZE,
-  FormatError,
   readFontSizeFromStorage,
   readValueFromStorage,
   saveKeyValueToStorage,

@@ -1,4 +1,4 @@
-import { FormatError } from './storage_io';
+import { FormatError } from './format_error';
 import { _extractValueFromJSON, buildServicesJson, parseTextAnswer } from './zelni_text';
 
 describe('the services description', () => {

@@ -1,7 +1,7 @@
 // The day's text: the two queries of the reading screen and the reading of their answers.
 import { devLog, maskAnswer } from './platform/dev_log';
 import { decodeJsonObject, queryUrls, sendQuery, TEXT_QUERY_TIMEOUT_MS } from './query_service';
-import { FormatError } from './storage_io';
+import { FormatError } from './format_error';
 
 export const STATUS_ERROR_TEXT = 'Ошибка соединения с сервером' + ' Код ошибки: ';
 
