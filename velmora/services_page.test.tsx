@@ -22,8 +22,8 @@ jest.mock('./platform/launcher', () => ({
 }));
 // The real view renders in a DOM component; here it shows its HTML as text.
 jest.mock('./platform/html_view', () => {
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { Text: RNText } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { createElement } = jest.requireActual('react');
+  const { Text: RNText } = jest.requireActual('react-native');
   return {
     HtmlView: jest.fn((props: { html: string; testID?: string }) =>
       createElement(RNText, { testID: props.testID }, props.html),
