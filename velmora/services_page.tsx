@@ -60,7 +60,7 @@ export function readServicesJson(pageJson: string): ServicesDescription {
   };
 }
 
-/** A button's caption: the text form of its title, numbers included. */
+/** The text form of a member: a button's caption (numbers included) or its link. */
 export function captionOf(title: unknown): string {
   return title === undefined || title === null ? '' : String(title);
 }
@@ -169,7 +169,7 @@ function LinkButton({ entry, index, count }: { entry: ServiceLink; index: number
   devLog('index', index);
   devLog('_numberOfButtons', count);
   // The button opens its link as given; only links inside the page lose their blanks.
-  const link = typeof entry.link === 'string' ? entry.link : captionOf(entry.link);
+  const link = captionOf(entry.link);
   return (
     <Pressable accessibilityRole="button" style={styles.linkButton} onPress={() => _launchURL(link)}>
       <Text style={styles.linkLabel}>{captionOf(entry.title)}</Text>
