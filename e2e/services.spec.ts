@@ -5,9 +5,10 @@ import { startWithSession } from './store';
 
 const FIXTURE_BUTTONS = ['Календарь занятий', '108', 'Библиотека'];
 
-/** Starts with a stored session and opens the services page from the reading screen's top bar. */
+/** Starts with a stored session (greeted before) and opens the services page from the top bar. */
 async function openServicesPage(page: Page, dev: DevService): Promise<void> {
-  await startWithSession(page, await dev.token());
+  await startWithSession(page, await dev.token(), { notFirstRun: 'Yes' });
+  await expect(page.getByText('Обнов.', { exact: true })).toBeVisible();
   await page.getByText('Приложения', { exact: true }).click();
   await expect(page.getByText('Назад', { exact: true })).toBeVisible();
 }
@@ -26,6 +27,11 @@ async function portalRequests(dev: DevService) {
 
 const portal = (page: Page) => page.getByTestId('portal-page');
 const errorText = (page: Page) => page.getByText(/^Error \(ошибка загрузки\):/);
+
+// No one-time message dialog over the pages.
+test.beforeEach(async ({ dev }) => {
+  await dev.message();
+});
 
 async function buttonsTopToBottom(page: Page, captions: string[]): Promise<string[]> {
   const placed: [number, string][] = [];
