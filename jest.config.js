@@ -1,3 +1,6 @@
+const expoTransform = require('jest-expo/jest-preset').transform;
+const [babelJest, babelOptions] = expoTransform['\\.[jt]sx?$'];
+
 /** Unit and component tests of the app (jest-expo) and of the development service (Node). */
 module.exports = {
   projects: [
@@ -6,6 +9,10 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/velmora/**/*.test.ts?(x)'],
       setupFilesAfterEnv: ['<rootDir>/jest/setup.ts'],
+      transform: {
+        ...expoTransform,
+        '\\.[jt]sx?$': [babelJest, { ...babelOptions, plugins: [require.resolve('./jest/dynamic_import.js')] }],
+      },
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|reanimated-color-picker|zustand|idb-keyval))',
       ],
@@ -15,7 +22,7 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
-      transformIgnorePatterns: ['node_modules/(?!(hono|@hono)/)'],
+      transformIgnorePatterns: ['node_modules/(?!(hono|@hono|expo)/)'],
     },
   ],
 };

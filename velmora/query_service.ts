@@ -1,5 +1,5 @@
 import { QUERY_SERVICE_HOST, QUERY_SERVICE_PROBLEM, QUERY_SERVICE_URL } from './platform/settings';
-import { FormatError } from './storage_io';
+import { FormatError } from './format_error';
 
 /** The one endpoint of the query service. */
 export const QUERY_ENDPOINT = `${QUERY_SERVICE_URL}/queryserv.php`;
