@@ -3,7 +3,7 @@ import { createNativeStackNavigator, type NativeStackNavigationProp } from '@rea
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { renderWithProviders } from '../jest/render';
+import { renderRoute, renderWithProviders } from '../jest/render';
 
 import type { RootParamList } from './argument_classes';
 import { setLogSink } from './platform/dev_log';
@@ -65,8 +65,7 @@ const logged = (label: string) => log.filter(([l]) => l === label).map(([, v]) =
 const buttonCaptions = () => screen.getAllByRole('button').map((b) => within(b).getByText(/.+/).props.children as string);
 const lastHtmlViewProps = () => jest.mocked(HtmlView).mock.calls.at(-1)![0] as HtmlViewProps;
 
-// The route table loads this page on demand, which Jest cannot do; a small stack stands in,
-// opened from a stand-in reading screen so that "Назад" has somewhere to go.
+// For visits: a stand-in reading screen opens the page, so that "Назад" has somewhere to go.
 const Stack = createNativeStackNavigator<RootParamList>();
 let nextPageJson = '';
 function Opener() {
@@ -85,11 +84,7 @@ function renderApp() {
     </Stack.Navigator>,
   );
 }
-function openServicesPage(pageJson: string) {
-  nextPageJson = pageJson;
-  renderApp();
-  fireEvent.press(screen.getByText('Приложения'));
-}
+const openServicesPage = (pageJson: string) => renderRoute('services-page', { pageJson });
 
 describe('the services page', () => {
   it('shows the link buttons in order, a spinner, then the trimmed portal page from one plain GET', async () => {
