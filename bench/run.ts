@@ -83,14 +83,84 @@ async function newContext(browser: Browser): Promise<BrowserContext> {
   });
   // tsx names functions through a helper that functions sent to the page do not carry.
   await context.addInitScript('globalThis.__name = (f) => f;');
+  await context.addInitScript(VISIBLE_PROBE);
   return context;
 }
 
-async function timeToVisible(page: Page, url: string, heading: string): Promise<number> {
-  const started = performance.now();
-  await page.goto(url, { waitUntil: 'commit' });
-  await page.getByText(heading, { exact: true }).first().waitFor({ state: 'visible', timeout: TIMEOUT_MS });
-  return performance.now() - started;
+// Times are taken in the page, not by polling from here: Playwright's waits poll at 0, 20, 50,
+// 100, 100, then every 500 ms, which rounds a figure up by as much as half a second. The probe
+// notes when a heading is in the document and shown, then waits for that frame to be drawn
+// (the task after the next animation frame). Cold starts count from the page's navigation start.
+const VISIBLE_PROBE = `(() => {
+  const drawn = () => new Promise((done) => requestAnimationFrame(() => setTimeout(() => done(performance.now()))));
+  const textNodeIn = (root, heading) => {
+    if (root.nodeType === Node.TEXT_NODE) return root.data.trim() === heading ? root : null;
+    if (!root.textContent || !root.textContent.includes(heading)) return null;
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) if (node.data.trim() === heading) return node;
+    return null;
+  };
+  const shown = (node) => {
+    const element = node.parentElement;
+    return !!element && node.isConnected && element.checkVisibility() && element.getBoundingClientRect().height > 0;
+  };
+  // Resolves with the time the frame that first shows the heading was drawn. Only nodes that
+  // arrive are looked at, so the probe costs little while a long page is parsed.
+  window.__whenVisible = (heading) => new Promise((done) => {
+    let found = null;
+    const finish = () => { observer.disconnect(); drawn().then(done); };
+    const untilShown = (frames) => {
+      if (found && shown(found)) return finish();
+      if (frames > 0) requestAnimationFrame(() => untilShown(frames - 1));
+    };
+    const observer = new MutationObserver((records) => {
+      if (found && found.isConnected) return;
+      for (const record of records) {
+        const candidates = record.type === 'characterData' ? [record.target] : record.addedNodes;
+        for (const node of candidates) {
+          found = textNodeIn(node, heading);
+          if (found) return shown(found) ? finish() : untilShown(600);
+        }
+      }
+    });
+    observer.observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  // Resolves with the time the frame after the next change below the element was drawn.
+  window.__whenChanged = (element) => new Promise((done) => {
+    const observer = new MutationObserver(() => {
+      observer.disconnect();
+      drawn().then(done);
+    });
+    observer.observe(element, { subtree: true, childList: true, characterData: true, attributes: true });
+  });
+  window.__visible = {};
+  for (const heading of ${JSON.stringify([TODAY_HEADING, LONG_HEADING])}) {
+    window.__whenVisible(heading).then((at) => { window.__visible[heading] = at; });
+  }
+})();`;
+
+interface ColdStart {
+  visibleMs: number;
+  /** Phases of an app start, from navigation start: the main script loaded, the text request sent and answered. */
+  scriptLoadedMs?: number;
+  textRequestMs?: number;
+  textAnswerMs?: number;
+}
+
+/** A cold load of `url`, timed in the page from navigation start to the heading drawn. */
+async function coldStart(page: Page, url: string, heading: string): Promise<ColdStart> {
+  await page.goto(url, { waitUntil: 'commit', timeout: TIMEOUT_MS });
+  await page.waitForFunction((h) => (window as any).__visible[h] !== undefined, heading, { timeout: TIMEOUT_MS });
+  return page.evaluate((h) => {
+    const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const script = resources.find((r) => r.initiatorType === 'script');
+    const text = resources.find((r) => r.name.includes('query_id=gettext'));
+    return {
+      visibleMs: (window as any).__visible[h] as number,
+      ...(script ? { scriptLoadedMs: script.responseEnd } : {}),
+      ...(text ? { textRequestMs: text.startTime, textAnswerMs: text.responseEnd } : {}),
+    };
+  }, heading);
 }
 
 async function main() {
@@ -112,9 +182,8 @@ async function main() {
 
     // Cold start: a fresh context each run, the session stored through a page of the same
     // origin that loads none of the app, so nothing of the app is cached.
-    const app: number[] = [];
+    const app: ColdStart[] = [];
     const staticPage: number[] = [];
-    const longApp: number[] = [];
     const longStatic: number[] = [];
     let scriptBytes = 0;
     for (let i = 0; i < RUNS; i++) {
@@ -127,68 +196,88 @@ async function main() {
       page.on('response', (r) => {
         if (r.request().resourceType() === 'script') scripts.add(new URL(r.url()).pathname);
       });
-      app.push(await timeToVisible(page, base + '/', TODAY_HEADING));
+      app.push(await coldStart(page, base + '/', TODAY_HEADING));
       if (i === 0) scriptBytes = gzipBytes(webDir, scripts);
       await context.close();
 
       const s = await newContext(browser);
-      staticPage.push(await timeToVisible(await s.newPage(), base + '/static/zelni/today.html', TODAY_HEADING));
+      staticPage.push((await coldStart(await s.newPage(), base + '/static/zelni/today.html', TODAY_HEADING)).visibleMs);
       await s.close();
       const ls = await newContext(browser);
-      longStatic.push(await timeToVisible(await ls.newPage(), base + '/static/zelni/day_before.html', LONG_HEADING));
+      longStatic.push((await coldStart(await ls.newPage(), base + '/static/zelni/day_before.html', LONG_HEADING)).visibleMs);
       await ls.close();
     }
 
-    // Within one session: "+" to the re-rendered letter size, the day toggle to the new text,
-    // and the long text's first render after the toggle.
+    // Within one session: the day toggle to the long text (its first render), "+" on the long
+    // text, and the toggle back to today's text.
     const { token, login } = (await (await dev('/__dev/token', {})).json()) as { token: string; login: string };
     const context = await newContext(browser);
     const page = await context.newPage();
     await page.goto(base + '/__dev/requests');
     await writeStored(page, { token, login, notFirstRun: 'Yes' });
     await page.goto(base + '/');
-    await page.getByText(TODAY_HEADING, { exact: true }).waitFor({ timeout: TIMEOUT_MS });
+    await page.waitForFunction((h) => (window as any).__visible[h] !== undefined, TODAY_HEADING, { timeout: TIMEOUT_MS });
     const plus: number[] = [];
-    const toggle: number[] = [];
+    const toggle: Toggle[] = [];
+    const longApp: Toggle[] = [];
     const before = ((await (await dev('/__dev/requests')).json()) as unknown[]).length;
     for (let i = 0; i < RUNS; i++) {
-      const heading = i % 2 === 0 ? TODAY_HEADING : LONG_HEADING;
-      plus.push(await timePlus(page, heading));
-      const next = i % 2 === 0 ? LONG_HEADING : TODAY_HEADING;
-      const started = performance.now();
-      await page.getByRole('button', { name: i % 2 === 0 ? 'Вчера' : 'Сегодня', exact: true }).click();
-      await page.getByText(next, { exact: true }).waitFor({ timeout: TIMEOUT_MS });
-      const elapsed = performance.now() - started;
-      (i % 2 === 0 ? longApp : toggle).push(elapsed);
+      longApp.push(await timeToggle(page, 'Вчера', LONG_HEADING));
+      plus.push(await timePlus(page));
+      toggle.push(await timeToggle(page, 'Сегодня', TODAY_HEADING));
     }
     const recorded = ((await (await dev('/__dev/requests')).json()) as { query_id: string }[]).slice(before);
     await context.close();
 
-    const coldApp = median(app);
+    const coldApp = median(app.map((r) => r.visibleMs));
     const coldStatic = median(staticPage);
-    results.coldStart = { appMs: round(coldApp), staticMs: round(coldStatic), ratio: round(coldApp / coldStatic, 2), budget: 2.0 };
+    const phase = (key: keyof ColdStart) => round(median(app.map((r) => r[key] ?? NaN)));
+    const phases = {
+      scriptLoaded: phase('scriptLoadedMs'),
+      textRequestSent: phase('textRequestMs'),
+      textAnswered: phase('textAnswerMs'),
+      textVisible: round(coldApp),
+    };
+    results.coldStart = {
+      appMs: round(coldApp),
+      staticMs: round(coldStatic),
+      ratio: round(coldApp / coldStatic, 2),
+      budget: 2.0,
+      appPhasesMs: phases,
+    };
     results.plusRerender = { medianMs: round(median(plus)), budget: 50 };
-    results.dayToggle = { medianMs: round(median(toggle)), budget: 50, note: 'includes the server answer on loopback' };
+    const toggleNet = median(toggle.map((t) => t.ms - t.serverMs));
+    results.dayToggle = {
+      medianMs: round(toggleNet),
+      withServerMs: round(median(toggle.map((t) => t.ms))),
+      serverMs: round(median(toggle.map((t) => t.serverMs)), 2),
+      budget: 50,
+    };
+    const longMs = median(longApp.map((t) => t.ms));
     results.longText = {
-      appMs: round(median(longApp)),
+      appMs: round(longMs),
       staticMs: round(median(longStatic)),
-      ratio: round(median(longApp) / median(longStatic), 2),
+      ratio: round(longMs / median(longStatic), 2),
+      serverMs: round(median(longApp.map((t) => t.serverMs)), 2),
       budget: 2.0,
     };
     results.initialJsGzipBytes = { bytes: scriptBytes, budget: 250 * 1024 };
     const count = (id: string) => recorded.filter((r) => r.query_id === id).length;
-    results.requests = { gettext: count('gettext'), expectedGettext: RUNS, mess_received: count('mess_received') };
+    results.requests = { gettext: count('gettext'), expectedGettext: 2 * RUNS, mess_received: count('mess_received') };
 
     const rows: [string, string, string][] = [
       ['Cold start to today\'s text (app / static)', `${round(coldApp)} ms / ${round(coldStatic)} ms = ${round(coldApp / coldStatic, 2)}×`, '≤ 2.0×'],
       ['"+" to re-rendered text (200 KB text)', `${round(median(plus))} ms`, '≤ 50 ms'],
-      ['Day toggle to the new text', `${round(median(toggle))} ms`, '≤ 50 ms + server'],
-      ['Long text first render (app / static)', `${round(median(longApp))} ms / ${round(median(longStatic))} ms`, '≤ 2.0×'],
+      ['Day toggle to the new text, minus server', `${round(toggleNet)} ms`, '≤ 50 ms'],
+      ['Long text first render (app / static)', `${round(longMs)} ms / ${round(median(longStatic))} ms = ${round(longMs / median(longStatic), 2)}×`, '≤ 2.0×'],
       ['Initial JavaScript (gzip)', `${round(scriptBytes / 1024)} KB`, '≤ 250 KB'],
-      ['gettext requests / day toggles', `${count('gettext')} / ${RUNS}`, 'equal'],
+      ['gettext requests / day toggles', `${count('gettext')} / ${2 * RUNS}`, 'equal'],
     ];
     console.log(`\nVelmora benchmark (${RUNS} runs, medians)\n`);
     for (const [name, value, budget] of rows) console.log(`${name.padEnd(44)} ${value.padEnd(34)} ${budget}`);
+    console.log(
+      `\nApp cold start from navigation start: script loaded ${phases.scriptLoaded} ms, text requested ${phases.textRequestSent} ms, answered ${phases.textAnswered} ms, shown ${phases.textVisible} ms`,
+    );
     writeFileSync(join(ROOT, 'bench', 'results.json'), JSON.stringify(results, null, 2) + '\n');
     console.log('\nWritten to bench/results.json');
   } finally {
@@ -197,19 +286,43 @@ async function main() {
   }
 }
 
-/** Time from a "+" tap until the text shows the next letter size. */
-async function timePlus(page: Page, heading: string): Promise<number> {
-  const text = page.getByText(heading, { exact: true });
-  return text.evaluate(async (element) => {
-    const size = () => parseFloat(getComputedStyle(element).fontSize);
+interface Toggle {
+  ms: number;
+  /** The text request from its start to the last byte of the answer, as the page timed it. */
+  serverMs: number;
+}
+
+/** A tap on the day button titled `title` until the frame showing `heading` was drawn. */
+async function timeToggle(page: Page, title: string, heading: string): Promise<Toggle> {
+  return page.evaluate(
+    async ([t, h]) => {
+      performance.clearResourceTimings();
+      const button = [...document.querySelectorAll('[role="button"]')].find((b) => b.textContent === t) as HTMLElement;
+      const visible = (window as any).__whenVisible(h) as Promise<number>;
+      const started = performance.now();
+      button.click();
+      const ms = (await visible) - started;
+      const request = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((r) =>
+        r.name.includes('query_id=gettext'),
+      );
+      return { ms, serverMs: request ? request.responseEnd - request.startTime : 0 };
+    },
+    [title, heading] as const,
+  );
+}
+
+/** A "+" tap until the frame with the text restyled was drawn. */
+async function timePlus(page: Page): Promise<number> {
+  return page.getByTestId('zelni-text').evaluate(async (view) => {
+    const size = () => parseFloat(getComputedStyle(view).fontSize);
     const before = size();
     const plusButton = [...document.querySelectorAll('[role="button"]')].find((b) => b.textContent === '+') as HTMLElement;
+    const changed = (window as any).__whenChanged(view) as Promise<number>;
     const started = performance.now();
     plusButton.click();
-    for (let frame = 0; frame < 600 && size() === before; frame++) {
-      await new Promise((r) => requestAnimationFrame(r));
-    }
-    return performance.now() - started;
+    const ms = (await changed) - started;
+    if (size() === before) throw new Error('"+" did not change the letter size');
+    return ms;
   });
 }
 
