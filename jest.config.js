@@ -24,7 +24,7 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
-      transformIgnorePatterns: ['node_modules/(?!(hono|@hono)/)'],
+      transformIgnorePatterns: ['node_modules/(?!(hono|@hono|expo)/)'],
     },
   ],
 };

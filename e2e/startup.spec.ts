@@ -52,6 +52,6 @@ test('a stored session opens the reading screen, and the store holds nothing in 
 test('the start page logs the token masked', async ({ page, dev, appLog }) => {
   const session = await dev.token();
   await startWithSession(page, session);
-  await expect.poll(() => appLog.find((l) => l.startsWith('Token on home page'))).toBe('Token on home page ***');
+  await expect.poll(() => appLog.findLast((l) => l.startsWith('Token on home page'))).toBe('Token on home page ***');
   expect(appLog).toContain(`Login on home page ${session.login}`);
 });

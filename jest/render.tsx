@@ -6,6 +6,7 @@ import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootParamList, RouteName } from '../velmora/argument_classes';
+import type * as Main from '../velmora/main';
 import { DialogHost } from '../velmora/message_dialog';
 
 const safeAreaMetrics = {
@@ -35,7 +36,7 @@ export function renderRoute<R extends RouteName>(
   below?: { name: RouteName; params?: object },
 ) {
   // Loaded lazily so a test file can mock modules before the route table is built.
-  const { routeTable } = jest.requireActual<typeof import('../velmora/main')>('../velmora/main');
+  const { routeTable } = jest.requireActual<typeof Main>('../velmora/main');
   const Stack = createNativeStackNavigator<RootParamList>();
   const initialState = below && {
     index: 1,

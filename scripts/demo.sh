@@ -10,5 +10,6 @@ EXPO_PUBLIC_QUERY_SERVICE_URL="http://localhost:$PORT" EXPO_PUBLIC_WEB_PLATFORM=
   npx expo export --platform web --output-dir dist
 echo
 echo "Велмора demo: http://localhost:$PORT/  (behaves as: $WEB_PLATFORM)"
-echo "Demo accounts: see server/README.md"
+node -e 'for (const a of require("./server/fixtures/accounts.json").accounts ?? require("./server/fixtures/accounts.json")) console.log(`  login: ${a.login}  password: ${a.password}`)' || true
+echo "(more in server/README.md)"
 PORT="$PORT" WEB_DIR=dist exec npx tsx server/main.ts

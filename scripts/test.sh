@@ -10,4 +10,5 @@ fi
 echo "== type check"; npx tsc --noEmit
 echo "== lint"; npx eslint . --max-warnings=0
 echo "== unit tests"; npx jest --ci
+echo "== native project check"; bash scripts/prebuild-check.sh
 echo "== end-to-end tests"; npx playwright test

@@ -6,8 +6,10 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootParamList, RouteName } from './argument_classes';
+import { createMessageDialog } from './message_dialog';
 import { devLog, maskSecret } from './platform/dev_log';
 import { getPlatformKind, type PlatformKind } from './platform/platform_kind';
+import { QUERY_SERVICE_PROBLEM } from './platform/settings';
 import { readValueFromStorage, StoredKeys } from './storage_io';
 
 /** Where the start page goes; undefined means it stays. Blanks count as a value. */
@@ -27,6 +29,11 @@ export function HomePage() {
   const navigation = useNavigation<NativeStackNavigationProp<RootParamList>>();
 
   useEffect(() => {
+    // A build pointed at a server without https would send credentials in the clear.
+    if (QUERY_SERVICE_PROBLEM !== undefined) {
+      void createMessageDialog('Небезопасный адрес сервера', QUERY_SERVICE_PROBLEM, 'ОК');
+      return;
+    }
     let active = true;
     Promise.all([readValueFromStorage(StoredKeys.token), readValueFromStorage(StoredKeys.login)])
       .then(([token, login]) => {

@@ -1,5 +1,5 @@
-import { QUERY_SERVICE_HOST, QUERY_SERVICE_URL } from './platform/settings';
-import { FormatError } from './storage_io';
+import { QUERY_SERVICE_HOST, QUERY_SERVICE_PROBLEM, QUERY_SERVICE_URL } from './platform/settings';
+import { FormatError } from './format_error';
 
 /** The one endpoint of the query service. */
 export const QUERY_ENDPOINT = `${QUERY_SERVICE_URL}/queryserv.php`;
@@ -180,6 +180,7 @@ export interface QueryOptions {
  * JSON answers are UTF-8 unless their Content-Type names another charset.
  */
 export async function sendQuery(url: string, options: QueryOptions): Promise<string> {
+  if (QUERY_SERVICE_PROBLEM !== undefined) throw new Error(QUERY_SERVICE_PROBLEM);
   const answer = await httpGet(url, {
     headers: { Accept: 'application/json' },
     noStore: true,

@@ -1,3 +1,4 @@
+import { FormatError } from './format_error';
 import { secureStore } from './platform/secure_store';
 
 /** Every key the app stores; every value is text. */
@@ -38,10 +39,6 @@ export async function readValueFromStorage(key: StoredKey): Promise<string> {
 /** "coreFontSize" as a number: 15.0 when nothing is stored; a text that is no number fails. */
 export async function readFontSizeFromStorage(): Promise<number> {
   return parseDouble(await readValueFromStorage(StoredKeys.coreFontSize), DEFAULT_FONT_SIZE);
-}
-
-export class FormatError extends Error {
-  override name = 'FormatError';
 }
 
 export function parseDouble(text: string, whenEmpty: number): number {

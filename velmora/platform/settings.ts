@@ -31,6 +31,35 @@ export const QUERY_SERVICE_HOST = (() => {
   }
 })();
 
+/**
+ * Why a base URL must not be used, or undefined when it may. Passwords and tokens travel in the
+ * query text, so plain http is allowed only to this machine or a private network.
+ */
+export function insecureServiceProblem(baseUrl: string): string | undefined {
+  let url: URL;
+  try {
+    url = new URL(baseUrl);
+  } catch {
+    return `Неверный адрес сервера: ${baseUrl}`;
+  }
+  if (url.protocol === 'https:') return undefined;
+  if (url.protocol === 'http:' && isLocalHost(url.hostname)) return undefined;
+  return `Адрес сервера должен начинаться с https:// — соединение с ${url.host} не защищено`;
+}
+
+function isLocalHost(hostname: string): boolean {
+  const host = hostname.replace(/^\[|\]$/g, '').toLowerCase();
+  if (host === 'localhost' || host.endsWith('.localhost') || host === '::1') return true;
+  if (/^f[cd][0-9a-f]{2}:/.test(host) || host.startsWith('fe80:')) return true;
+  const octets = host.split('.').map(Number);
+  if (octets.length !== 4 || octets.some((o) => !Number.isInteger(o) || o < 0 || o > 255)) return false;
+  const [a, b] = octets as [number, number, number, number];
+  return a === 127 || a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168);
+}
+
+/** Set when the built-in base URL is refused; no query is then sent. */
+export const QUERY_SERVICE_PROBLEM = insecureServiceProblem(QUERY_SERVICE_URL);
+
 /** A path such as "/privacy.html" on the query service's host. */
 export function serviceUrl(path: string): string {
   return QUERY_SERVICE_URL + path;

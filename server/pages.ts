@@ -1,0 +1,60 @@
+import { serveStatic } from '@hono/node-server/serve-static';
+import { existsSync } from 'node:fs';
+import type { MiddlewareHandler } from 'hono';
+import { fillHtml, type Day, type Fixtures } from './fixtures';
+
+export const HTML_TYPE = 'text/html; charset=utf-8';
+
+/** Path → name of the page in fixtures/pages/; the name is also its `query_id` for rules and the log. */
+export const PAGES: Record<string, string> = {
+  '/privacy.html': 'privacy',
+  '/form/index.php': 'form',
+  '/attend': 'attend',
+  '/portal.html': 'portal',
+  '/portal-frame.html': 'portal-frame',
+  '/pages/calendar.html': 'calendar',
+  '/pages/library.html': 'library',
+  '/pages/108.html': '108',
+};
+
+const html = (text: string, status = 200) => new Response(text, { status, headers: { 'Content-Type': HTML_TYPE } });
+
+const NOT_FOUND = () => html('<!doctype html><meta charset="utf-8"><p>Страница не найдена</p>', 404);
+
+export function pageResponse(fixtures: Fixtures, name: string, origin: string): Response {
+  const page = fixtures.pages.get(name);
+  return page === undefined ? NOT_FOUND() : html(fillHtml(page, origin));
+}
+
+/** The Russian text of a day as a plain page, to compare the app's rendering against. */
+export function staticTextResponse(fixtures: Fixtures, day: Day | undefined, origin: string): Response {
+  const content = day && fixtures.texts.get(`${day}.ru`);
+  if (!content) return NOT_FOUND();
+  return html(`<!doctype html>
+<html lang="ru">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Зелни</title>
+</head>
+<body>
+${fillHtml(content, origin)}
+</body>
+</html>
+`);
+}
+
+/** The app's web build: its files, and index.html for any other path the app may route to. */
+export function webBuild(webDir: string): MiddlewareHandler {
+  // Built lazily: the build may appear after the server has started.
+  let handlers: [MiddlewareHandler, MiddlewareHandler] | undefined;
+  return async (c, next) => {
+    if (!existsSync(webDir)) {
+      const text = `Веб-сборка приложения не найдена в ${webDir}. Соберите её: npx expo export --platform web`;
+      return c.text(text, c.req.path === '/' ? 200 : 404);
+    }
+    handlers ??= [serveStatic({ root: webDir }), serveStatic({ root: webDir, path: 'index.html' })];
+    const [files, index] = handlers;
+    return (await files(c, async () => {})) ?? index(c, next);
+  };
+}
