@@ -1,6 +1,7 @@
-/** Unit and component tests of the app (jest-expo) and of the development service (Node). */
-const [babelJest, expoBabelOptions] = require('jest-expo/jest-preset').transform['\\.[jt]sx?$'];
+const expoTransform = require('jest-expo/jest-preset').transform;
+const [babelJest, babelOptions] = expoTransform['\\.[jt]sx?$'];
 
+/** Unit and component tests of the app (jest-expo) and of the development service (Node). */
 module.exports = {
   projects: [
     {
@@ -8,12 +9,9 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/velmora/**/*.test.ts?(x)'],
       setupFilesAfterEnv: ['<rootDir>/jest/setup.ts'],
-      // The preset's transform, plus on-demand screens loaded through import().
       transform: {
-        '\\.[jt]sx?$': [
-          babelJest,
-          { ...expoBabelOptions, plugins: [...(expoBabelOptions.plugins ?? []), './jest/dynamic_import.js'] },
-        ],
+        ...expoTransform,
+        '\\.[jt]sx?$': [babelJest, { ...babelOptions, plugins: [require.resolve('./jest/dynamic_import.js')] }],
       },
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|reanimated-color-picker|zustand|idb-keyval))',

@@ -1,15 +1,11 @@
-// Jest runs the app as CommonJS, where `import()` needs an experimental Node flag; the route
-// table loads screens on demand with it, so tests turn it into a require behind a promise.
-module.exports = function dynamicImportAsRequire({ template }) {
+// Jest runs the app as CommonJS without VM modules, so the screens the route table loads on
+// demand with import() must become a require. Babel's CommonJS transform does that once a
+// file is marked as wanting it, which is all this plugin does.
+module.exports = function dynamicImportAsRequire() {
   return {
     name: 'dynamic-import-as-require',
-    visitor: {
-      CallExpression(path) {
-        if (path.node.callee.type !== 'Import') return;
-        path.replaceWith(
-          template.expression.ast`Promise.resolve().then(() => require(${path.node.arguments[0]}))`,
-        );
-      },
+    pre() {
+      this.file.set('@babel/plugin-proposal-dynamic-import', '7.0.0');
     },
   };
 };

@@ -1,0 +1,257 @@
+import type { Page } from '@playwright/test';
+
+import { DevService, expect, IPHONE_UA, openApp, test } from './fixtures';
+import { dumpStoredRaw, readStored, startWithSession, writeStored } from './store';
+
+test.use({ userAgent: IPHONE_UA });
+
+// What the reading screen shows once it is open.
+const READING_SCREEN = 'zelni-page';
+const DEMO = { login: 'demo', password: 'velmora-demo' };
+const READER = { login: 'reader', password: 'chitat-2026' };
+const SERVER_ERROR = 'Ошибка ответа сервера на странице входа';
+
+/**
+ * Waits until the login screen has filled its inputs from the store: typing earlier would be
+ * overwritten by the restored values.
+ */
+async function loginScreenReady(page: Page, appLog: string[], open: () => Promise<unknown>) {
+  const before = appLog.filter((l) => l === 'Login page - restored password').length;
+  await open();
+  await expect(page.getByRole('button', { name: 'Войти' })).toBeVisible();
+  await expect.poll(() => appLog.filter((l) => l === 'Login page - restored password').length).toBe(before + 1);
+}
+
+const loginInput = (page: Page) => page.getByLabel('Логин', { exact: true });
+const passwordInput = (page: Page) => page.getByLabel('Пароль', { exact: true });
+
+async function submit(page: Page, login: string, password: string) {
+  await loginInput(page).fill(login);
+  await passwordInput(page).fill(password);
+  await page.getByRole('button', { name: 'Войти' }).click();
+}
+
+async function closeDialog(page: Page) {
+  await page.getByRole('button', { name: 'ОК', exact: true }).click();
+}
+
+test('the login screen looks as planned', async ({ page, appLog }) => {
+  await loginScreenReady(page, appLog, () => openApp(page));
+  await expect(page.getByText('Логин', { exact: true })).toHaveCSS('color', 'rgb(96, 125, 139)');
+  await expect(page.getByText('Пароль', { exact: true })).toHaveCSS('font-size', '20px');
+  await expect(loginInput(page)).toHaveCSS('border-top-left-radius', '32px');
+  await expect(passwordInput(page)).toHaveAttribute('type', 'password');
+  await expect(page.getByText('Войти', { exact: true })).toHaveCSS('color', 'rgb(255, 255, 255)');
+  const link = page.getByText('Политика защиты персональных данных');
+  await expect(link).toHaveCSS('text-decoration-line', 'underline');
+  const picture = await page.locator('img').first().boundingBox();
+  expect(picture).toMatchObject({ width: 96, height: 96 });
+  await page.screenshot({ path: '/tmp/login-screen.png' });
+});
+
+test('empty or blank fields stop the login, and the focus goes to the field', async ({ page, dev, appLog }) => {
+  await loginScreenReady(page, appLog, () => openApp(page));
+  await page.getByRole('button', { name: 'Войти' }).click();
+  await expect(page.getByText('Не указан логин')).toBeVisible();
+  await expect(page.getByText('Не указан пароль')).toHaveCount(0);
+  await closeDialog(page);
+  await expect(loginInput(page)).toBeFocused();
+
+  await submit(page, '   ', 'secret-pw');
+  await expect(page.getByText('Не указан логин')).toBeVisible();
+  await closeDialog(page);
+
+  await submit(page, 'someone', '');
+  await expect(page.getByText('Не указан пароль')).toBeVisible();
+  await closeDialog(page);
+  await expect(passwordInput(page)).toBeFocused();
+
+  // The first request the service sees is the one after the fields were filled.
+  await submit(page, 'someone', 'secret-pw');
+  const [sent] = await dev.waitForRequests('init', 1);
+  expect(DevService.params(sent!)).toMatchObject({ login: 'someone', password: 'secret-pw' });
+  expect(await dev.requests('init')).toHaveLength(1);
+});
+
+test('a wrong password, then the right one: the session is stored and survives a restart', async ({ page, dev, appLog }) => {
+  await loginScreenReady(page, appLog, () => openApp(page));
+  await submit(page, DEMO.login, 'not-the-password');
+  await expect(page.getByText('Неправильный логин или пароль')).toBeVisible();
+  await expect(
+    page.getByText('Проверьте полученные вами ранее данные для входа в приложение и наберите снова'),
+  ).toBeVisible();
+  await closeDialog(page);
+  await expect(passwordInput(page)).toBeFocused();
+
+  await submit(page, `  ${DEMO.login} `, DEMO.password);
+  await expect(page.getByText(READING_SCREEN, { exact: true })).toBeVisible();
+  const [, accepted] = await dev.waitForRequests('init', 2);
+  expect(DevService.params(accepted!)).toMatchObject(DEMO);
+  const stored = { token: await readStored(page, 'token'), login: await readStored(page, 'login'), passwd: await readStored(page, 'passwd') };
+  expect(stored).toMatchObject({ login: DEMO.login, passwd: DEMO.password });
+  expect(stored.token).toMatch(/.{8,}/);
+  expect(await readStored(page, 'savepasswd')).toBe('yes');
+  const raw = JSON.stringify(await dumpStoredRaw(page));
+  expect(raw).not.toContain(DEMO.password);
+
+  await page.reload();
+  await expect(page.getByText(READING_SCREEN, { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Войти' })).toHaveCount(0);
+
+  expect(appLog).toEqual(
+    expect.arrayContaining([
+      'Login page - Init mode: initialLogin',
+      'Login page - on submit login demo',
+      'Login page - before save  -> login demo',
+      'Login page - before save  -> password',
+    ]),
+  );
+  expect(appLog.find((l) => l.startsWith('First Login request URL'))).toMatch(/login=demo&password=\*\*\*$/);
+  for (const line of appLog) expect(line).not.toContain(stored.token!);
+});
+
+test('a password with "&", "+", "#" and a blank reaches the service as one value', async ({ page, dev, appLog }) => {
+  const password = 'a&b+c#d e';
+  await dev.respond({ query_id: 'init', when: { login: 'amp', password }, json: { res_code: 1, token: 'tok-amp-0001' } });
+  await loginScreenReady(page, appLog, () => openApp(page));
+  await submit(page, 'amp', password);
+  await expect(page.getByText(READING_SCREEN, { exact: true })).toBeVisible();
+  const [sent] = await dev.requests('init');
+  expect(sent!.params).toEqual([
+    ['query_id', 'init'],
+    ['login', 'amp'],
+    ['password', password],
+  ]);
+  expect(sent!.headers.accept).toBe('application/json');
+  expect(await readStored(page, 'passwd')).toBe(password);
+});
+
+// The pages and dialogs of each result code. The info pages may still be bare route pages:
+// then only the route is checked.
+const HTML = '<p>Сообщение <b>сервера</b></p>';
+const RESULT_CASES: {
+  name: string;
+  answer: { json?: unknown; status?: number };
+  route?: 'html-message-page' | 'information-page';
+  texts: string[];
+}[] = [
+  { name: '3 with HTML', answer: { json: { res_code: 3, message_html: HTML } }, route: 'html-message-page', texts: ['Ошибочный ID установки', 'сервера'] },
+  {
+    name: '3 plain',
+    answer: { json: { res_code: 3, message: 'не показывается' } },
+    route: 'information-page',
+    texts: ['Ошибочный ID установки', 'пройдите  регистрацию в приложении'],
+  },
+  { name: '4 with HTML', answer: { json: { res_code: 4, message_html: HTML } }, route: 'html-message-page', texts: ['Неверные данные', 'сервера'] },
+  {
+    name: '4 plain',
+    answer: { json: { res_code: 4 } },
+    texts: ['Неверные данные сервера', 'Неверные данные. Вы можете заполнить анкету по адресу ORIGIN/attend и дождаться ответа администратора'],
+  },
+  { name: '5 with HTML', answer: { json: { res_code: 5, message_html: HTML } }, route: 'information-page', texts: ['Доступ закрыт', 'Обратитесь к администратору системы'] },
+  {
+    name: '6 with HTML',
+    answer: { json: { res_code: 6, message_html: HTML } },
+    route: 'information-page',
+    texts: ['Попытка многократного входа', 'Попробуйте снова зайти через день или обратитесь к администратору'],
+  },
+  { name: '-1 with HTML', answer: { json: { res_code: -1, message_html: HTML } }, route: 'html-message-page', texts: ['Неправильный логин или пароль', 'сервера'] },
+  { name: 'status 500', answer: { status: 500 }, texts: [SERVER_ERROR, 'Ошибка ответа сервера на запрос о входе по логину и паролю. Код ошибки: 500'] },
+  { name: 'res_code 2', answer: { json: { res_code: 2 } }, texts: [SERVER_ERROR, 'Неизвестный код ответа сервера при входе с логином и паролем'] },
+  { name: 'no res_code', answer: { json: { message: 'нет кода' } }, texts: [SERVER_ERROR, 'Неизвестный код ответа сервера при входе с логином и паролем'] },
+];
+
+for (const c of RESULT_CASES) {
+  test(`result ${c.name}`, async ({ page, dev, appLog, baseURL }) => {
+    await dev.respond({ query_id: 'init', times: 1, ...c.answer });
+    await loginScreenReady(page, appLog, () => openApp(page));
+    await submit(page, DEMO.login, DEMO.password);
+    const bare = c.route && page.getByText(c.route, { exact: true });
+    const texts = c.texts.map((t) => t.replace('ORIGIN', baseURL!));
+    // A bare route page until the info pages land; their texts after.
+    await expect(bare ? bare.or(page.getByText(texts[0]!, { exact: true })) : page.getByText(texts[0]!, { exact: true })).toBeVisible();
+    if (!bare || !(await bare.isVisible())) {
+      for (const text of texts) await expect(page.getByText(text, { exact: false }).first()).toBeVisible();
+    }
+    if (!c.route) {
+      // Dialogs keep the person on the screen with what they typed.
+      await closeDialog(page);
+      await expect(loginInput(page)).toHaveValue(DEMO.login);
+      await expect(passwordInput(page)).toHaveValue(DEMO.password);
+    }
+    expect(await readStored(page, 'token')).toBeNull();
+    expect(await readStored(page, 'passwd')).toBeNull();
+  });
+}
+
+test('two quick presses send two requests, each answered on its own', async ({ page, dev, appLog }) => {
+  await loginScreenReady(page, appLog, () => openApp(page));
+  await loginInput(page).fill(DEMO.login);
+  await passwordInput(page).fill('wrong-one');
+  await page.getByRole('button', { name: 'Войти' }).dblclick();
+  await dev.waitForRequests('init', 2);
+  await expect(page.getByText('Неправильный логин или пароль')).toHaveCount(2);
+});
+
+test('savepasswd decides whether the next login screen fills the password in', async ({ page, dev, appLog }) => {
+  // A failure answer stores the flag all the same.
+  await dev.respond({ query_id: 'init', times: 1, json: { res_code: -1, savepasswd: 'yes' } });
+  await loginScreenReady(page, appLog, () => openApp(page));
+  await submit(page, DEMO.login, DEMO.password);
+  await expect(page.getByText('Неправильный логин или пароль')).toBeVisible();
+  await expect.poll(() => readStored(page, 'savepasswd')).toBe('yes');
+  await closeDialog(page);
+
+  // demo's account answers savepasswd "yes".
+  await submit(page, DEMO.login, DEMO.password);
+  await expect(page.getByText(READING_SCREEN, { exact: true })).toBeVisible();
+  await writeStored(page, { token: '' });
+  await loginScreenReady(page, appLog, () => page.reload());
+  await expect(loginInput(page)).toHaveValue(DEMO.login);
+  await expect(passwordInput(page)).toHaveValue(DEMO.password);
+
+  // reader's answers "no": the stored password stays but is not filled in.
+  await submit(page, READER.login, READER.password);
+  await expect(page.getByText(READING_SCREEN, { exact: true })).toBeVisible();
+  await expect.poll(() => readStored(page, 'savepasswd')).toBe('no');
+  await writeStored(page, { token: '' });
+  await loginScreenReady(page, appLog, () => page.reload());
+  expect(await readStored(page, 'passwd')).not.toBeNull();
+  await expect(loginInput(page)).toHaveValue(await readStored(page, 'login') ?? '');
+  await expect(passwordInput(page)).toHaveValue('');
+});
+
+test('with a stored token the login is regular: the token is sent and nothing is stored', async ({ page, dev, appLog }) => {
+  const session = await dev.token();
+  await loginScreenReady(page, appLog, () => startWithSession(page, { token: session.token, login: '' }));
+  expect(appLog).toContain('Login page - Init mode: regularLogin');
+  await submit(page, DEMO.login, DEMO.password);
+  await expect(page.getByText(READING_SCREEN, { exact: true })).toBeVisible();
+  const [sent] = await dev.requests('login');
+  expect(sent!.params).toEqual([
+    ['query_id', 'login'],
+    ['login', DEMO.login],
+    ['password', DEMO.password],
+    ['token', session.token],
+  ]);
+  expect(await dev.requests('init')).toHaveLength(0);
+  expect(await readStored(page, 'token')).toBe(session.token);
+  expect(await readStored(page, 'login')).toBe('');
+  expect(await readStored(page, 'passwd')).toBeNull();
+  expect(appLog.find((l) => l.startsWith('Regular Login request URL'))).toMatch(/password=\*\*\*&token=\*\*\*$/);
+});
+
+test('the two links open the service pages', async ({ page, context, baseURL, appLog }) => {
+  await loginScreenReady(page, appLog, () => openApp(page));
+  for (const [text, path] of [
+    ['Не удается войти? / Хотите узнать больше?', '/form/index.php'],
+    ['Политика защиты персональных данных', '/privacy.html'],
+  ] as const) {
+    const opened = context.waitForEvent('page');
+    await page.getByText(text).click();
+    const tab = await opened;
+    await tab.waitForLoadState();
+    expect(tab.url()).toBe(`${baseURL}${path}`);
+    await tab.close();
+  }
+});

@@ -1,0 +1,118 @@
+// The login screen's decisions, kept apart from the screen so each rule is tested directly.
+import type { HTMLMessageArguments, InfoMessageArguments } from './argument_classes';
+import { devLog, maskUrl } from './platform/dev_log';
+import { serviceUrl } from './platform/settings';
+import { queryUrls, readEnvelope } from './query_service';
+
+export type LoginMode = 'initialLogin' | 'regularLogin';
+export type LoginField = 'login' | 'password';
+
+export const LOGIN_STATUS_ERROR_TEXT =
+  'Ошибка ответа сервера на запрос о входе по логину и паролю. Код ошибки: ';
+export const LOGIN_SERVER_ERROR_TITLE = 'Ошибка ответа сервера на странице входа';
+export const UNKNOWN_LOGIN_CODE_TEXT = 'Неизвестный код ответа сервера при входе с логином и паролем';
+
+/** A stored token, or a login already known, means this person has logged in before. */
+export function chooseLoginMode(token: string, login: string): LoginMode {
+  return token !== '' || login !== '' ? 'regularLogin' : 'initialLogin';
+}
+
+/** The first missing field, with the title of its dialog; undefined when both are given. */
+export function findMissingInput(
+  login: string,
+  password: string,
+): { title: string; focus: LoginField } | undefined {
+  if (login === '') return { title: 'Не указан логин', focus: 'login' };
+  if (password === '') return { title: 'Не указан пароль', focus: 'password' };
+  return undefined;
+}
+
+export function _makeFirstLoginURL(login: string, password: string): string {
+  const url = queryUrls.init(login, password);
+  devLog('First Login request URL', maskUrl(url));
+  return url;
+}
+
+export function _makeRegularLoginURL(login: string, password: string, token: string): string {
+  const url = queryUrls.login(login, password, token);
+  devLog('Regular Login request URL', maskUrl(url));
+  return url;
+}
+
+/** What the screen does with a login answer. */
+export type LoginAction =
+  | { kind: 'success'; token: string | undefined }
+  | { kind: 'htmlPage'; args: HTMLMessageArguments }
+  | { kind: 'infoPage'; args: InfoMessageArguments }
+  | { kind: 'dialog'; title: string; text: string; focus?: LoginField }
+  | { kind: 'failure'; text: string };
+
+export interface LoginOutcome {
+  /** A non-empty flag to store, whatever the result code. */
+  savepasswd: string | undefined;
+  action: LoginAction;
+}
+
+const WRONG_CREDENTIALS_TITLE = 'Неправильный логин или пароль';
+const WRONG_CREDENTIALS_TEXT =
+  'Проверьте полученные вами ранее данные для входа в приложение и наберите снова';
+
+/** Reads a decoded login answer: the flag to store and the one thing to do. */
+export function analyzeLoginAnswer(answer: Record<string, unknown>): LoginOutcome {
+  const envelope = readEnvelope(answer);
+  const html = envelope.message_html !== undefined && envelope.message_html !== '' ? envelope.message_html : undefined;
+  const savepasswd =
+    typeof answer.savepasswd === 'string' && answer.savepasswd !== '' ? answer.savepasswd : undefined;
+  return { savepasswd, action: actionFor(envelope.res_code, html, answer.token) };
+}
+
+function actionFor(code: number | undefined, html: string | undefined, token: unknown): LoginAction {
+  switch (code) {
+    case 1:
+      return { kind: 'success', token: typeof token === 'string' ? token : undefined };
+    case 3:
+      return html !== undefined
+        ? { kind: 'htmlPage', args: { title: 'Ошибочный ID установки', message: html } }
+        : {
+            kind: 'infoPage',
+            args: {
+              title: 'Ошибочный ID установки',
+              message:
+                'Обратитесь к администратору системы для решения проблемы и после получения ответа администратора пройдите  регистрацию в приложении',
+            },
+          };
+    case 4:
+      return html !== undefined
+        ? { kind: 'htmlPage', args: { title: 'Неверные данные', message: html } }
+        : {
+            kind: 'dialog',
+            title: 'Неверные данные сервера',
+            text: `Неверные данные. Вы можете заполнить анкету по адресу ${serviceUrl('/attend')} и дождаться ответа администратора`,
+          };
+    case 5:
+      return {
+        kind: 'infoPage',
+        args: { title: 'Доступ закрыт', message: 'Обратитесь к администратору системы' },
+      };
+    case 6:
+      return {
+        kind: 'infoPage',
+        args: {
+          title: 'Попытка многократного входа',
+          message: 'Попробуйте снова зайти через день или обратитесь к администратору',
+        },
+      };
+    case -1:
+    case -2:
+      return html !== undefined
+        ? { kind: 'htmlPage', args: { title: WRONG_CREDENTIALS_TITLE, message: html } }
+        : {
+            kind: 'dialog',
+            title: WRONG_CREDENTIALS_TITLE,
+            text: WRONG_CREDENTIALS_TEXT,
+            focus: code === -1 ? 'login' : 'password',
+          };
+    default:
+      return { kind: 'failure', text: UNKNOWN_LOGIN_CODE_TEXT };
+  }
+}

@@ -1,0 +1,155 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { memoryStore } from '../jest/memory_store';
+import { renderRoute } from '../jest/render';
+
+import { LOGIN_STATUS_ERROR_TEXT } from './login_logic';
+import { closeTopmostMessageDialog } from './message_dialog';
+import { setLogSink } from './platform/dev_log';
+import { QUERY_ENDPOINT, sendQuery } from './query_service';
+
+jest.mock('./query_service', () => ({
+  ...jest.requireActual('./query_service'),
+  sendQuery: jest.fn(),
+}));
+jest.mock('./platform/launcher', () => ({ launchAndLog: jest.fn(), openLink: jest.fn() }));
+
+const send = sendQuery as jest.MockedFunction<typeof sendQuery>;
+const PASSWORD = ' s3cret&+# ';
+const TOKEN = 'tok-4242-xyz';
+
+let log: string[];
+let restoreLog: () => void;
+beforeEach(() => {
+  log = [];
+  restoreLog = setLogSink((label, value) => log.push(value === undefined ? label : `${label} ${value}`));
+  send.mockReset();
+});
+afterEach(() => {
+  restoreLog();
+  // Dialogs live app-wide; close what a test left open.
+  act(() => {
+    while (closeTopmostMessageDialog());
+  });
+});
+
+/** The query text of the n-th request the screen sent. */
+function sentQuery(n = 0): string {
+  return send.mock.calls[n]![0].slice(QUERY_ENDPOINT.length);
+}
+
+async function openLoginScreen(stored: Record<string, string> = {}) {
+  for (const [key, value] of Object.entries(stored)) memoryStore.values.set(key, value);
+  renderRoute('login-page');
+  await screen.findByText('Войти');
+  await waitFor(() => expect(log.some((l) => l.startsWith('Login page - Init mode:'))).toBe(true));
+  await waitFor(() => expect(log).toContain('Login page - restored password'));
+}
+
+async function submit(login: string | undefined, password: string | undefined) {
+  if (login !== undefined) fireEvent.changeText(screen.getByLabelText('Логин'), login);
+  if (password !== undefined) fireEvent.changeText(screen.getByLabelText('Пароль'), password);
+  await act(async () => fireEvent.press(screen.getByText('Войти')));
+}
+
+function expectNoSecretInLog() {
+  for (const line of log) {
+    expect(line).not.toContain(PASSWORD.trim());
+    expect(line).not.toContain(TOKEN);
+  }
+}
+
+describe('first login', () => {
+  it('sends init with the login trimmed and the password as typed, stores all three, opens the reading screen', async () => {
+    await openLoginScreen();
+    expect(log).toContain('Login page - Init mode: initialLogin');
+    send.mockResolvedValue(JSON.stringify({ res_code: 1, token: TOKEN }));
+    await submit('  ivan  ', PASSWORD);
+
+    expect(sentQuery()).toBe(`?query_id=init&login=ivan&password=${encodeURIComponent(PASSWORD)}`);
+    expect(send.mock.calls[0]![1]).toEqual({ statusErrorText: LOGIN_STATUS_ERROR_TEXT });
+    expect(await screen.findByText('zelni-page')).toBeTruthy();
+    expect(Object.fromEntries(memoryStore.values)).toEqual({ token: TOKEN, login: 'ivan', passwd: PASSWORD });
+    expect(log).toEqual(
+      expect.arrayContaining([
+        'Login page - on submit login ivan',
+        'Login page - on submit password',
+        'Login page - before save  -> login ivan',
+        'Login page - before save  -> password',
+      ]),
+    );
+    expectNoSecretInLog();
+  });
+
+  it('stores what the accepted request carried, not what was typed while it ran', async () => {
+    await openLoginScreen();
+    let answer!: (body: string) => void;
+    send.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    await submit('ivan', 'first');
+    fireEvent.changeText(screen.getByLabelText('Пароль'), 'typed later');
+    await act(async () => answer(JSON.stringify({ res_code: 1, token: TOKEN })));
+    await screen.findByText('zelni-page');
+    expect(memoryStore.values.get('passwd')).toBe('first');
+  });
+});
+
+describe('regular login', () => {
+  it('sends login with the stored token and stores nothing on success', async () => {
+    await openLoginScreen({ token: TOKEN });
+    expect(log).toContain('Login page - Init mode: regularLogin');
+    send.mockResolvedValue(JSON.stringify({ res_code: 1, token: 'other' }));
+    await submit('ivan', 'pw');
+    expect(sentQuery()).toBe(`?query_id=login&login=ivan&password=pw&token=${TOKEN}`);
+    expect(await screen.findByText('zelni-page')).toBeTruthy();
+    expect(Object.fromEntries(memoryStore.values)).toEqual({ token: TOKEN });
+    expectNoSecretInLog();
+  });
+});
+
+describe('restoring the inputs', () => {
+  it.each([
+    ['yes', PASSWORD],
+    ['no', ''],
+    ['', ''],
+  ])('savepasswd "%s": the password input holds "%s", the login is always filled', async (flag, shown) => {
+    await openLoginScreen({ login: 'ivan', passwd: PASSWORD, ...(flag ? { savepasswd: flag } : {}) });
+    expect(screen.getByLabelText('Логин').props.value).toBe('ivan');
+    expect(screen.getByLabelText('Пароль').props.value).toBe(shown);
+    expect(log).toContain(`Login page - restored saved password ${flag}`);
+    expectNoSecretInLog();
+  });
+});
+
+describe('what stops a login', () => {
+  it('a login of blanks is missing, and nothing is sent', async () => {
+    await openLoginScreen();
+    await submit('   ', '');
+    expect(screen.getByText('Не указан логин')).toBeTruthy();
+    expect(screen.queryByText('Не указан пароль')).toBeNull();
+    expect(send).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a status other than 200', () => Promise.reject(new Error(`${LOGIN_STATUS_ERROR_TEXT}500`)), `${LOGIN_STATUS_ERROR_TEXT}500`],
+    ['an unknown code', () => Promise.resolve('{"res_code":2,"savepasswd":"yes"}'), 'Неизвестный код ответа сервера при входе с логином и паролем'],
+  ])('%s shows the server error dialog and keeps the inputs', async (_name, reply, text) => {
+    await openLoginScreen();
+    send.mockImplementation(reply);
+    await submit('ivan', PASSWORD);
+    expect(await screen.findByText('Ошибка ответа сервера на странице входа')).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(log).toContain(`Login page - server error ${text}`);
+    expect(screen.getByLabelText('Логин').props.value).toBe('ivan');
+    expect(screen.getByLabelText('Пароль').props.value).toBe(PASSWORD);
+    expect(memoryStore.values.has('token')).toBe(false);
+  });
+
+  it('a wrong password with savepasswd stores the flag and shows the dialog', async () => {
+    await openLoginScreen();
+    send.mockResolvedValue('{"res_code":-2,"savepasswd":"yes"}');
+    await submit('ivan', PASSWORD);
+    expect(await screen.findByText('Неправильный логин или пароль')).toBeTruthy();
+    await waitFor(() => expect(memoryStore.values.get('savepasswd')).toBe('yes'));
+    expect(memoryStore.values.has('passwd')).toBe(false);
+  });
+});
