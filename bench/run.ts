@@ -74,13 +74,16 @@ function fixturesWithLongText(): string {
 }
 
 async function newContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
+  const context = await browser.newContext({
     userAgent: ANDROID_UA,
     viewport: { width: 412, height: 915 },
     isMobile: true,
     hasTouch: true,
     serviceWorkers: 'block',
   });
+  // tsx names functions through a helper that functions sent to the page do not carry.
+  await context.addInitScript('globalThis.__name = (f) => f;');
+  return context;
 }
 
 async function timeToVisible(page: Page, url: string, heading: string): Promise<number> {

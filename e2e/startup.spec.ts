@@ -3,7 +3,7 @@ import { dumpStoredRaw, readStored, startWithSession } from './store';
 
 // What each first screen shows a user, so a test can tell where the start page went.
 const FIRST_SCREEN = {
-  registration: 'registration-page',
+  registration: 'Данные для регистрации',
   login: 'Войти',
   reading: 'zelni-page',
 };

@@ -1,5 +1,288 @@
-import { placeholderPage } from './placeholder_page';
+import { Picker } from '@react-native-picker/picker';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect, useRef, useState, type RefObject } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, type KeyboardTypeOptions } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export const RegistrationPage = placeholderPage('registration-page');
+import type { RootParamList } from './argument_classes';
+import { ButtonStyles } from './button_styles';
+import { createMessageDialog } from './message_dialog';
+import { launchAndLog } from './platform/launcher';
+import { devLog, maskAnswer } from './platform/dev_log';
+import { serviceUrl } from './platform/settings';
+import { decodeJsonObject, sendQuery } from './query_service';
+import {
+  _getListOfCenters,
+  centreIdFor,
+  cleanInput,
+  firstFailedCheck,
+  makeRegistrationURL1,
+  NO_CENTRES,
+  readRegistrationAnswer,
+  registrationOutcome,
+} from './registration_logic';
+import {
+  NO_CENTRE_ENTRY,
+  RegistrationTexts,
+  type FocusTarget,
+  type RegistrationInput,
+} from './registration_messages';
+import { readValueFromStorage, saveKeyValueToStorage, StoredKeys } from './storage_io';
+
+const HINT_COLOR = '#2196F3';
+const CHOSEN_COLOR = '#4A148C';
+// The drop-down's value while nothing is chosen (a private-use character no centre name holds).
+const NOTHING_CHOSEN = '\uE000';
+
+type Navigation = NativeStackNavigationProp<RootParamList>;
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** Writes nobody waits for: a failure only reaches the log. */
+function storeQuietly(key: (typeof StoredKeys)[keyof typeof StoredKeys], value: string | undefined): Promise<void> {
+  return saveKeyValueToStorage(key, value).catch((error: unknown) => {
+    devLog('Registration page - storage error', errorText(error));
+  });
+}
+
+function _sendRegistrationRequest(url: string): Promise<string> {
+  return sendQuery(url, { statusErrorText: RegistrationTexts.registrationStatusError });
+}
+
+function _launchDataProtectionLink(): void {
+  launchAndLog(serviceUrl('/privacy.html'));
+}
+
+/** The registration screen: the form, the centre list from the service, and the answer's outcome. */
+export function RegistrationPage() {
+  const navigation = useNavigation<Navigation>();
+
+  const token = useRef('');
+  const htmlMode = useRef(false);
+  const [centres, setCentres] = useState(NO_CENTRES);
+  const [selectedCentre, setSelectedCentre] = useState<string | undefined>(undefined);
+  const placeVisible = selectedCentre === NO_CENTRE_ENTRY;
+
+  const [name, setName] = useState('');
+  const [surname, setSurname] = useState('');
+  const [phone, setPhone] = useState('');
+  const [email, setEmail] = useState('');
+  const [place, setPlace] = useState('');
+
+  const nameFocus = useRef<TextInput>(null);
+  const surnameFocus = useRef<TextInput>(null);
+  const emailFocus = useRef<TextInput>(null);
+  const phoneFocus = useRef<TextInput>(null);
+  const placeFocus = useRef<TextInput>(null);
+
+  useEffect(() => {
+    readValueFromStorage(StoredKeys.token)
+      .then(
+        (stored) => {
+          token.current = stored;
+          return _getListOfCenters(stored).then((lists) => {
+            if (!lists) return;
+            setCentres(lists);
+            const info = lists.infoMessage;
+            // After the drop-down has been filled.
+            if (info) {
+              setTimeout(() => void createMessageDialog(RegistrationTexts.infoTitle, info, RegistrationTexts.infoButton), 0);
+            }
+          });
+        },
+        (error: unknown) => devLog('Registration page - storage error', errorText(error)),
+      )
+      .catch((error: unknown) => {
+        devLog('Registration page - server error', errorText(error));
+        void createMessageDialog(RegistrationTexts.centreListErrorTitle, errorText(error), RegistrationTexts.okButton);
+      });
+  }, []);
+
+  const focusHandles = { name: nameFocus, surname: surnameFocus, phone: phoneFocus, email: emailFocus, place: placeFocus };
+  const moveFocus = (target: FocusTarget) => {
+    if (target === 'none') {
+      for (const handle of Object.values(focusHandles)) handle.current?.blur();
+    } else {
+      focusHandles[target].current?.focus();
+    }
+  };
+
+  const _processInputValues = (input: RegistrationInput): 'Success' | 'Error' => {
+    const failed = firstFailedCheck(input);
+    if (!failed) return 'Success';
+    moveFocus(failed.focus);
+    void createMessageDialog(failed.title, failed.text, failed.button).then(() =>
+      // The dialog hands the focus back as it closes; take it where it belongs after that.
+      setTimeout(() => moveFocus(failed.focus), 0),
+    );
+    return 'Error';
+  };
+
+  const analyzeServerResponse = (body: string) => {
+    devLog('!!Initial login request response:', maskAnswer(body));
+    const answer = decodeJsonObject(body);
+    const read = readRegistrationAnswer(answer, htmlMode.current);
+    htmlMode.current = read.htmlMode;
+    devLog('Reg info message', read.content);
+
+    let tokenSaved: Promise<void> = Promise.resolve();
+    if (read.token !== undefined) {
+      tokenSaved = storeQuietly(StoredKeys.token, read.token);
+    } else {
+      // Runs alongside the routing below and holds nothing up.
+      readValueFromStorage(StoredKeys.token)
+        .then((stored) => {
+          if (stored === '') devLog(RegistrationTexts.noToken);
+        })
+        .catch((error: unknown) => devLog('Registration page - storage error', errorText(error)));
+    }
+
+    const outcome = registrationOutcome(answer, read);
+    if (outcome.kind === 'registered') {
+      // The reading screen reads the token as it starts, so the writes land first.
+      void Promise.all([
+        tokenSaved,
+        storeQuietly(StoredKeys.login, outcome.login),
+        storeQuietly(StoredKeys.passwd, outcome.passwd),
+      ]).then(() => navigation.push('zelni-page'));
+    } else if (outcome.kind === 'page') {
+      navigation.push(outcome.route, outcome.args);
+    }
+  };
+
+  const onSubmit = () => {
+    const input = {
+      name: cleanInput(name),
+      surname: cleanInput(surname),
+      phone: cleanInput(phone),
+      email: cleanInput(email),
+      place: cleanInput(place),
+      centreId: centreIdFor(centres.ids, selectedCentre),
+    };
+    if (_processInputValues(input) === 'Error') return;
+    const url = makeRegistrationURL1(
+      input.name,
+      input.surname,
+      input.phone,
+      input.centreId!,
+      input.place,
+      input.email,
+      token.current,
+    );
+    _sendRegistrationRequest(url)
+      .then(analyzeServerResponse)
+      .catch((error: unknown) => {
+        devLog('Registration page - backend error after submitting reguest', errorText(error));
+        void createMessageDialog(RegistrationTexts.registrationErrorTitle, errorText(error), RegistrationTexts.okButton);
+      });
+  };
+
+  const onCentreChosen = (value: string) => {
+    if (value !== NOTHING_CHOSEN) setSelectedCentre(value);
+  };
+
+  return (
+    <SafeAreaView style={styles.page}>
+      <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+        <Text style={styles.title}>{RegistrationTexts.title}</Text>
+        <Text style={styles.heading}>{RegistrationTexts.heading}</Text>
+        <FormInput ref={nameFocus} hint={RegistrationTexts.nameHint} value={name} onChange={setName} />
+        <FormInput ref={surnameFocus} hint={RegistrationTexts.surnameHint} value={surname} onChange={setSurname} />
+        <FormInput
+          ref={phoneFocus}
+          hint={RegistrationTexts.phoneHint}
+          value={phone}
+          onChange={setPhone}
+          keyboardType="phone-pad"
+        />
+        <FormInput
+          ref={emailFocus}
+          hint={RegistrationTexts.emailHint}
+          value={email}
+          onChange={setEmail}
+          keyboardType="email-address"
+        />
+        <Picker
+          testID="centre-picker"
+          accessibilityLabel={RegistrationTexts.centreHint}
+          selectedValue={selectedCentre ?? NOTHING_CHOSEN}
+          onValueChange={onCentreChosen}
+          mode="dropdown"
+          prompt={RegistrationTexts.centreHint}
+          style={[styles.picker, selectedCentre === undefined ? styles.pickerHint : styles.pickerChosen]}
+        >
+          {selectedCentre === undefined ? (
+            <Picker.Item label={RegistrationTexts.centreHint} value={NOTHING_CHOSEN} color={HINT_COLOR} enabled={false} />
+          ) : null}
+          {centres.names.map((centre, index) => (
+            <Picker.Item key={index} label={centre} value={centre} color={CHOSEN_COLOR} />
+          ))}
+        </Picker>
+        {placeVisible ? (
+          <FormInput ref={placeFocus} hint={RegistrationTexts.placeHint} value={place} onChange={setPlace} />
+        ) : null}
+        <Pressable
+          accessibilityRole="button"
+          style={[ButtonStyles.submitButtonStyle.button, styles.submit]}
+          onPress={onSubmit}
+        >
+          <Text style={[ButtonStyles.submitButtonStyle.label, styles.submitLabel]}>{RegistrationTexts.submit}</Text>
+        </Pressable>
+        <Text accessibilityRole="link" style={styles.link} onPress={_launchDataProtectionLink}>
+          {RegistrationTexts.privacyLink}
+        </Text>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+function FormInput({
+  ref,
+  ...props
+}: {
+  ref: RefObject<TextInput | null>;
+  hint: string;
+  value: string;
+  onChange: (text: string) => void;
+  keyboardType?: KeyboardTypeOptions;
+}) {
+  return (
+    <TextInput
+      ref={ref}
+      style={styles.input}
+      placeholder={props.hint}
+      placeholderTextColor="#757575"
+      value={props.value}
+      onChangeText={props.onChange}
+      keyboardType={props.keyboardType ?? 'default'}
+      autoCapitalize={props.keyboardType === 'email-address' ? 'none' : 'sentences'}
+    />
+  );
+}
 
 export default RegistrationPage;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  list: { padding: 16, gap: 12 },
+  title: { color: '#F44336', fontSize: 28, textAlign: 'center' },
+  heading: { color: '#FFC107', fontSize: 20, textAlign: 'center' },
+  input: {
+    borderWidth: 1,
+    borderColor: '#9E9E9E',
+    borderRadius: 32,
+    paddingLeft: 20,
+    paddingRight: 20,
+    paddingTop: 10,
+    paddingBottom: 10,
+    fontSize: 16,
+    color: '#000000',
+  },
+  picker: { minHeight: 48, backgroundColor: '#FFFFFF', borderWidth: 0 },
+  pickerHint: { color: HINT_COLOR, fontSize: 14, textAlign: 'center' },
+  pickerChosen: { color: CHOSEN_COLOR, fontSize: 16 },
+  submit: { alignSelf: 'stretch' },
+  submitLabel: { color: '#FFFFFF', fontSize: 16 },
+  link: { color: '#2196F3', textDecorationLine: 'underline', textAlign: 'center', paddingVertical: 8 },
+});

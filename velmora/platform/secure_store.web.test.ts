@@ -60,3 +60,10 @@ describe('the web encrypted store', () => {
     await expect(secureStore.getItem('language')).resolves.toBeNull();
   });
 });
+
+it('a read issued right after a write, without waiting, sees the write', async () => {
+  const write = secureStore.setItem('token', 'fresh');
+  const remove = secureStore.deleteItem('login');
+  await expect(secureStore.getItem('token')).resolves.toBe('fresh');
+  await Promise.all([write, remove]);
+});

@@ -42,8 +42,17 @@ function cryptoKey(): Promise<CryptoKey> {
 
 const encoder = new TextEncoder();
 
-export const secureStore = {
-  async getItem(name) {
+// Operations run one after another in the order they were issued, so a read started after a
+// write (which first has to encrypt) sees that write, as with the phone's stores.
+let queue: Promise<unknown> = Promise.resolve();
+function inOrder<T>(operation: () => Promise<T>): Promise<T> {
+  const result = queue.then(operation);
+  queue = result.catch(() => undefined);
+  return result;
+}
+
+const store = {
+  async getItem(name: string): Promise<string | null> {
     const sealed = await get<Sealed>(name, stores().values);
     if (!sealed) return null;
     try {
@@ -57,7 +66,7 @@ export const secureStore = {
       return null;
     }
   },
-  async setItem(name, value) {
+  async setItem(name: string, value: string): Promise<void> {
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await crypto.subtle.encrypt(
       { name: 'AES-GCM', iv, additionalData: encoder.encode(name) },
@@ -66,7 +75,13 @@ export const secureStore = {
     );
     await set(name, { iv, data } satisfies Sealed, stores().values);
   },
-  async deleteItem(name) {
+  async deleteItem(name: string): Promise<void> {
     await del(name, stores().values);
   },
+};
+
+export const secureStore = {
+  getItem: (name) => inOrder(() => store.getItem(name)),
+  setItem: (name, value) => inOrder(() => store.setItem(name, value)),
+  deleteItem: (name) => inOrder(() => store.deleteItem(name)),
 } satisfies KeyValueStore;

@@ -1,0 +1,156 @@
+// What the registration screen decides, apart from drawing: the centre lists, the form checks
+// and what an answer to the registration query leads to.
+
+import type { HTMLMessageArguments, InfoMessageArguments } from './argument_classes';
+import { FormatError } from './format_error';
+import { devLog, maskUrl } from './platform/dev_log';
+import { decodeBody, decodeJsonObject, httpGet, queryUrls } from './query_service';
+import {
+  NO_CENTRE_ENTRY,
+  NO_CENTRE_ID,
+  REGISTRATION_CHECKS,
+  RegistrationTexts,
+  type RegistrationCheck,
+  type RegistrationInput,
+} from './registration_messages';
+
+export interface CentreLists {
+  /** The drop-down's entries: the server's names in order, then the no-centre entry. */
+  names: string[];
+  /** Centre id → name, in insertion order (a Map keeps it; an object would sort integer keys). */
+  ids: Map<number, string>;
+  /** The answer's `message`, shown to the person when not empty. */
+  infoMessage: string | undefined;
+}
+
+/** The drop-down before (or without) a centre list: no entries at all. */
+export const NO_CENTRES: CentreLists = { names: [], ids: new Map(), infoMessage: undefined };
+
+/** Turns a centre-list answer into the drop-down's lists; a malformed answer fails. */
+export function buildCentreLists(answer: Record<string, unknown>): CentreLists {
+  const centers = answer.centers;
+  if (!Array.isArray(centers)) throw new FormatError('В ответе сервера нет списка центров');
+  const names: string[] = [];
+  const ids = new Map<number, string>();
+  for (const record of centers as unknown[]) {
+    const { id, value } = (record ?? {}) as { id?: unknown; value?: unknown };
+    if (typeof id !== 'number' || !Number.isInteger(id)) {
+      throw new FormatError(`Неверный id центра: ${JSON.stringify(id) ?? 'нет'}`);
+    }
+    if (typeof value !== 'string') {
+      throw new FormatError(`Неверное название центра: ${JSON.stringify(value) ?? 'нет'}`);
+    }
+    names.push(value);
+    ids.set(id, value);
+  }
+  // A centre that came with id 0 keeps its name in the list but loses its id here.
+  names.push(NO_CENTRE_ENTRY);
+  ids.set(NO_CENTRE_ID, NO_CENTRE_ENTRY);
+  const message = answer.message;
+  return { names, ids, infoMessage: typeof message === 'string' ? message : undefined };
+}
+
+/**
+ * `_getListOfCenters`: the centre lists, or undefined when the service answered with a status
+ * other than 200 (only logged). Any other failure rejects.
+ */
+export async function _getListOfCenters(token: string): Promise<CentreLists | undefined> {
+  const answer = await httpGet(queryUrls.getCenterList(token), {
+    headers: { Accept: 'application/json' },
+    noStore: true,
+  });
+  if (answer.status !== 200) {
+    devLog('Connection status', 'retrieve get_centerlist failed');
+    return undefined;
+  }
+  return buildCentreLists(decodeJsonObject(decodeBody(answer.bytes, answer.contentType, 'utf-8').trim()));
+}
+
+/** The first centre id, in insertion order, whose name is the selected one. */
+export function centreIdFor(ids: ReadonlyMap<number, string>, selected: string | undefined): number | undefined {
+  if (selected === undefined) return undefined;
+  for (const [id, name] of ids) {
+    if (name === selected) return id;
+  }
+  return undefined;
+}
+
+/** An input as it is checked and sent: trimmed, and without a single blank left in it. */
+export function cleanInput(text: string): string {
+  return text.trim().replaceAll(' ', '');
+}
+
+/** The first check the form fails, or undefined when it may be sent. */
+export function firstFailedCheck(input: RegistrationInput): RegistrationCheck | undefined {
+  return REGISTRATION_CHECKS.find((check) => check.fails(input));
+}
+
+/** The registration query's URL, logged with the token masked; centre 0 sends no `branch`. */
+export function makeRegistrationURL1(
+  name: string,
+  surname: string,
+  phone: string,
+  centreId: number,
+  place: string,
+  email: string,
+  token: string,
+): string {
+  const url = queryUrls.registration({ name, surname, phone, email, location: place, branch: centreId, token });
+  devLog('Init step 1 URL', maskUrl(url));
+  return url;
+}
+
+function asText(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return String(value);
+  return undefined;
+}
+
+export interface ReadAnswer {
+  /** Once an answer carried `message_html`, every later one is shown as HTML. */
+  htmlMode: boolean;
+  content: string | undefined;
+  /** The issued token; undefined when the answer has none. */
+  token: string | undefined;
+}
+
+export function readRegistrationAnswer(answer: Record<string, unknown>, htmlMode: boolean): ReadAnswer {
+  const html = typeof answer.message_html === 'string' ? answer.message_html : '';
+  const message = typeof answer.message === 'string' ? answer.message : undefined;
+  return {
+    htmlMode: htmlMode || html !== '',
+    content: html !== '' ? html : message,
+    token: asText(answer.token),
+  };
+}
+
+export type RegistrationOutcome =
+  | { kind: 'registered'; login: string | undefined; passwd: string | undefined }
+  | { kind: 'page'; route: 'html-message-page' | 'information-page'; args: HTMLMessageArguments & InfoMessageArguments }
+  | { kind: 'none' };
+
+/** What `res_code` leads to; a missing or non-integer code fails. */
+export function registrationOutcome(answer: Record<string, unknown>, read: ReadAnswer): RegistrationOutcome {
+  const code = answer.res_code;
+  if (typeof code !== 'number' || !Number.isInteger(code)) {
+    throw new FormatError(
+      code === undefined ? 'В ответе сервера нет кода ответа' : `Неверный код ответа сервера: ${JSON.stringify(code)}`,
+    );
+  }
+  const page = (title: string): RegistrationOutcome => ({
+    kind: 'page',
+    route: read.htmlMode ? 'html-message-page' : 'information-page',
+    args: { title, message: read.content ?? '' },
+  });
+  switch (code) {
+    case 1:
+      return { kind: 'registered', login: asText(answer.login), passwd: asText(answer.passwd) };
+    case 2:
+      return page(RegistrationTexts.extraCheckTitle);
+    case 3:
+    case 4:
+      return page(RegistrationTexts.accessClosedTitle);
+    default:
+      return { kind: 'none' };
+  }
+}
