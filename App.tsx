@@ -1,11 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { APP_TITLE, MyApp, navigationTheme } from './velmora/main';
+import { GestureRoot } from './velmora/platform/gesture_root';
 
 // One client for the whole run; page fetches are dropped as soon as nothing watches them.
 const queryClient = new QueryClient({
@@ -14,7 +13,7 @@ const queryClient = new QueryClient({
 
 export default function App() {
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot>
       <SafeAreaProvider>
         <QueryClientProvider client={queryClient}>
           <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
@@ -23,10 +22,6 @@ export default function App() {
         </QueryClientProvider>
         <StatusBar style="dark" />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1 },
-});

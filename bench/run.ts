@@ -150,7 +150,7 @@ async function main() {
     await page.getByText(TODAY_HEADING, { exact: true }).waitFor({ timeout: TIMEOUT_MS });
     const plus: number[] = [];
     const toggle: number[] = [];
-    await dev('/__dev/reset'); // count the requests of what follows only
+    const before = ((await (await dev('/__dev/requests')).json()) as unknown[]).length;
     for (let i = 0; i < RUNS; i++) {
       const heading = i % 2 === 0 ? TODAY_HEADING : LONG_HEADING;
       plus.push(await timePlus(page, heading));
@@ -161,7 +161,7 @@ async function main() {
       const elapsed = performance.now() - started;
       (i % 2 === 0 ? longApp : toggle).push(elapsed);
     }
-    const recorded = (await (await dev('/__dev/requests')).json()) as { query_id: string }[];
+    const recorded = ((await (await dev('/__dev/requests')).json()) as { query_id: string }[]).slice(before);
     await context.close();
 
     const coldApp = median(app);

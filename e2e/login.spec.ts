@@ -6,7 +6,7 @@ import { dumpStoredRaw, readStored, startWithSession, writeStored } from './stor
 test.use({ userAgent: IPHONE_UA });
 
 // What the reading screen shows once it is open.
-const READING_SCREEN = 'zelni-page';
+const READING_SCREEN = 'Обнов.';
 const DEMO = { login: 'demo', password: 'velmora-demo' };
 const READER = { login: 'reader', password: 'chitat-2026' };
 const SERVER_ERROR = 'Ошибка ответа сервера на странице входа';

@@ -5,7 +5,7 @@ import { dumpStoredRaw, readStored, startWithSession } from './store';
 const FIRST_SCREEN = {
   registration: 'Данные для регистрации',
   login: 'Войти',
-  reading: 'zelni-page',
+  reading: 'Обнов.',
 };
 
 test.describe('a fresh start with nothing stored', () => {

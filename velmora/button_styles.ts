@@ -1,104 +1,99 @@
 import type { TextStyle, ViewStyle } from 'react-native';
 
+import { FormatError } from './format_error';
+
 /** A button's look: its frame and its label. */
 export interface ButtonStyle {
   readonly button: ViewStyle;
   readonly label: TextStyle;
 }
 
-const panel = (minWidth: number): ButtonStyle => ({
-  button: {
-    backgroundColor: '#40C4FF',
-    paddingLeft: 1,
-    paddingTop: 1,
-    paddingRight: 1,
-    paddingBottom: 1,
-    borderRadius: 5,
-    borderWidth: 0,
-    elevation: 5,
-    shadowColor: '#FFFFFF',
-    shadowOpacity: 1,
-    shadowRadius: 2.5,
-    shadowOffset: { width: 0, height: 2 },
-    minWidth,
-    minHeight: 30,
-    maxWidth: 80,
-    maxHeight: 35,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  label: { color: '#FFFFFF', fontSize: 10 },
-});
+type Margins = readonly [left: number, top: number, right: number, bottom: number];
+type Size = readonly [width: number, height: number];
+
+interface StyleValues {
+  fill: string;
+  label?: TextStyle;
+  padding: Margins;
+  radius: number;
+  // Elevation 5 with a white shadow; the submit style leaves the raised look at its default.
+  raised?: boolean;
+  min: Size;
+  max?: Size;
+}
+
+function buttonStyle({ fill, label = {}, padding, radius, raised = false, min, max }: StyleValues): ButtonStyle {
+  return Object.freeze({
+    button: Object.freeze({
+      backgroundColor: fill,
+      paddingLeft: padding[0],
+      paddingTop: padding[1],
+      paddingRight: padding[2],
+      paddingBottom: padding[3],
+      borderRadius: radius,
+      borderWidth: 0,
+      ...(raised
+        ? {
+            elevation: 5,
+            shadowColor: '#FFFFFF',
+            shadowOpacity: 1,
+            shadowRadius: 2.5,
+            shadowOffset: { width: 0, height: 2 },
+          }
+        : {}),
+      minWidth: min[0],
+      minHeight: min[1],
+      ...(max ? { maxWidth: max[0], maxHeight: max[1] } : {}),
+      alignItems: 'center',
+      justifyContent: 'center',
+    } satisfies ViewStyle),
+    label: Object.freeze(label),
+  });
+}
+
+const whiteLabel = (fontSize: number): TextStyle => ({ color: '#FFFFFF', fontSize });
+const panel = (minWidth: number): ButtonStyle =>
+  buttonStyle({
+    fill: '#40C4FF',
+    label: whiteLabel(10),
+    padding: [1, 1, 1, 1],
+    radius: 5,
+    raised: true,
+    min: [minWidth, 30],
+    max: [80, 35],
+  });
 
 /** The six shared button styles; every screen sees the same frozen values. */
 export const ButtonStyles = Object.freeze({
-  submitButtonStyle: {
-    button: {
-      backgroundColor: '#40C4FF',
-      padding: 12,
-      borderRadius: 6,
-      borderWidth: 0,
-      minWidth: 88,
-      minHeight: 14,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
-    label: {},
-  },
-  largeButtonStyle: {
-    button: {
-      backgroundColor: '#03A9F4',
-      padding: 1,
-      borderRadius: 5,
-      borderWidth: 0,
-      elevation: 5,
-      shadowColor: '#FFFFFF',
-      shadowOpacity: 1,
-      shadowRadius: 2.5,
-      shadowOffset: { width: 0, height: 2 },
-      minWidth: 170,
-      minHeight: 50,
-      maxWidth: 250,
-      maxHeight: 90,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
-    label: { color: '#FFFFFF', fontSize: 20 },
-  },
+  submitButtonStyle: buttonStyle({ fill: '#40C4FF', padding: [12, 12, 12, 12], radius: 6, min: [88, 14] }),
+  largeButtonStyle: buttonStyle({
+    fill: '#03A9F4',
+    label: whiteLabel(20),
+    padding: [1, 1, 1, 1],
+    radius: 5,
+    raised: true,
+    min: [170, 50],
+    max: [250, 90],
+  }),
   panelButtonStyle: panel(45),
   squarePanelButtonStyle: panel(30),
   wideButtonStyle: panel(60),
-  appBarButtonStyle: {
-    button: {
-      backgroundColor: '#40C4FF',
-      paddingLeft: 1,
-      paddingTop: 5,
-      paddingRight: 1,
-      paddingBottom: 5,
-      borderRadius: 5,
-      borderWidth: 0,
-      elevation: 5,
-      shadowColor: '#FFFFFF',
-      minWidth: 70,
-      minHeight: 20,
-      maxWidth: 80,
-      maxHeight: 30,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
-    label: { color: '#FFFFFF', fontSize: 10 },
-  },
-} satisfies Record<string, ButtonStyle>);
-
-export class HexFormatError extends Error {
-  override name = 'FormatException';
-}
+  appBarButtonStyle: buttonStyle({
+    fill: '#40C4FF',
+    label: whiteLabel(10),
+    padding: [1, 5, 1, 5],
+    radius: 5,
+    raised: true,
+    min: [70, 20],
+    max: [80, 30],
+  }),
+});
 
 /** The ARGB value of a colour text such as "#344e41"; six digits get an opaque alpha. */
 export function _getColorFromHex(hexColor: string): number {
   let digits = hexColor.toUpperCase().replaceAll('#', '');
   if (digits.length === 6) digits = 'FF' + digits;
-  if (!/^[0-9A-F]+$/.test(digits)) throw new HexFormatError(`Invalid radix-16 number: ${hexColor}`);
+  if (!/^[0-9A-F]+$/.test(digits)) throw new FormatError(`Invalid radix-16 number: ${hexColor}`);
   // Keep the low 32 bits, whatever the length.
   return Number(BigInt('0x' + digits) & 0xffffffffn);
 }

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type * as ReactNativeModule from 'react-native';
 
 import { memoryStore } from '../jest/memory_store';
 import { renderRoute } from '../jest/render';
@@ -13,6 +14,11 @@ jest.mock('./query_service', () => ({
   sendQuery: jest.fn(),
 }));
 jest.mock('./platform/launcher', () => ({ launchAndLog: jest.fn(), openLink: jest.fn() }));
+// The reading screen stands in by its route name: its own start-up would fetch and store.
+jest.mock('./zelni_page', () => {
+  const { Text } = jest.requireActual<typeof ReactNativeModule>('react-native');
+  return { CorePage: () => <Text>zelni-page</Text> };
+});
 
 const send = sendQuery as jest.MockedFunction<typeof sendQuery>;
 const PASSWORD = ' s3cret&+# ';

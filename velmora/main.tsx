@@ -1,12 +1,11 @@
 import { DefaultTheme, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { lazy, Suspense, type ComponentType } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
 import type { RootParamList, RouteName } from './argument_classes';
 import { HomePage } from './home_page';
-import { DialogHost } from './message_dialog';
-import { placeholderPage } from './placeholder_page';
+import { DialogHost, FirstLoginPage, HTMLInfoPage, SimpleInfoPage } from './message_dialog';
 import { CorePage } from './zelni_page';
 
 export const APP_TITLE = 'Велмора';
@@ -56,9 +55,9 @@ export const routeTable: Readonly<Record<RouteName, PageFactory>> = Object.freez
   'zelni-page': CorePage,
   'services-page': onDemand(() => import('./services_page')),
   'settings-page': onDemand(() => import('./settings_page')),
-  'html-message-page': placeholderPage('html-message-page'),
-  'information-page': placeholderPage('information-page'),
-  'firstlogin-page': placeholderPage('firstlogin-page'),
+  'html-message-page': HTMLInfoPage,
+  'information-page': SimpleInfoPage,
+  'firstlogin-page': FirstLoginPage,
 });
 
 const Stack = createNativeStackNavigator<RootParamList>();
@@ -85,13 +84,16 @@ export function MyApp() {
   );
 }
 
-// The info pages look like windows of their own: a blue title bar with no back arrow.
+// The info pages look like windows of their own: a blue title bar with no back arrow and
+// the platform's own letters instead of the app's theme font.
 const infoPageOptions = {
   headerShown: true,
   headerBackVisible: false,
+  // The web header ignores headerBackVisible.
+  headerLeft: () => null,
   headerStyle: { backgroundColor: '#2196F3' },
   headerTintColor: '#FFFFFF',
-  headerTitleStyle: { fontFamily: undefined },
+  headerTitleStyle: { fontFamily: Platform.select({ android: 'sans-serif', default: 'System' }), fontSize: 20, fontWeight: '500' },
 } as const;
 
 const routeOptions: Partial<Record<RouteName, object>> = {

@@ -1,7 +1,24 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect, useLayoutEffect, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { create } from 'zustand';
 
-import { HexColor } from './button_styles';
+import type { RootParamList } from './argument_classes';
+import { ButtonStyles, HexColor } from './button_styles';
+import { devLog } from './platform/dev_log';
+import { HtmlView, type TagStyles } from './platform/html_view';
+import { launchAndLog } from './platform/launcher';
 
 interface OpenDialog {
   id: number;
@@ -54,6 +71,17 @@ export function closeTopmostMessageDialog(): boolean {
 /** Renders the open dialogs; placed once at the app's root, above the navigator. */
 export function DialogHost() {
   const dialogs = useDialogStore((state) => state.dialogs);
+  const open = dialogs.length > 0;
+  // On the web, Escape is the back action. The web Modal's own Escape handling waits for its
+  // fade-in to end, so a quick press would be lost; it is left out in favour of this one.
+  useEffect(() => {
+    if (!open || Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') closeTopmostMessageDialog();
+    };
+    document.addEventListener('keyup', onKey);
+    return () => document.removeEventListener('keyup', onKey);
+  }, [open]);
   return (
     <>
       {dialogs.map((dialog) => (
@@ -62,7 +90,7 @@ export function DialogHost() {
           transparent
           animationType="fade"
           visible
-          onRequestClose={() => closeDialog(dialog.id)}
+          {...(Platform.OS === 'web' ? {} : { onRequestClose: () => closeDialog(dialog.id) })}
         >
           <Pressable
             style={styles.backdrop}
@@ -70,19 +98,14 @@ export function DialogHost() {
             accessibilityLabel="Закрыть"
             testID="dialog-backdrop"
           >
-            <Pressable style={styles.dialog} accessibilityRole="alert" onPress={() => {}}>
+            {/* Taps inside the dialog stop here instead of reaching the backdrop. */}
+            <Pressable style={styles.dialog} accessibilityRole="alert" onPress={() => {}} testID="message-dialog">
               <Text style={styles.title}>{dialog.title}</Text>
               <View style={styles.content}>
                 {dialog.text === '' ? null : <Text style={styles.text}>{dialog.text}</Text>}
               </View>
               <View style={styles.actions}>
-                <Pressable
-                  accessibilityRole="button"
-                  style={styles.button}
-                  onPress={() => closeDialog(dialog.id)}
-                >
-                  <Text style={styles.buttonLabel}>{dialog.buttonText}</Text>
-                </Pressable>
+                <GreenButton title={dialog.buttonText} onPress={() => closeDialog(dialog.id)} />
               </View>
             </Pressable>
           </Pressable>
@@ -92,13 +115,168 @@ export function DialogHost() {
   );
 }
 
+/** The raised green button of the dialog and of the session-expired block. */
+function GreenButton({ title, onPress }: { title: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" style={styles.button} onPress={onPress}>
+      <Text style={styles.buttonLabel}>{title}</Text>
+    </Pressable>
+  );
+}
+
+// ---- Content blocks the reading screen shows in its text area instead of the text.
+
+interface InfoColumnProps {
+  title: string;
+  text: string;
+  timeout?: boolean;
+  children?: ReactNode;
+}
+
+function InfoColumn({ title, text, timeout = false, children }: InfoColumnProps) {
+  return (
+    <View style={blocks.column}>
+      <Text style={timeout ? blocks.timeoutTitle : blocks.title}>{title}</Text>
+      <View style={timeout ? blocks.timeoutGap : blocks.gap} />
+      <Text style={blocks.text}>{text}</Text>
+      {children}
+    </View>
+  );
+}
+
+/** An error in the text area: a title and a text. */
+export function createInfoPage(title: string, text: string) {
+  return <InfoColumn title={title} text={text} />;
+}
+
+/** The server did not answer in time. */
+export function createTimeoutInfoPage() {
+  return (
+    <InfoColumn
+      timeout
+      title="Истекло время ожидания подключения к серверу зелни."
+      text={'Проверьте ваше подключение к Интернет и нажмите кнопку "Обнов."'}
+    />
+  );
+}
+
+/** The login has expired: the server's text and a new login screen on top of this one. */
+export function createSessionExpiredPage(navigation: NativeStackNavigationProp<RootParamList>, text: string) {
+  return (
+    <InfoColumn title="Истек таймаут сессии" text={text}>
+      <GreenButton title="Войти снова" onPress={() => navigation.push('login-page')} />
+    </InfoColumn>
+  );
+}
+
+/** Shown while the text is loading. */
+export function circleLoader() {
+  return (
+    <View style={blocks.loader}>
+      <View style={blocks.loaderGap} />
+      <View style={blocks.loaderTextBox}>
+        <Text style={blocks.loaderText}>Загружаем...</Text>
+      </View>
+      <View style={blocks.spinnerBox}>
+        <ActivityIndicator size={50} color="#03A9F4" accessibilityLabel="Загружаем..." />
+      </View>
+    </View>
+  );
+}
+
+// ---- The info pages. They look like windows of their own (the route table gives them a
+// blue title bar without a back arrow); each takes its title from its route record.
+
+function useRouteTitle(title: string) {
+  const navigation = useNavigation();
+  useLayoutEffect(() => {
+    navigation.setOptions({ title });
+  }, [navigation, title]);
+}
+
+const htmlInfoTagStyles: TagStyles = {
+  html: { fontSize: 18, color: new HexColor('#540b0e').css, backgroundColor: new HexColor('#fff3b0').css },
+  a: { color: '#FF5252' },
+  blockquote: {
+    fontStyle: 'italic',
+    border: { width: 1, color: new HexColor('#540b0e').css },
+    padding: { left: 10, top: 5, right: 0, bottom: 10 },
+  },
+};
+
+/** A tapped link: logged as tapped, opened with its spaces removed; a failure only reaches the log. */
+function _onHtmlInfoLinkTap(href: string): void {
+  devLog('URL:', href);
+  _launchURL(href.replaceAll(' ', ''));
+}
+
+function _launchURL(url: string): void {
+  launchAndLog(url, 'Could not launch ');
+}
+
+/** "html-message-page": an HTML message above a strip with "Вернуться". */
+export function HTMLInfoPage() {
+  const { params } = useRoute<RouteProp<RootParamList, 'html-message-page'>>();
+  const navigation = useNavigation<NativeStackNavigationProp<RootParamList>>();
+  useRouteTitle(params.title);
+  const { button, label } = ButtonStyles.largeButtonStyle;
+  return (
+    <View style={pages.page}>
+      <ScrollView style={pages.htmlBody}>
+        <HtmlView html={params.message} tagStyles={htmlInfoTagStyles} onLinkPress={_onHtmlInfoLinkTap} testID="html-message" />
+      </ScrollView>
+      <View style={pages.strip}>
+        <Pressable accessibilityRole="button" style={[button, pages.stripButton]} onPress={() => navigation.goBack()}>
+          <Text style={label}>Вернуться</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+/** "information-page": a plain message in a red box; it does not scroll. */
+export function SimpleInfoPage() {
+  const { params } = useRoute<RouteProp<RootParamList, 'information-page'>>();
+  useRouteTitle(params.title);
+  return (
+    <View style={[pages.page, pages.simpleBody]}>
+      <View style={pages.redBox}>
+        <Text style={pages.redBoxText}>{params.message}</Text>
+      </View>
+    </View>
+  );
+}
+
+/** "firstlogin-page": nothing opens it; it says what its title says, and the login when given. */
+export function FirstLoginPage() {
+  const { params } = useRoute<RouteProp<RootParamList, 'firstlogin-page'>>();
+  return (
+    <View style={[pages.page, pages.simpleBody]}>
+      <Text style={pages.firstLoginText}>Теперь вы можете войти в приложение.</Text>
+      {params?.login ? <Text style={pages.firstLoginText}>{`Ваш логин: ${params.login}`}</Text> : null}
+    </View>
+  );
+}
+
+// Elevation draws the shadow on Android; iOS and the web need the shadow spelled out.
+function raised(elevation: number): ViewStyle {
+  return {
+    elevation,
+    shadowColor: '#000000',
+    shadowOpacity: 0.25,
+    shadowRadius: elevation / 2,
+    shadowOffset: { width: 0, height: Math.ceil(elevation / 3) },
+  };
+}
+
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
     backgroundColor: 'rgba(0,0,0,0.54)',
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 40,
+    paddingHorizontal: 40,
+    paddingVertical: 24,
   },
   dialog: {
     backgroundColor: new HexColor('#ffd166').css,
@@ -106,22 +284,51 @@ const styles = StyleSheet.create({
     paddingTop: 24,
     paddingHorizontal: 24,
     paddingBottom: 8,
+    minWidth: 280,
     maxWidth: 560,
     width: '100%',
-    elevation: 24,
+    ...raised(24),
   },
   title: { color: '#FF5252', fontSize: 17, textAlign: 'center' },
-  content: { paddingTop: 16, paddingBottom: 8 },
+  content: { paddingTop: 20, paddingBottom: 16 },
   text: { color: new HexColor('#344e41').css, fontSize: 15 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', paddingVertical: 8 },
   button: {
     backgroundColor: '#4CAF50',
-    elevation: 5,
     borderRadius: 4,
     paddingHorizontal: 16,
     paddingVertical: 8,
     minWidth: 64,
+    minHeight: 36,
     alignItems: 'center',
+    justifyContent: 'center',
+    ...raised(5),
   },
-  buttonLabel: { color: '#FFFFFF', fontSize: 14 },
+  buttonLabel: { color: '#FFFFFF', fontSize: 14, fontWeight: '500' },
+});
+
+const blocks = StyleSheet.create({
+  column: { alignItems: 'center', paddingTop: 70 },
+  title: { color: '#FF6E40', fontSize: 20, textAlign: 'center', marginHorizontal: 20 },
+  timeoutTitle: { color: '#FF6E40', fontSize: 15, textAlign: 'left', marginHorizontal: 20 },
+  gap: { height: 5 },
+  timeoutGap: { height: 15 },
+  text: { color: '#2196F3', fontSize: 12, textAlign: 'left', margin: 25 },
+  loader: { alignItems: 'center' },
+  loaderGap: { width: 200, height: 100 },
+  loaderTextBox: { width: 200, height: 40, justifyContent: 'center' },
+  loaderText: { color: '#448AFF', fontSize: 15, textAlign: 'center' },
+  spinnerBox: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },
+});
+
+const pages = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FAFAFA' },
+  htmlBody: { flex: 1, marginLeft: 10, marginTop: 10, marginRight: 10, marginBottom: 5 },
+  strip: { height: 50, paddingVertical: 9, backgroundColor: new HexColor('#ffffff').css, alignItems: 'center' },
+  // The strip's 32 units win over the style's minimum height.
+  stripButton: { flex: 1, minHeight: 0 },
+  simpleBody: { paddingLeft: 40, paddingTop: 40, paddingRight: 40, paddingBottom: 20, overflow: 'hidden' },
+  redBox: { backgroundColor: '#FF5252', padding: 20 },
+  redBoxText: { color: '#FFFFFF', fontSize: 16, textAlign: 'left' },
+  firstLoginText: { fontSize: 16, color: '#000000DE', marginBottom: 12 },
 });

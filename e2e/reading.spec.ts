@@ -1,0 +1,261 @@
+import type { Page } from '@playwright/test';
+
+import { DevService, expect, test, type RespondRule } from './fixtures';
+import { readStored, startWithSession } from './store';
+
+// The texts of the development service's fixtures.
+const TODAY = 'Тишина перед началом дня';
+const TODAY_PARAGRAPH = 'Утро начинается не с дел';
+const DAY_BEFORE = 'Терпение и доверие';
+const TODAY_HI = 'दिन की शुरुआत से पहले का मौन';
+const MESSAGE = 'В эту субботу занятия во всех центрах начинаются на час позже обычного.';
+const WELCOME =
+  "Поздравления с установкой приложения 'Велмора'! Посмотрите на кнопки внизу: кнопка 'Вчера'/'Сегодня' - получить текст зелни за вчера или сегодня, кнопки '+' или  '-' увеличить или уменьшить размер букв, чтобы было удобно читать, кнопка 'Обнов.' - снова загрузить текст";
+const TIMEOUT_TITLE = 'Истекло время ожидания подключения к серверу зелни.';
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const text = (page: Page) => page.getByTestId('zelni-text');
+const topBar = (page: Page, date: string) => page.getByText(`Зелни ${date}`, { exact: true });
+
+/** The date of the next gettext answer, as the server sent it. */
+function nextAnswerDate(page: Page): Promise<string> {
+  return page
+    .waitForResponse((r) => r.url().includes('query_id=gettext'))
+    .then(async (r) => ((await r.json()) as { date?: string }).date ?? '');
+}
+
+/** A stored session; the one-time message is off unless a test turns it on. */
+async function openReading(page: Page, dev: DevService, stored: Record<string, string> = { notFirstRun: 'Yes' }) {
+  const session = await dev.token();
+  const date = nextAnswerDate(page);
+  await startWithSession(page, session, stored);
+  await expect(button(page, 'Обнов.')).toBeVisible();
+  return { session, date };
+}
+
+const fontSizeOf = (page: Page) =>
+  text(page).getByText(TODAY_PARAGRAPH, { exact: false }).evaluate((el) => getComputedStyle(el).fontSize);
+
+const gettextParams = async (dev: DevService) => (await dev.requests('gettext')).map(DevService.params);
+
+test.beforeEach(async ({ dev }) => {
+  await dev.message();
+});
+
+test('the first start greets once and stores the defaults; the restart does not greet', async ({ page, dev }) => {
+  await openReading(page, dev, {});
+  await expect(page.getByText('Как пользоваться', { exact: true })).toBeVisible();
+  await expect(page.getByText(WELCOME, { exact: true })).toBeVisible();
+  await button(page, 'Понятно!').click();
+  await expect(page.getByText(WELCOME, { exact: true })).toHaveCount(0);
+  await expect(page.getByText(TODAY, { exact: true })).toBeVisible();
+  expect(await readStored(page, 'notFirstRun')).toBe('Yes');
+  expect(await readStored(page, 'textColor')).toBe('4279045166');
+  expect(await readStored(page, 'bgColor')).toBe('2113271511');
+  expect(await readStored(page, 'toolBarColor')).toBe('4279176251');
+
+  const date = nextAnswerDate(page);
+  await page.reload();
+  // The greeting would be up before the answer's date reaches the top bar.
+  await expect(topBar(page, await date)).toBeVisible();
+  await expect(page.getByText(TODAY, { exact: true })).toBeVisible();
+  await expect(page.getByText('Как пользоваться', { exact: true })).toHaveCount(0);
+  expect(await gettextParams(dev)).toEqual([
+    expect.objectContaining({ textindex: 'today' }),
+    expect.objectContaining({ textindex: 'today' }),
+  ]);
+});
+
+test('the letter size: "+" waits for a dated answer, then grows and is kept; "-" stops at 10', async ({ page, dev }) => {
+  await dev.respond({ query_id: 'gettext', json: { res_code: 1, content: `<p>${TODAY_PARAGRAPH}</p>` }, times: 1 });
+  await openReading(page, dev);
+  await expect(text(page)).toBeVisible();
+  await button(page, '+').click();
+  expect(await fontSizeOf(page)).toBe('15px');
+
+  const date = nextAnswerDate(page);
+  await button(page, 'Обнов.').click();
+  await expect(topBar(page, await date)).toBeVisible();
+  await expect(page.getByText(TODAY, { exact: true })).toBeVisible();
+  for (let i = 0; i < 3; i++) await button(page, '+').click();
+  await expect.poll(() => fontSizeOf(page)).toBe('18px');
+  await expect.poll(() => readStored(page, 'coreFontSize')).toBe('18.0');
+
+  await page.reload();
+  await expect(page.getByText(TODAY, { exact: true })).toBeVisible();
+  expect(await fontSizeOf(page)).toBe('18px');
+  for (let i = 0; i < 10; i++) await button(page, '-').click();
+  await expect.poll(() => fontSizeOf(page)).toBe('10px');
+  await expect.poll(() => readStored(page, 'coreFontSize')).toBe('10.0');
+  // One fetch per start and per reload: the letter size never fetched again.
+  expect(await dev.requests('gettext')).toHaveLength(3);
+});
+
+test('the day button and the language: yesterday, today, then Hindi from the next reload', async ({ page, dev }) => {
+  await openReading(page, dev);
+  await expect(page.getByText(TODAY, { exact: true })).toBeVisible();
+
+  await button(page, 'Вчера').click();
+  await expect(page.getByText(DAY_BEFORE, { exact: true })).toBeVisible();
+  await expect(button(page, 'Сегодня')).toBeVisible();
+  await button(page, 'Сегодня').click();
+  await expect(page.getByText(TODAY, { exact: true })).toBeVisible();
+  await expect(button(page, 'Вчера')).toBeVisible();
+  await page.screenshot({ path: '/tmp/reading-ru.png' });
+
+  await button(page, 'Hindi').click();
+  await expect(button(page, 'Русский')).toBeVisible();
+  // The bottom row keeps its titles until the screen redraws.
+  await expect(button(page, 'Обнов.')).toBeVisible();
+  await expect(button(page, 'Вчера')).toBeVisible();
+  await button(page, 'Обнов.').click();
+  await expect(page.getByText(TODAY_HI, { exact: true })).toBeVisible();
+  for (const name of ['Yesterday', 'Reload', '+', '-', 'Settings']) await expect(button(page, name)).toBeVisible();
+  await page.screenshot({ path: '/tmp/reading-hi.png' });
+
+  expect(await gettextParams(dev)).toEqual([
+    { query_id: 'gettext', textindex: 'today', token: expect.any(String) },
+    { query_id: 'gettext', textindex: 'day_before', token: expect.any(String) },
+    { query_id: 'gettext', textindex: 'today', token: expect.any(String) },
+    { query_id: 'gettext', textindex: 'today', lang: 'hi', token: expect.any(String) },
+  ]);
+  expect((await dev.requests('gettext')).map((r) => r.params.map(([name]) => name))[3]).toEqual([
+    'query_id',
+    'textindex',
+    'lang',
+    'token',
+  ]);
+  expect(await readStored(page, 'language')).toBe('hi');
+});
+
+test('a server message is shown once and receipted once, whatever "+" does', async ({ page, dev }) => {
+  await dev.message({ message: MESSAGE, mess_id: 101 });
+  const { session } = await openReading(page, dev);
+  await expect(page.getByText('Cообщение', { exact: true })).toBeVisible();
+  await expect(page.getByText(MESSAGE, { exact: true })).toBeVisible();
+  const [receipt] = await dev.waitForRequests('mess_received', 1);
+  expect(DevService.params(receipt!)).toEqual({ query_id: 'mess_received', mess_id: '101', token: session.token });
+  await button(page, 'ОК, понятно!').click();
+  for (let i = 0; i < 3; i++) await button(page, '+').click();
+  await expect.poll(() => fontSizeOf(page)).toBe('18px');
+
+  // The next answer no longer carries the message; by then any repeat would have been sent.
+  const date = nextAnswerDate(page);
+  await button(page, 'Обнов.').click();
+  await expect(topBar(page, await date)).toBeVisible();
+  await expect(page.getByText(TODAY, { exact: true })).toBeVisible();
+  expect(await dev.requests('mess_received')).toHaveLength(1);
+  await expect(page.getByText('Cообщение', { exact: true })).toHaveCount(0);
+});
+
+test('an answer with only a message or only its id shows nothing and sends nothing', async ({ page, dev }) => {
+  const date = await (await openReading(page, dev)).date;
+  for (const extra of [{ message: MESSAGE }, { mess_id: 5 }]) {
+    await dev.respond({
+      query_id: 'gettext',
+      json: { res_code: 1, date: `${date}/${Object.keys(extra)[0]}`, content: `<p>${TODAY_PARAGRAPH}</p>`, ...extra },
+      times: 1,
+    });
+    await button(page, 'Обнов.').click();
+    await expect(topBar(page, `${date}/${Object.keys(extra)[0]}`)).toBeVisible();
+  }
+  await expect(page.getByText('Cообщение', { exact: true })).toHaveCount(0);
+  expect(await dev.requests('mess_received')).toEqual([]);
+});
+
+test('each result code and failure shows its page', async ({ page, dev }) => {
+  test.setTimeout(90_000);
+  await openReading(page, dev);
+  await expect(page.getByText(TODAY, { exact: true })).toBeVisible();
+
+  // A stopped service.
+  await page.route('**/queryserv.php*', (r) => r.abort('connectionrefused'));
+  await button(page, 'Обнов.').click();
+  await expect(page.getByText(TIMEOUT_TITLE, { exact: true })).toBeVisible();
+  await page.unroute('**/queryserv.php*');
+
+  const cases: [Omit<RespondRule, 'query_id'>, string[]][] = [
+    [{ json: { res_code: 0, message: 'Текста пока нет' } }, ['Не удалось загрузить зелни', 'Текста пока нет']],
+    [{ json: { res_code: 7, message: 'Что-то новое' } }, ['Неизвестный код результата получения зелни с сервера: 7', 'Что-то новое']],
+    [{ json: { message: 'Без кода' } }, ['Неизвестный код результата получения зелни с сервера: null', 'Без кода']],
+    [{ status: 500 }, ['Ошибка загрузки текста', 'Ошибка соединения с сервером Код ошибки: 500']],
+    [{ body: 'not json' }, ['Ошибка загрузки текста', 'Ответ сервера не является объектом JSON']],
+    [{ delayMs: 6000 }, [TIMEOUT_TITLE, 'Проверьте ваше подключение к Интернет и нажмите кнопку "Обнов."']],
+  ];
+  for (const [rule, texts] of cases) {
+    await dev.respond({ query_id: 'gettext', times: 1, ...rule });
+    await button(page, 'Обнов.').click();
+    for (const t of texts) await expect(page.getByText(t, { exact: true })).toBeVisible();
+    await expect(page.getByText(TODAY, { exact: true })).toHaveCount(0);
+  }
+  await button(page, 'Обнов.').click();
+  await expect(page.getByText(TODAY, { exact: true })).toBeVisible();
+  // The refused request never reached the service; every other press fetched once.
+  expect(await dev.requests('gettext')).toHaveLength(cases.length + 2);
+});
+
+test('an expired session offers a new login above the reading screen', async ({ page, dev }) => {
+  await dev.respond({ query_id: 'gettext', json: { res_code: 2, message: 'Сессия истекла, войдите снова' }, times: 1 });
+  await openReading(page, dev);
+  await expect(page.getByText('Истек таймаут сессии', { exact: true })).toBeVisible();
+  await expect(page.getByText('Сессия истекла, войдите снова', { exact: true })).toBeVisible();
+  await button(page, 'Войти снова').click();
+  await expect(button(page, 'Войти')).toBeVisible();
+});
+
+test('a reload while a fetch is pending: the older answer never shows', async ({ page, dev }) => {
+  await dev.respond({
+    query_id: 'gettext',
+    delayMs: 2500,
+    json: { res_code: 1, date: '01.01.2000', content: '<p>Старый ответ</p>', message: 'старое', mess_id: 9 },
+    times: 1,
+  });
+  let finished = 0;
+  page.on('requestfinished', (r) => {
+    if (r.url().includes('query_id=gettext')) finished++;
+  });
+  await openReading(page, dev);
+  await dev.waitForRequests('gettext', 1);
+  await button(page, 'Обнов.').click();
+  await expect(page.getByText(TODAY, { exact: true })).toBeVisible();
+  await expect.poll(() => finished, { timeout: 10_000 }).toBe(2);
+  // A redraw after the older answer's arrival: by then the app has dealt with it.
+  await button(page, '+').click();
+  await expect.poll(() => fontSizeOf(page)).toBe('16px');
+  await expect(page.getByText('Старый ответ', { exact: true })).toHaveCount(0);
+  await expect(topBar(page, '01.01.2000')).toHaveCount(0);
+  await expect(page.getByText('Cообщение', { exact: true })).toHaveCount(0);
+  expect(await dev.requests('mess_received')).toEqual([]);
+});
+
+test('an answer that offers the services page shows the applications button', async ({ page, dev }) => {
+  await dev.respond({
+    query_id: 'gettext',
+    json: {
+      res_code: 1,
+      date: '02.02.2026',
+      content: `<p>${TODAY_PARAGRAPH}</p>`,
+      show_web_launch: 1,
+      page_url: 'https://example.org/portal.html',
+      external_links: [
+        { title: 'Календарь', link: 'https://example.org/a/b' },
+        { title: 'Почта', link: 'mailto:info@example.org' },
+      ],
+    },
+    times: 1,
+  });
+  await openReading(page, dev);
+  await expect(topBar(page, '02.02.2026')).toBeVisible();
+  await expect(button(page, 'Приложения')).toBeVisible();
+});
+
+test('a link in the text opens outside the app with its blanks removed', async ({ page, dev }) => {
+  await openReading(page, dev);
+  const opened = page.context().waitForEvent('page');
+  await text(page).getByText('странице посещаемости', { exact: true }).click();
+  const tab = await opened;
+  await tab.waitForLoadState();
+  expect(tab.url()).toBe(new URL('/attend?from=zelni', page.url()).href);
+  const [visit] = await dev.waitForRequests('attend', 1);
+  expect(visit!.rawQuery).toBe('from=zelni');
+});

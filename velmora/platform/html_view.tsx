@@ -1,0 +1,38 @@
+import { devLog } from './dev_log';
+import type { TagStyles } from './html_styles';
+import HtmlViewDom from './html_view_dom';
+import { isAllowedLinkTarget } from './sanitize_html';
+
+export type { TagStyle, TagStyles } from './html_styles';
+
+export interface HtmlViewProps {
+  html: string; // untrusted server HTML; sanitised inside
+  tagStyles: TagStyles; // "html" applies to the view's own container
+  onLinkPress: (href: string) => void; // the raw href as tapped (only http/https/mailto/tel reach it)
+  testID?: string;
+}
+
+// On native the view sizes itself to its content and the screen around it scrolls.
+const DOM_OPTIONS = { matchContents: true, scrollEnabled: false, containerStyle: { width: '100%' } } as const;
+
+/** Server HTML rendered with per-tag styles; a tapped link is handed to `onLinkPress`. */
+export function HtmlView({ html, tagStyles, onLinkPress, testID }: HtmlViewProps) {
+  // Whatever arrives over the bridge is checked again before the app acts on it.
+  const reportLink = async (href: unknown) => {
+    if (typeof href === 'string' && isAllowedLinkTarget(href)) {
+      onLinkPress(href);
+    } else {
+      devLog('Refused link', String(href));
+    }
+  };
+
+  return (
+    <HtmlViewDom
+      html={html}
+      tagStyles={tagStyles}
+      onLinkPress={reportLink}
+      {...(testID === undefined ? {} : { testID })}
+      dom={{ ...DOM_OPTIONS, ...(testID === undefined ? {} : { testID }) }}
+    />
+  );
+}

@@ -1,0 +1,50 @@
+'use dom';
+
+import type { DOMProps } from 'expo/dom';
+import { IS_DOM } from 'expo/dom';
+import { useId, useMemo, type MouseEvent } from 'react';
+
+import { devLog } from './dev_log';
+import { buildScopedCss, type TagStyles } from './html_styles';
+import { isAllowedLinkTarget, sanitizeHtml } from './sanitize_html';
+
+interface Props {
+  html: string;
+  tagStyles: TagStyles;
+  /** A bridge call on native: it only reports the link, the app side opens it. */
+  onLinkPress: (href: string) => Promise<void>;
+  testID?: string;
+  dom?: DOMProps;
+}
+
+// In its own web view (native) the page around the content is ours to reset.
+const DOCUMENT_CSS = 'html,body{margin:0;padding:0;background:transparent}';
+
+/** Sanitised server HTML with scoped per-tag CSS; link taps are reported, never followed. */
+export default function HtmlViewDom({ html, tagStyles, onLinkPress, testID }: Props) {
+  const scope = `velmora-html-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
+  // Styles change on every letter-size step; the content is sanitised only when it changes.
+  const content = useMemo(() => ({ __html: sanitizeHtml(html) }), [html]);
+  const css = (IS_DOM ? `${DOCUMENT_CSS}\n` : '') + buildScopedCss(scope, tagStyles);
+
+  const onClick = (event: MouseEvent<HTMLDivElement>) => {
+    const target = event.target instanceof Element ? event.target : null;
+    const link = target?.closest('a[href], area[href]');
+    if (!link || !event.currentTarget.contains(link)) return;
+    event.preventDefault();
+    // The attribute as written (blanks and all), not the resolved and encoded URL.
+    const href = link.getAttribute('href') ?? '';
+    if (isAllowedLinkTarget(href)) {
+      void onLinkPress(href);
+    } else {
+      devLog('Refused link', href);
+    }
+  };
+
+  return (
+    <div className={scope} data-testid={testID} onClick={onClick}>
+      <style>{css}</style>
+      <div dangerouslySetInnerHTML={content} />
+    </div>
+  );
+}

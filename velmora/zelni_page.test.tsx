@@ -1,0 +1,328 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type * as ReactModule from 'react';
+import type * as ReactNativeModule from 'react-native';
+import { Text } from 'react-native';
+
+import { memoryStore } from '../jest/memory_store';
+import { renderRoute, renderWithProviders } from '../jest/render';
+
+import type { RootParamList } from './argument_classes';
+import { dateChangerProvider, languageChangeProvider, zelniDateChangeNotifierProvider } from './dynamic_appbar';
+import { setLogSink } from './platform/dev_log';
+import type { HtmlViewProps } from './platform/html_view';
+import { launchAndLog } from './platform/launcher';
+import { QueryConnectionError, QueryTimeoutError, queryUrls, sendQuery } from './query_service';
+import { colourHolders, CorePage, WELCOME_TEXT } from './zelni_page';
+
+jest.mock('./query_service', () => ({
+  ...jest.requireActual('./query_service'),
+  sendQuery: jest.fn(),
+}));
+const mockBackHandlers = new Set<() => boolean>();
+jest.mock('./platform/back_press', () => ({
+  addBackPressHandler(handler: () => boolean) {
+    mockBackHandlers.add(handler);
+    return () => mockBackHandlers.delete(handler);
+  },
+}));
+jest.mock('./platform/launcher', () => ({ ...jest.requireActual('./platform/launcher'), launchAndLog: jest.fn() }));
+
+// The HTML view stands in as its props; mounts are counted to show "+" re-renders in place.
+const mockHtmlView = { mounts: 0, props: undefined as HtmlViewProps | undefined };
+jest.mock('./platform/html_view', () => {
+  const { useEffect } = jest.requireActual<typeof ReactModule>('react');
+  const { Text: RNText } = jest.requireActual<typeof ReactNativeModule>('react-native');
+  return {
+    HtmlView(props: HtmlViewProps) {
+      mockHtmlView.props = props;
+      useEffect(() => {
+        mockHtmlView.mounts++;
+      }, []);
+      return <RNText testID={props.testID}>{props.html}</RNText>;
+    },
+  };
+});
+
+const send = jest.mocked(sendQuery);
+const TOKEN = 'tok-123';
+
+/** Replies by query id; a gettext reply may be a promise the test settles later. */
+function serve(gettext: (url: string) => Promise<string>) {
+  send.mockImplementation((url) =>
+    new URL(url).searchParams.get('query_id') === 'gettext' ? gettext(url) : Promise.resolve('{"res_code":1}'),
+  );
+}
+const reply = (json: object) => () => Promise.resolve(JSON.stringify(json));
+const TEXT = { res_code: 1, date: '12.03.2025', content: '<p>Сегодняшний текст</p>' };
+
+const urls = (queryId: string) =>
+  send.mock.calls.map(([url]) => url).filter((url) => new URL(url).searchParams.get('query_id') === queryId);
+
+const initial = [languageChangeProvider, dateChangerProvider, zelniDateChangeNotifierProvider, colourHolders].map(
+  (store) => [store, store.getState()] as const,
+);
+let log: string[];
+beforeEach(() => {
+  for (const [store, state] of initial) (store.setState as (s: unknown, replace: true) => void)(state, true);
+  send.mockReset();
+  jest.mocked(launchAndLog).mockReset();
+  mockHtmlView.mounts = 0;
+  mockHtmlView.props = undefined;
+  log = [];
+  setLogSink((label, value) => log.push(value === undefined ? label : `${label} ${value}`));
+  memoryStore.values.set('token', TOKEN);
+  memoryStore.values.set('login', 'ivan');
+});
+
+async function start(stored: Record<string, string> = { notFirstRun: 'Yes' }) {
+  for (const [key, value] of Object.entries(stored)) memoryStore.values.set(key, value);
+  const view = renderRoute('zelni-page');
+  await screen.findByText('Обнов.');
+  return view;
+}
+
+/** After an answer the top bar is told its date; by then every after-frame task of it has run. */
+const waitForDate = (date: string) =>
+  waitFor(() => expect(zelniDateChangeNotifierProvider.getState().shownDate).toBe(date));
+
+describe('start-up', () => {
+  it('the first start stores the defaults, asks for today and greets once; the next start does not', async () => {
+    serve(reply(TEXT));
+    const first = await start({});
+    expect(await screen.findByText(WELCOME_TEXT)).toBeTruthy();
+    expect(screen.getByText('Как пользоваться')).toBeTruthy();
+    expect(urls('gettext')).toEqual([queryUrls.getText('today', '', TOKEN)]);
+    expect(Object.fromEntries(memoryStore.values)).toMatchObject({
+      notFirstRun: 'Yes',
+      textColor: '4279045166',
+      bgColor: '2113271511',
+      toolBarColor: '4279176251',
+    });
+    await act(async () => fireEvent.press(screen.getByText('Понятно!')));
+    first.unmount();
+
+    await start({});
+    await screen.findByTestId('zelni-text');
+    await waitForDate('12.03.2025');
+    expect(screen.queryByText('Как пользоваться')).toBeNull();
+  });
+
+  it('restores the letter size, the colours and Hindi, and fetches in Hindi', async () => {
+    serve(reply(TEXT));
+    await start({ notFirstRun: 'Yes', coreFontSize: '17.5', language: 'hi', textColor: '4278190335', bgColor: '-1' });
+    await screen.findByTestId('zelni-text');
+    expect(mockHtmlView.props?.tagStyles.html).toEqual({ fontSize: 17.5, color: '#0000ff', backgroundColor: '#ffffff' });
+    expect(urls('gettext')).toEqual([queryUrls.getText('today', 'hi', TOKEN)]);
+    expect(screen.getByText('Yesterday')).toBeTruthy();
+    expect(screen.getByText('Settings')).toBeTruthy();
+    expect(memoryStore.values.get('bgColor')).toBe('4294967295');
+  });
+
+  it('a stored letter size or colour that is no number falls back to its default', async () => {
+    serve(reply(TEXT));
+    await start({ notFirstRun: 'Yes', coreFontSize: 'big', textColor: 'red', toolBarColor: '1.5' });
+    await screen.findByTestId('zelni-text');
+    expect(mockHtmlView.props?.tagStyles.html).toEqual({ fontSize: 15, color: '#0d0c2e', backgroundColor: '#f5f6d77d' });
+    expect(memoryStore.values.get('textColor')).toBe('4279045166');
+    expect(memoryStore.values.get('toolBarColor')).toBe('4279176251');
+  });
+
+  it('a failing store stops the start-up silently: the loader stays and nothing is fetched', async () => {
+    serve(reply(TEXT));
+    memoryStore.fail = true;
+    const getItem = jest.spyOn(memoryStore, 'getItem');
+    renderRoute('zelni-page');
+    await waitFor(() => expect(getItem).toHaveBeenCalledTimes(7));
+    await act(async () => {});
+    expect(screen.getByText('Загружаем...')).toBeTruthy();
+    expect(send).not.toHaveBeenCalled();
+    expect(screen.queryByText('Как пользоваться')).toBeNull();
+    getItem.mockRestore();
+  });
+});
+
+describe('an answer', () => {
+  it('with a message shows it and sends its receipt once, however often "+" redraws', async () => {
+    serve(reply({ ...TEXT, message: 'Встреча в субботу', mess_id: 42 }));
+    await start();
+    expect(await screen.findByText('Встреча в субботу')).toBeTruthy();
+    expect(screen.getByText('Cообщение')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('ОК, понятно!')));
+    for (let i = 0; i < 3; i++) await act(async () => fireEvent.press(screen.getByText('+')));
+    await waitFor(() => expect(mockHtmlView.props?.tagStyles.html?.fontSize).toBe(18));
+    expect(memoryStore.values.get('coreFontSize')).toBe('18.0');
+    expect(mockHtmlView.mounts).toBe(1);
+    expect(urls('gettext')).toHaveLength(1);
+    expect(urls('mess_received')).toEqual([queryUrls.messReceived('42', TOKEN)]);
+    await waitFor(() => expect(log).toContain('Zelni page: response sending messageID {"res_code":1}'));
+    expect(log).toContain('response from messID confirmation request {"res_code":1}');
+    expect(screen.queryByText('Cообщение')).toBeNull();
+  });
+
+  it.each([
+    ['a message without an id', { message: 'Только текст' }],
+    ['an id without a message', { message: '', mess_id: 7 }],
+  ])('with %s shows no dialog and sends no receipt', async (_name, extra) => {
+    serve(reply({ ...TEXT, ...extra }));
+    await start();
+    await screen.findByTestId('zelni-text');
+    await waitForDate('12.03.2025');
+    expect(screen.queryByText('Cообщение')).toBeNull();
+    expect(urls('mess_received')).toEqual([]);
+  });
+
+  it.each([
+    ['res_code 0', reply({ res_code: 0, message: 'Текста нет' }), ['Не удалось загрузить зелни', 'Текста нет']],
+    ['res_code 2', reply({ res_code: 2, message: 'Войдите' }), ['Истек таймаут сессии', 'Войдите', 'Войти снова']],
+    ['res_code 7', reply({ res_code: 7, message: 'Странно' }), ['Неизвестный код результата получения зелни с сервера: 7', 'Странно']],
+    ['no res_code', reply({ date: '1' }), ['Неизвестный код результата получения зелни с сервера: null']],
+    [
+      'status 500',
+      () => Promise.reject(new Error('Ошибка соединения с сервером Код ошибки: 500')),
+      ['Ошибка загрузки текста', 'Ошибка соединения с сервером Код ошибки: 500'],
+    ],
+    ['a body that is no JSON object', () => Promise.resolve('<html>'), ['Ошибка загрузки текста', 'Ответ сервера не является объектом JSON']],
+    [
+      'the time-out',
+      () => Promise.reject(new QueryTimeoutError('Future not completed after 5000 ms')),
+      ['Истекло время ожидания подключения к серверу зелни.'],
+    ],
+    [
+      'a refused connection',
+      () => Promise.reject(new QueryConnectionError('Connection failed: Failed to fetch, host: localhost')),
+      ['Истекло время ожидания подключения к серверу зелни.'],
+    ],
+  ])('%s shows its page', async (_name, gettext, texts) => {
+    serve(gettext);
+    await start();
+    for (const text of texts) expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.queryByTestId('zelni-text')).toBeNull();
+  });
+
+  it('failures are logged under "Snapshot error", once', async () => {
+    serve(() => Promise.reject(new Error('Ошибка соединения с сервером Код ошибки: 404')));
+    await start();
+    await screen.findByText('Ошибка загрузки текста');
+    await act(async () => fireEvent.press(screen.getByText('+')));
+    expect(log.filter((l) => l.startsWith('Snapshot error'))).toEqual([
+      'Snapshot error Ошибка соединения с сервером Код ошибки: 404',
+    ]);
+  });
+
+  it('that asked for the services page keeps the applications flag for later answers', async () => {
+    const answers = [
+      { ...TEXT, show_web_launch: 1, page_url: 'https://e.org/p', external_links: [] },
+      { res_code: 1, date: '13.03.2025', content: 'x' },
+    ];
+    serve(() => Promise.resolve(JSON.stringify(answers.shift())));
+    await start();
+    await waitForDate('12.03.2025');
+    const json = '{"page_url":"https://e.org/p","show_web_launch":1,"external_links":[]}';
+    expect(zelniDateChangeNotifierProvider.getState()).toMatchObject({ webLaunch: true, servicesJson: json });
+    await act(async () => fireEvent.press(screen.getByText('Обнов.')));
+    await waitForDate('13.03.2025');
+    expect(zelniDateChangeNotifierProvider.getState()).toMatchObject({ webLaunch: true, servicesJson: json });
+  });
+});
+
+describe('the buttons', () => {
+  it('the day button asks for the day before and then reads "Сегодня"; reload uses the shared language', async () => {
+    serve(reply(TEXT));
+    await start();
+    await screen.findByTestId('zelni-text');
+    await act(async () => fireEvent.press(screen.getByText('Вчера')));
+    expect(await screen.findByText('Сегодня')).toBeTruthy();
+    act(() => void languageChangeProvider.getState().triggerLanguage(dateChangerProvider.getState().state));
+    await act(async () => fireEvent.press(screen.getByText('Обнов.')));
+    expect(urls('gettext')).toEqual([
+      queryUrls.getText('today', '', TOKEN),
+      queryUrls.getText('day_before', '', TOKEN),
+      queryUrls.getText('day_before', 'hi', TOKEN),
+    ]);
+    expect(await screen.findByText('Today')).toBeTruthy();
+    expect(screen.getByText('Reload')).toBeTruthy();
+  });
+
+  it('a reload while a fetch is pending: only the latest answer shows', async () => {
+    const pending: ((body: string) => void)[] = [];
+    serve(() => new Promise((resolve) => pending.push(resolve)));
+    await start();
+    await waitFor(() => expect(pending).toHaveLength(1));
+    await act(async () => fireEvent.press(screen.getByText('Обнов.')));
+    await act(async () => pending[1]!(JSON.stringify({ ...TEXT, content: 'новый' })));
+    await act(async () => pending[0]!(JSON.stringify({ ...TEXT, date: 'старый', content: 'старый', message: 'm', mess_id: 1 })));
+    await waitForDate('12.03.2025');
+    expect(screen.getByTestId('zelni-text')).toHaveTextContent('новый');
+    expect(screen.queryByText('Cообщение')).toBeNull();
+    expect(urls('mess_received')).toEqual([]);
+  });
+
+  it.each([
+    ['"-" stops at 10', '10.0', '-', 10, '10.0'],
+    ['"-" keeps 10.5, since 9.5 is below 10', '10.5', '-', 10.5, '10.5'],
+    ['"-" goes down by one', '12.0', '-', 11, '11.0'],
+  ])('%s', async (_name, stored, button, size, storedAfter) => {
+    serve(reply(TEXT));
+    await start({ notFirstRun: 'Yes', coreFontSize: stored });
+    await screen.findByTestId('zelni-text');
+    await act(async () => fireEvent.press(screen.getByText(button)));
+    expect(mockHtmlView.props?.tagStyles.html?.fontSize).toBe(size);
+    expect(memoryStore.values.get('coreFontSize')).toBe(storedAfter);
+  });
+
+  it('"+" and "-" do nothing before an answer with a date', async () => {
+    serve(reply({ res_code: 1, content: 'без даты' }));
+    await start();
+    await screen.findByTestId('zelni-text');
+    await act(async () => fireEvent.press(screen.getByText('+')));
+    await act(async () => fireEvent.press(screen.getByText('-')));
+    expect(mockHtmlView.props?.tagStyles.html?.fontSize).toBe(15);
+    expect(memoryStore.values.has('coreFontSize')).toBe(false);
+  });
+
+  it('a link in the text is logged and opened with its blanks removed', async () => {
+    serve(reply(TEXT));
+    await start();
+    await screen.findByTestId('zelni-text');
+    act(() => mockHtmlView.props!.onLinkPress('https://example.org /a b.html'));
+    expect(log).toContain('URL: https://example.org /a b.html');
+    expect(launchAndLog).toHaveBeenCalledWith('https://example.org/ab.html', 'Could not launch ');
+  });
+
+  /** The reading screen with a stand-in settings page that shows what it was given (the app loads it on demand). */
+  function renderWithSettings() {
+    const Stack = createNativeStackNavigator<RootParamList>();
+    renderWithProviders(
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Screen name="zelni-page" component={CorePage} />
+        <Stack.Screen name="settings-page">
+          {({ route }) => <Text>{`settings ${JSON.stringify(route.params)}`}</Text>}
+        </Stack.Screen>
+      </Stack.Navigator>,
+    );
+  }
+
+  it('settings opens with the current colours and the token', async () => {
+    serve(reply(TEXT));
+    memoryStore.values.set('notFirstRun', 'Yes');
+    memoryStore.values.set('textColor', '4278190335');
+    renderWithSettings();
+    await act(async () => fireEvent.press(await screen.findByText('Настройки')));
+    expect(
+      await screen.findByText(
+        `settings ${JSON.stringify({ textColor: 4278190335, bgColor: 2113271511, toolBarColor: 4279176251, token: TOKEN })}`,
+      ),
+    ).toBeTruthy();
+  });
+
+  it('the back action is refused while the reading screen is in front, and only then', async () => {
+    serve(reply(TEXT));
+    renderWithSettings();
+    await screen.findByText('Настройки');
+    expect([...mockBackHandlers].map((handler) => handler())).toEqual([true]);
+    await act(async () => fireEvent.press(screen.getByText('Настройки')));
+    await screen.findByText(/^settings /);
+    expect(mockBackHandlers.size).toBe(0);
+  });
+});
