@@ -47,17 +47,29 @@ async function drag(page: Page, target: Locator, from: [number, number], to: [nu
   await page.mouse.up();
 }
 
+const readingText = (page: Page) => page.getByTestId('zelni-text');
+
+/** The reading screen after its first start (no welcome, no server message), text shown. */
 async function startReading(page: Page, dev: DevService) {
-  await startWithSession(page, await dev.token());
-  await expect(page.getByText('Обнов.', { exact: true })).toBeVisible();
+  await dev.message();
+  const session = await dev.token();
+  await startWithSession(page, session, { notFirstRun: 'Yes' });
+  await expect(readingText(page)).toBeVisible();
+  return session;
 }
 
 test('the page shows the reading screen\'s colours and the app\'s version', async ({ page, dev }) => {
   await startReading(page, dev);
+  const shown = {
+    text: await readingText(page).evaluate((el) => getComputedStyle(el).color).then(cssToArgb),
+    bg: await background(readingText(page)),
+    toolBar: await background(page.getByRole('button', { name: 'Обнов.' }).locator('..')),
+  };
+  expect(shown).toEqual(DEFAULTS);
   await openSettings(page);
   await expect(page.getByText(`номер версии ${APP_VERSION}`, { exact: true })).toBeVisible();
   for (const setting of ['text', 'bg', 'toolBar'] as const) {
-    expect(await background(colourButton(page, setting))).toBe(DEFAULTS[setting]);
+    expect(await background(colourButton(page, setting))).toBe(shown[setting]);
   }
   await expect(page.getByText('Сохранить и вернуться', { exact: true })).toBeVisible();
   await expect(page.getByText('Страница посещаемости', { exact: true })).toBeVisible();
@@ -84,13 +96,14 @@ test('a lighter background chosen on the opacity slider reaches the reading scre
 
   await page.getByText('Сохранить и вернуться', { exact: true }).click();
   await expect(page.getByText('Цвета окна зелни')).toBeHidden();
-  await expect.poll(() => background(page.getByTestId('reading-text'))).toBe(chosen);
+  await expect.poll(() => background(readingText(page))).toBe(chosen);
+  await page.screenshot({ path: '/tmp/settings-saved.png' });
   expect(await readStored(page, 'bgColor')).toBe(String(chosen));
   expect(await readStored(page, 'textColor')).toBe(String(DEFAULTS.text));
 
   await page.reload();
-  await expect(page.getByText('Обнов.', { exact: true })).toBeVisible();
-  await expect.poll(() => background(page.getByTestId('reading-text'))).toBe(chosen);
+  await expect(readingText(page)).toBeVisible();
+  expect(await background(readingText(page))).toBe(chosen);
 });
 
 test('a tap outside the dialog keeps the button\'s colour; the dialog reopens at the last pick', async ({
@@ -117,7 +130,7 @@ test('a tap outside the dialog keeps the button\'s colour; the dialog reopens at
 
 test.describe('the attendance page button', () => {
   test('appears once a "yes" answer arrives, and opens the link', async ({ page, dev }) => {
-    await startReading(page, dev);
+    const { token } = await startReading(page, dev);
     await dev.respond({ query_id: 'getlink', delayMs: 1500 });
     await openSettings(page);
     const attendance = page.getByText('Страница посещаемости', { exact: true });
@@ -125,7 +138,7 @@ test.describe('the attendance page button', () => {
     await expect(attendance).toBeVisible();
 
     const [asked] = await dev.requests('getlink');
-    expect(DevService.params(asked!)).toEqual({ query_id: 'getlink', token: expect.any(String) });
+    expect(DevService.params(asked!)).toEqual({ query_id: 'getlink', token });
     expect(asked!.headers.accept).toBe('application/json');
 
     const opened = page.context().waitForEvent('page');

@@ -6,13 +6,13 @@ import { renderRoute } from '../jest/render';
 import type { SettingsPageArguments } from './argument_classes';
 import { argbToCss } from './button_styles';
 import { getVersionName } from './platform/app_info';
-import { interceptBackButton } from './platform/back_button';
+import { addBackPressHandler } from './platform/back_press';
 import { setLogSink } from './platform/dev_log';
 import { launchAndLog } from './platform/launcher';
 import { httpGet, type HttpAnswer } from './query_service';
 import { colourHolders } from './zelni_page';
 
-jest.mock('./platform/back_button', () => ({ interceptBackButton: jest.fn() }));
+jest.mock('./platform/back_press', () => ({ addBackPressHandler: jest.fn() }));
 jest.mock('./platform/app_info', () => ({ getVersionName: jest.fn() }));
 jest.mock('./platform/launcher', () => ({
   ...jest.requireActual('./platform/launcher'),
@@ -23,23 +23,8 @@ jest.mock('./query_service', () => ({
   httpGet: jest.fn(),
 }));
 
-// TEMP until the reading screen lands: its colour holders as the contract gives them.
-jest.mock('./zelni_page', () => {
-  const { create } = jest.requireActual('zustand');
-  const { placeholderPage } = jest.requireActual('./placeholder_page');
-  const colourHolders = create((set: (f: (s: { mainKey: number }) => object) => void) => ({
-    currentTextColor: undefined,
-    currentBgColor: undefined,
-    currentToolBarColor: undefined,
-    mainKey: 0,
-    setColours: (text: number, bg: number, toolBar: number) =>
-      set((s) => ({ currentTextColor: text, currentBgColor: bg, currentToolBarColor: toolBar, mainKey: s.mainKey + 1 })),
-  }));
-  return { colourHolders, CorePage: placeholderPage('zelni-page'), default: placeholderPage('zelni-page') };
-});
-
 const mockHttpGet = jest.mocked(httpGet);
-const mockIntercept = jest.mocked(interceptBackButton);
+const mockIntercept = jest.mocked(addBackPressHandler);
 
 const ARGS: SettingsPageArguments = {
   textColor: 0xff0d0c2e,

@@ -9,7 +9,7 @@ import type { RootParamList, SettingsPageArguments } from './argument_classes';
 import { argbToCss } from './button_styles';
 import { closeTopmostMessageDialog, isMessageDialogOpen } from './message_dialog';
 import { getVersionName } from './platform/app_info';
-import { interceptBackButton } from './platform/back_button';
+import { addBackPressHandler } from './platform/back_press';
 import { devLog, maskAnswer, maskSecret, maskUrl } from './platform/dev_log';
 import { launchAndLog } from './platform/launcher';
 import { decodeBody, decodeJsonObject, httpGet, queryUrls } from './query_service';
@@ -124,7 +124,7 @@ export function SettingsPage() {
     };
   }, []);
 
-  useEffect(() => interceptBackButton(_myInterceptor), [_myInterceptor]);
+  useEffect(() => addBackPressHandler(_myInterceptor), [_myInterceptor]);
 
   useEffect(() => {
     _getRegistrationURL(args.token).then(
