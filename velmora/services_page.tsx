@@ -1,5 +1,262 @@
-import { placeholderPage } from './placeholder_page';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { queryOptions, useQuery } from '@tanstack/react-query';
+import { useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export const ServicesPage = placeholderPage('services-page');
+import type { RootParamList } from './argument_classes';
+import { HexColor } from './button_styles';
+import { devLog } from './platform/dev_log';
+import { HtmlView, type TagStyles } from './platform/html_view';
+import { launchAndLog } from './platform/launcher';
+import { decodeBody, httpGet } from './query_service';
+
+/** One entry behind a link button, as the server sent it. */
+export interface ServiceLink {
+  title: unknown;
+  link: unknown;
+}
+
+export interface ServicesDescription {
+  showWebLaunch: unknown;
+  pageUrl: string;
+  links: ServiceLink[];
+}
+
+/**
+ * Reads the services description. Anything that is not a JSON object of the expected shape
+ * reads as no page and no links, so "Назад" still leads out.
+ */
+export function readServicesJson(pageJson: string): ServicesDescription {
+  let value: unknown;
+  try {
+    value = JSON.parse(pageJson);
+  } catch {
+    value = undefined;
+  }
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    devLog('Services page: unreadable argument', pageJson);
+    return { showWebLaunch: undefined, pageUrl: '', links: [] };
+  }
+  const description = value as Record<string, unknown>;
+  const links = Array.isArray(description.external_links)
+    ? description.external_links.filter(
+        (entry): entry is ServiceLink => entry !== null && typeof entry === 'object',
+      )
+    : [];
+  return {
+    showWebLaunch: description.show_web_launch,
+    pageUrl: typeof description.page_url === 'string' ? description.page_url : '',
+    links,
+  };
+}
+
+/** The text form of a member: a button's caption (numbers included) or its link. */
+export function captionOf(title: unknown): string {
+  return title === undefined || title === null ? '' : String(title);
+}
+
+/** The page URL of the services page opened last; the portal view fetches it. */
+let sharedPageUrl = '';
+
+/** The fetch behind `pageContentsProvider`: a plain GET, the body trimmed. */
+export async function fetchPageContents(url: string): Promise<string> {
+  const answer = await httpGet(url);
+  if (answer.status !== 200) {
+    throw new Error(' Код ошибки: ' + String(answer.status));
+  }
+  const contents = decodeBody(answer.bytes, answer.contentType, 'iso-8859-1').trim();
+  devLog('URL page contents', contents);
+  return contents;
+}
+
+/**
+ * The page's HTML, shared by every subscriber of the same URL and dropped as soon as none is
+ * left: one request per visit, none on redraws, a new one on the next visit.
+ */
+export function pageContentsProvider(url: string) {
+  return queryOptions({
+    queryKey: ['page', url] as const,
+    queryFn: () => fetchPageContents(url),
+    enabled: url !== '',
+    gcTime: 0,
+    retry: false,
+    retryOnMount: false,
+    staleTime: Infinity,
+    refetchOnWindowFocus: false,
+    refetchOnReconnect: false,
+  });
+}
+
+/** Opens a link outside the app; a link that cannot be opened only reaches the log. */
+export function _launchURL(link: string): void {
+  launchAndLog(link, 'Не удалось открыть ');
+}
+
+function onPortalLinkPress(href: string): void {
+  devLog('URL:', href);
+  _launchURL(href.replaceAll(' ', ''));
+}
+
+const ink = new HexColor('#001219').css;
+
+// Kept constant so a redraw never restyles (or reloads) the rendered page.
+const PORTAL_TAG_STYLES: TagStyles = {
+  html: { fontSize: 14, color: ink, backgroundColor: new HexColor('#fefae0').css },
+  a: { color: '#FF5252' },
+  blockquote: { padding: { left: 5 }, border: { width: 1, color: ink }, fontStyle: 'italic' },
+};
+
+/** The portal view: the page of the services page opened last. */
+export function PortalPage() {
+  const page = useQuery(pageContentsProvider(sharedPageUrl));
+  if (page.isPending) {
+    return (
+      <View style={styles.portalWaiting}>
+        <ActivityIndicator color="#03A9F4" size="large" testID="portal-loading" />
+      </View>
+    );
+  }
+  if (page.isError) {
+    return <Text style={styles.portalError}>{'Error (ошибка загрузки): ' + page.error.message}</Text>;
+  }
+  return (
+    <HtmlView
+      html={page.data}
+      tagStyles={PORTAL_TAG_STYLES}
+      onLinkPress={onPortalLinkPress}
+      testID="portal-page"
+    />
+  );
+}
+
+interface ServicesPageState {
+  links: ServiceLink[];
+  _numberOfButtons: number;
+  buttonsVisible: boolean;
+  _webWindowVisibility: boolean;
+  pageUrl: string;
+}
+
+// Runs once, when the route arguments are there, before the portal view first reads the URL.
+function readArgument(pageJson: string): ServicesPageState {
+  const description = readServicesJson(pageJson);
+  devLog('##-URL-launch-trigger', description.showWebLaunch);
+  sharedPageUrl = description.pageUrl;
+  devLog('Received-URL for webview: ', sharedPageUrl);
+  const webWindowVisibility = sharedPageUrl !== '';
+  devLog('##-_webWindowVisibility', String(webWindowVisibility));
+  return {
+    links: description.links,
+    _numberOfButtons: description.links.length,
+    buttonsVisible: true,
+    _webWindowVisibility: webWindowVisibility,
+    pageUrl: sharedPageUrl,
+  };
+}
+
+function LinkButton({ entry, index, count }: { entry: ServiceLink; index: number; count: number }) {
+  devLog('itemBuilder-url-aa', entry.title);
+  devLog('index', index);
+  devLog('_numberOfButtons', count);
+  // The button opens its link as given; only links inside the page lose their blanks.
+  const link = captionOf(entry.link);
+  return (
+    <Pressable accessibilityRole="button" style={styles.linkButton} onPress={() => _launchURL(link)}>
+      <Text style={styles.linkLabel}>{captionOf(entry.title)}</Text>
+    </Pressable>
+  );
+}
+
+/** The services page: link buttons over the portal page that the server names. */
+export function ServicesPage() {
+  const route = useRoute<RouteProp<RootParamList, 'services-page'>>();
+  const navigation = useNavigation<NativeStackNavigationProp<RootParamList>>();
+  const [state] = useState(() => readArgument(route.params.pageJson));
+  const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+
+  // The screen's own subscription starts the fetch at once; the portal view shares it.
+  const page = useQuery(pageContentsProvider(state.pageUrl));
+  useEffect(() => {
+    if (page.data !== undefined) devLog('page-contents within provider', page.data);
+  }, [page.data]);
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={{ paddingTop: insets.top }}>
+      {state.buttonsVisible ? (
+        <View style={styles.panel}>
+          <View style={styles.buttonColumn}>
+            {state.links.map((entry, index) => (
+              <LinkButton key={index} entry={entry} index={index} count={state._numberOfButtons} />
+            ))}
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            style={styles.backButton}
+            onPress={() => navigation.goBack()}
+          >
+            <Text style={styles.backLabel}>Назад</Text>
+          </Pressable>
+        </View>
+      ) : null}
+      {state._webWindowVisibility ? (
+        <View style={[styles.portalArea, { width: width - 5 }]} testID="portal-area">
+          <PortalPage />
+        </View>
+      ) : null}
+    </ScrollView>
+  );
+}
 
 export default ServicesPage;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  panel: {
+    alignSelf: 'stretch',
+    minHeight: 44,
+    paddingTop: 12,
+    paddingBottom: 8,
+    paddingHorizontal: 72,
+  },
+  buttonColumn: { alignItems: 'center', gap: 8 },
+  linkButton: {
+    minWidth: 180,
+    minHeight: 36,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    borderRadius: 4,
+    backgroundColor: '#03A9F4',
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 2,
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  linkLabel: { color: '#FFFFFF', fontSize: 14, textAlign: 'center' },
+  backButton: {
+    position: 'absolute',
+    top: 4,
+    right: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    borderRadius: 4,
+    backgroundColor: '#40C4FF',
+  },
+  backLabel: { color: '#FFFFFF', fontSize: 11 },
+  portalArea: { alignSelf: 'center', height: 2000, overflow: 'hidden' },
+  portalWaiting: { paddingTop: 24, alignItems: 'center' },
+  portalError: { padding: 8, fontSize: 14, color: '#001219' },
+});

@@ -1,0 +1,201 @@
+import { useNavigation } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
+
+import { renderRoute, renderWithProviders } from '../jest/render';
+
+import type { RootParamList } from './argument_classes';
+import { setLogSink } from './platform/dev_log';
+import { HtmlView, type HtmlViewProps } from './platform/html_view';
+import { launchAndLog } from './platform/launcher';
+import { httpGet, QueryConnectionError, type HttpAnswer } from './query_service';
+import { fetchPageContents, ServicesPage } from './services_page';
+
+jest.mock('./query_service', () => ({
+  ...jest.requireActual('./query_service'),
+  httpGet: jest.fn(),
+}));
+jest.mock('./platform/launcher', () => ({
+  ...jest.requireActual('./platform/launcher'),
+  launchAndLog: jest.fn(),
+}));
+// The real view renders in a DOM component; here it shows its HTML as text.
+jest.mock('./platform/html_view', () => {
+  const { createElement } = jest.requireActual('react');
+  const { Text: RNText } = jest.requireActual('react-native');
+  return {
+    HtmlView: jest.fn((props: { html: string; testID?: string }) =>
+      createElement(RNText, { testID: props.testID }, props.html),
+    ),
+  };
+});
+
+const get = jest.mocked(httpGet);
+const launch = jest.mocked(launchAndLog);
+
+const PORTAL = 'https://portal.test/portal.html';
+
+function answer(status: number, body: string | number[], contentType: string | null = 'text/html; charset=utf-8'): HttpAnswer {
+  const bytes = typeof body === 'string' ? new TextEncoder().encode(body) : Uint8Array.from(body);
+  return { status, contentType, bytes: bytes.buffer as ArrayBuffer };
+}
+
+function describeServices(pageUrl: string, links: unknown[]): string {
+  return JSON.stringify({ page_url: pageUrl, show_web_launch: 1, external_links: links }).replaceAll('/', '\\/');
+}
+
+const LINKS = [
+  { title: 'Расписание', link: 'https://example.org/schedule' },
+  { title: 42, link: 'https://example.org/a b' },
+];
+
+let log: [string, string | undefined][];
+let restoreLog: () => void;
+beforeEach(() => {
+  log = [];
+  restoreLog = setLogSink((label, value) => log.push([label, value]));
+  get.mockReset();
+  launch.mockReset();
+  jest.mocked(HtmlView).mockClear();
+});
+afterEach(() => restoreLog());
+
+const logged = (label: string) => log.filter(([l]) => l === label).map(([, v]) => v);
+const buttonCaptions = () => screen.getAllByRole('button').map((b) => within(b).getByText(/.+/).props.children as string);
+const lastHtmlViewProps = () => jest.mocked(HtmlView).mock.calls.at(-1)![0] as HtmlViewProps;
+
+// For visits: a stand-in reading screen opens the page, so that "Назад" has somewhere to go.
+const Stack = createNativeStackNavigator<RootParamList>();
+let nextPageJson = '';
+function Opener() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootParamList>>();
+  return (
+    <Pressable onPress={() => navigation.push('services-page', { pageJson: nextPageJson })}>
+      <Text>Приложения</Text>
+    </Pressable>
+  );
+}
+function renderApp() {
+  renderWithProviders(
+    <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+      <Stack.Screen name="zelni-page" component={Opener} />
+      <Stack.Screen name="services-page" component={ServicesPage} />
+    </Stack.Navigator>,
+  );
+}
+const openServicesPage = (pageJson: string) => renderRoute('services-page', { pageJson });
+
+describe('the services page', () => {
+  it('shows the link buttons in order, a spinner, then the trimmed portal page from one plain GET', async () => {
+    let finish!: (a: HttpAnswer) => void;
+    get.mockReturnValue(new Promise((resolve) => (finish = resolve)));
+    openServicesPage(describeServices(PORTAL, LINKS));
+
+    expect(await screen.findByTestId('portal-loading')).toBeTruthy();
+    expect(buttonCaptions()).toEqual(['Расписание', '42', 'Назад']);
+    await act(async () => finish(answer(200, '\n  <p>Портал</p>\n\n')));
+
+    expect((await screen.findByTestId('portal-page')).props.children).toBe('<p>Портал</p>');
+    expect(get.mock.calls).toEqual([[PORTAL]]);
+    expect(lastHtmlViewProps().tagStyles).toEqual({
+      html: { fontSize: 14, color: '#001219', backgroundColor: '#fefae0' },
+      a: { color: '#FF5252' },
+      blockquote: { padding: { left: 5 }, border: { width: 1, color: '#001219' }, fontStyle: 'italic' },
+    });
+    expect(logged('##-URL-launch-trigger')).toEqual(['1']);
+    expect(logged('Received-URL for webview: ')).toEqual([PORTAL]);
+    expect(logged('##-_webWindowVisibility')).toEqual(['true']);
+    expect(logged('URL page contents')).toEqual(['<p>Портал</p>']);
+    expect(logged('page-contents within provider')).toEqual(['<p>Портал</p>']);
+    expect(logged('itemBuilder-url-aa').slice(0, 2)).toEqual(['Расписание', '42']);
+    expect(logged('_numberOfButtons')).toContain('2');
+  });
+
+  it('opens a button link unchanged, and a page link logged as tapped and without its blanks', async () => {
+    get.mockResolvedValue(answer(200, '<a href="https://example.org/x y">x</a>'));
+    openServicesPage(describeServices(PORTAL, LINKS));
+    await screen.findByTestId('portal-page');
+
+    fireEvent.press(screen.getByText('42'));
+    expect(launch).toHaveBeenLastCalledWith('https://example.org/a b', 'Не удалось открыть ');
+
+    act(() => lastHtmlViewProps().onLinkPress('https://example.org/x y  z'));
+    expect(logged('URL:')).toEqual(['https://example.org/x y  z']);
+    expect(launch).toHaveBeenLastCalledWith('https://example.org/xyz', 'Не удалось открыть ');
+  });
+
+  it('with an empty page URL sends nothing and shows no content area, while the buttons work', async () => {
+    openServicesPage(describeServices('', LINKS));
+    fireEvent.press(await screen.findByText('Расписание'));
+    expect(launch).toHaveBeenCalledWith('https://example.org/schedule', 'Не удалось открыть ');
+    expect(screen.queryByTestId('portal-area')).toBeNull();
+    expect(logged('##-_webWindowVisibility')).toEqual(['false']);
+    expect(get).not.toHaveBeenCalled();
+  });
+
+  it('with no links shows only "Назад" and the content', async () => {
+    get.mockResolvedValue(answer(200, '<p>Портал</p>'));
+    openServicesPage(describeServices(PORTAL, []));
+    expect(await screen.findByTestId('portal-page')).toBeTruthy();
+    expect(buttonCaptions()).toEqual(['Назад']);
+  });
+
+  it('with an argument that is no services description shows only "Назад"', async () => {
+    openServicesPage('не JSON');
+    expect(await screen.findByText('Назад')).toBeTruthy();
+    expect(screen.getAllByRole('button')).toHaveLength(1);
+    expect(screen.queryByTestId('portal-area')).toBeNull();
+    expect(get).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a status other than 200', () => Promise.resolve(answer(404, 'Not found')), 'Error (ошибка загрузки):  Код ошибки: 404'],
+    [
+      'a failed connection',
+      () => Promise.reject(new QueryConnectionError('Connection failed: refused, host: portal.test')),
+      'Error (ошибка загрузки): Connection failed: refused, host: portal.test',
+    ],
+  ])('shows %s in the content area and keeps the buttons', async (_case, result, text) => {
+    get.mockImplementation(result);
+    openServicesPage(describeServices(PORTAL, LINKS));
+    expect(await screen.findByText(text)).toBeTruthy();
+    fireEvent.press(screen.getByText('Расписание'));
+    expect(launch).toHaveBeenCalledWith('https://example.org/schedule', 'Не удалось открыть ');
+  });
+});
+
+describe('page visits', () => {
+  it('fetch once per visit, "Назад" closes the page, and the next visit fetches again', async () => {
+    get.mockResolvedValue(answer(200, '<p>Портал</p>'));
+    nextPageJson = describeServices(PORTAL, LINKS);
+    renderApp();
+    for (const visit of [1, 2]) {
+      fireEvent.press(screen.getByText('Приложения'));
+      await screen.findByTestId('portal-page');
+      expect(get).toHaveBeenCalledTimes(visit);
+      fireEvent.press(screen.getByText('Назад'));
+      await act(async () => {
+        // Let the dropped page entry be collected.
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      });
+      expect(screen.queryByTestId('portal-page')).toBeNull();
+    }
+  });
+});
+
+describe('fetchPageContents', () => {
+  it.each<[string, number[] | string, string | null, string]>([
+    ['no charset: ISO-8859-1, byte for byte', [0x63, 0x61, 0x66, 0xe9, 0x20, 0x80], 'text/html', 'café \u0080'],
+    ['no Content-Type at all', [0x63, 0x61, 0x66, 0xe9], null, 'café'],
+    ['the named charset', 'café ✓', 'text/html; charset=UTF-8', 'café ✓'],
+  ])('decodes by %s', async (_case, body, contentType, text) => {
+    get.mockResolvedValue(answer(200, body, contentType));
+    await expect(fetchPageContents(PORTAL)).resolves.toBe(text);
+  });
+
+  it('fails on a status other than 200 with the status after a leading blank', async () => {
+    get.mockResolvedValue(answer(500, 'oops'));
+    await expect(fetchPageContents(PORTAL)).rejects.toThrow(/^ Код ошибки: 500$/);
+  });
+});
