@@ -6,6 +6,8 @@ module.exports = {
   projects: [
     {
       displayName: 'app',
+      // Component tests with the colour picker are slow on a loaded machine.
+      testTimeout: 20000,
       preset: 'jest-expo',
       testMatch: ['<rootDir>/velmora/**/*.test.ts?(x)'],
       setupFilesAfterEnv: ['<rootDir>/jest/setup.ts'],

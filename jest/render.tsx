@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type InitialState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { render } from '@testing-library/react-native';
@@ -14,12 +14,12 @@ const safeAreaMetrics = {
   insets: { top: 24, left: 0, right: 0, bottom: 0 },
 };
 
-function Providers({ children }: { children: ReactElement }) {
+function Providers({ children, initialState }: { children: ReactElement; initialState?: InitialState }) {
   const client = new QueryClient({ defaultOptions: { queries: { gcTime: 0, retry: false } } });
   return (
     <SafeAreaProvider initialMetrics={safeAreaMetrics}>
       <QueryClientProvider client={client}>
-        <NavigationContainer>{children}</NavigationContainer>
+        <NavigationContainer {...(initialState ? { initialState } : {})}>{children}</NavigationContainer>
       </QueryClientProvider>
     </SafeAreaProvider>
   );
@@ -27,14 +27,23 @@ function Providers({ children }: { children: ReactElement }) {
 
 /**
  * Renders the app's navigator starting at `route` with `params`; the other routes are the
- * app's own, so pushes really open them. Dialogs render as in the app.
+ * app's own, so pushes really open them. Dialogs render as in the app. With `below`, that
+ * route lies under `route` on the stack, so a screen that closes itself uncovers it.
  */
-export function renderRoute<R extends RouteName>(route: R, params?: RootParamList[R]) {
+export function renderRoute<R extends RouteName>(
+  route: R,
+  params?: RootParamList[R],
+  below?: { name: RouteName; params?: object },
+) {
   // Loaded lazily so a test file can mock modules before the route table is built.
   const { routeTable } = jest.requireActual<typeof Main>('../velmora/main');
   const Stack = createNativeStackNavigator<RootParamList>();
+  const initialState = below && {
+    index: 1,
+    routes: [below, { name: route, ...(params === undefined ? {} : { params: params as object }) }],
+  };
   return render(
-    <Providers>
+    <Providers {...(initialState ? { initialState } : {})}>
       <>
         <Stack.Navigator initialRouteName={route} screenOptions={{ headerShown: false, animation: 'none' }}>
           {(Object.keys(routeTable) as RouteName[]).map((name) => (

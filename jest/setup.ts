@@ -1,5 +1,7 @@
 // Native modules the app touches, replaced for tests. Storage is an in-memory map that
 // tests can inspect through `memoryStore`.
+import 'react-native-gesture-handler/jestSetup';
+
 import { memoryStore } from './memory_store';
 
 jest.mock('../velmora/platform/secure_store', () => ({
@@ -9,3 +11,8 @@ jest.mock('../velmora/platform/secure_store', () => ({
 beforeEach(() => {
   memoryStore.clear();
 });
+
+// The colour picker runs on reanimated and worklets (and the gesture handler, set up above):
+// their official test mocks.
+jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
+jest.requireActual<{ setUpTests: () => void }>('react-native-reanimated').setUpTests();

@@ -1,5 +1,309 @@
-import { placeholderPage } from './placeholder_page';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import ColorPicker, { colorKit, HueSlider, OpacitySlider, Panel1 } from 'reanimated-color-picker';
 
-export const SettingsPage = placeholderPage('settings-page');
+import type { RootParamList, SettingsPageArguments } from './argument_classes';
+import { argbToCss } from './button_styles';
+import { closeTopmostMessageDialog, isMessageDialogOpen } from './message_dialog';
+import { getVersionName } from './platform/app_info';
+import { addBackPressHandler } from './platform/back_press';
+import { devLog, maskAnswer, maskSecret, maskUrl } from './platform/dev_log';
+import { launchAndLog } from './platform/launcher';
+import { decodeBody, decodeJsonObject, httpGet, queryUrls } from './query_service';
+import { argbToPickerHex, labelColourOn, pickerHexToArgb, storedColourText } from './settings_colours';
+import { saveKeyValueToStorage, StoredKeys } from './storage_io';
+import { colourHolders } from './zelni_page';
+
+type ColourSetting = 'text' | 'bg' | 'toolBar';
+type PageColours = Record<ColourSetting, number>;
+
+const SETTINGS: readonly ColourSetting[] = ['text', 'bg', 'toolBar'];
+
+const LOOKS: Record<ColourSetting, { button: string; dialogTitle: string }> = {
+  text: { button: 'Цвет текста', dialogTitle: 'Выберите цвет текста' },
+  bg: { button: 'Цвет фона', dialogTitle: 'Выберите цвет фона' },
+  toolBar: { button: 'Цвет нижней панели', dialogTitle: 'Выберите цвет панели' },
+};
+
+const PICKER_WIDTH = 300;
+
+/** Stores the three colours at once, then hands them to the reading screen, which redraws. */
+export async function _saveSettings(colours: PageColours): Promise<void> {
+  await Promise.all([
+    saveKeyValueToStorage(StoredKeys.textColor, storedColourText(colours.text)),
+    saveKeyValueToStorage(StoredKeys.bgColor, storedColourText(colours.bg)),
+    saveKeyValueToStorage(StoredKeys.toolBarColor, storedColourText(colours.toolBar)),
+  ]);
+  colourHolders.getState().setColours(colours.text >>> 0, colours.bg >>> 0, colours.toolBar >>> 0);
+}
+
+/** The attendance link when the server offers one (`validity` exactly "yes"), else undefined. */
+export async function _getRegistrationURL(token: string): Promise<string | undefined> {
+  const answer = await httpGet(queryUrls.getLink(token), {
+    headers: { Accept: 'application/json' },
+    noStore: true,
+  });
+  devLog('token', maskSecret(token));
+  if (answer.status !== 200) {
+    devLog('URL status', 'retrieve link url');
+    return undefined;
+  }
+  // JSON is UTF-8 unless the answer names another charset.
+  const body = decodeBody(answer.bytes, answer.contentType, 'utf-8').trim();
+  const json = decodeJsonObject(body);
+  devLog('json', maskAnswer(body));
+  const validity = asText(json.validity);
+  devLog('validity', validity);
+  if (validity !== 'yes') return undefined;
+  const link = asText(json.link);
+  devLog('url', maskUrl(link));
+  return link;
+}
+
+function asText(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+export function SettingsPage() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootParamList>>();
+  const args = useRoute<RouteProp<RootParamList, 'settings-page'>>().params;
+
+  const [current, setCurrent] = useState<PageColours>(() => coloursOf(args));
+  const [picked, setPicked] = useState<PageColours>(() => coloursOf(args));
+  const [openDialog, setOpenDialog] = useState<ColourSetting | null>(null);
+  const [versionText, setVersionText] = useState('');
+  const [attendanceLink, setAttendanceLink] = useState<string | null>(null);
+  // Answers that arrive after the page has closed are dropped.
+  const isOpen = useRef(true);
+
+  const _changeTextColor = (argb: number) => setPicked((p) => ({ ...p, text: argb }));
+  const _changeBGColor = (argb: number) => setPicked((p) => ({ ...p, bg: argb }));
+  const _changeToolBarColor = (argb: number) => setPicked((p) => ({ ...p, toolBar: argb }));
+  const onPickerChange: Record<ColourSetting, (argb: number) => void> = {
+    text: _changeTextColor,
+    bg: _changeBGColor,
+    toolBar: _changeToolBarColor,
+  };
+
+  // Back presses and late saves act on what is on screen when they run.
+  const latest = useRef({ current, openDialog });
+  useLayoutEffect(() => {
+    latest.current = { current, openDialog };
+  });
+
+  // Saves the current colours, then closes whatever is on top; a failed write keeps the page.
+  const saveAndClose = useCallback(async () => {
+    try {
+      await _saveSettings(latest.current.current);
+    } catch (error) {
+      devLog('Saving colours failed', undefined, error);
+      return;
+    }
+    if (!isOpen.current) return;
+    if (isMessageDialogOpen()) {
+      closeTopmostMessageDialog();
+    } else if (latest.current.openDialog !== null) {
+      setOpenDialog(null);
+    } else {
+      navigation.goBack();
+    }
+  }, [navigation]);
+
+  const _myInterceptor = useCallback(() => {
+    void saveAndClose();
+    return true;
+  }, [saveAndClose]);
+
+  useEffect(() => {
+    isOpen.current = true;
+    return () => {
+      isOpen.current = false;
+    };
+  }, []);
+
+  useEffect(() => addBackPressHandler(_myInterceptor), [_myInterceptor]);
+
+  useEffect(() => {
+    _getRegistrationURL(args.token).then(
+      (link) => {
+        if (isOpen.current && link !== undefined) setAttendanceLink(link);
+      },
+      (error: unknown) => devLog('Attendance link failed', undefined, error),
+    );
+    getVersionName().then(
+      (version) =>
+        requestAnimationFrame(() => {
+          if (isOpen.current) setVersionText(version);
+        }),
+      (error: unknown) => devLog('Version failed', undefined, error),
+    );
+  }, [args.token]);
+
+  const _launchURL = (link: string) => launchAndLog(link, 'Could not launch ');
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
+      <ScrollView contentContainerStyle={styles.list}>
+        <Text style={styles.title} accessibilityRole="header">
+          Цвета окна зелни
+        </Text>
+        {SETTINGS.map((setting) => (
+          <Pressable
+            key={setting}
+            accessibilityRole="button"
+            testID={`colour-button-${setting}`}
+            style={[styles.button, { backgroundColor: argbToCss(current[setting]) }]}
+            onPress={() => setOpenDialog(setting)}
+          >
+            <Text style={[styles.buttonLabel, { color: labelColourOn(current[setting]) }]}>
+              {LOOKS[setting].button}
+            </Text>
+          </Pressable>
+        ))}
+        <View style={styles.rule} />
+        <Pressable accessibilityRole="button" style={styles.button} onPress={() => void saveAndClose()}>
+          <Text style={styles.buttonLabel}>Сохранить и вернуться</Text>
+        </Pressable>
+        {attendanceLink === null ? null : (
+          <Pressable accessibilityRole="button" style={styles.button} onPress={() => _launchURL(attendanceLink)}>
+            <Text style={styles.buttonLabel}>Страница посещаемости</Text>
+          </Pressable>
+        )}
+        <Text style={styles.version}>{'номер версии ' + versionText}</Text>
+      </ScrollView>
+      {openDialog === null ? null : (
+        <ColourDialog
+          title={LOOKS[openDialog].dialogTitle}
+          picked={picked[openDialog]}
+          onChange={onPickerChange[openDialog]}
+          onChoose={() => {
+            setCurrent((c) => ({ ...c, [openDialog]: picked[openDialog] }));
+            setOpenDialog(null);
+          }}
+          onDismiss={() => setOpenDialog(null)}
+          onBack={_myInterceptor}
+        />
+      )}
+    </SafeAreaView>
+  );
+}
+
+function coloursOf(args: SettingsPageArguments): PageColours {
+  return { text: args.textColor >>> 0, bg: args.bgColor >>> 0, toolBar: args.toolBarColor >>> 0 };
+}
+
+interface ColourDialogProps {
+  title: string;
+  /** The picked colour; the picker starts from it when the dialog opens. */
+  picked: number;
+  onChange: (argb: number) => void;
+  onChoose: () => void;
+  /** A tap outside the dialog: closes it and confirms nothing. */
+  onDismiss: () => void;
+  /** The system back button while the dialog is open. */
+  onBack: () => void;
+}
+
+function ColourDialog({ title, picked, onChange, onChoose, onDismiss, onBack }: ColourDialogProps) {
+  // The picker owns its position while it is open; feeding every change back would make it jump.
+  const [startHex] = useState(() => argbToPickerHex(picked));
+  const pickedHex = argbToPickerHex(picked);
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={onBack}>
+      <View style={styles.backdrop}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onDismiss}
+          accessibilityLabel="Закрыть"
+          testID="colour-dialog-backdrop"
+        />
+        <View style={styles.dialog} accessibilityRole="alert">
+          <Text style={styles.dialogTitle}>{title}</Text>
+          <ScrollView style={styles.dialogContent} contentContainerStyle={styles.dialogContentInner}>
+            <ColorPicker
+              style={styles.picker}
+              value={startHex}
+              thumbSize={24}
+              sliderThickness={24}
+              onChangeJS={(colour) => onChange(pickerHexToArgb(colour.hex))}
+            >
+              <Panel1 style={styles.panel} accessibilityLabel="Насыщенность и яркость" />
+              <HueSlider style={styles.slider} accessibilityLabel="Оттенок" />
+              <OpacitySlider style={styles.slider} accessibilityLabel="Прозрачность" />
+            </ColorPicker>
+            <View style={styles.values}>
+              <Text style={styles.valueText} testID="colour-rgb">
+                {colorKit.RGB(pickedHex).string(true)}
+              </Text>
+              <Text style={styles.valueText} testID="colour-hsv">
+                {colorKit.HSV(pickedHex).string(true)}
+              </Text>
+              <Text style={styles.valueText} testID="colour-hsl">
+                {colorKit.HSL(pickedHex).string(true)}
+              </Text>
+            </View>
+          </ScrollView>
+          <View style={styles.actions}>
+            <Pressable accessibilityRole="button" style={styles.chooseButton} onPress={onChoose}>
+              <Text style={styles.chooseLabel}>Выбрать</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
 
 export default SettingsPage;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  list: { padding: 16, gap: 12, alignItems: 'stretch' },
+  title: { fontSize: 20, textAlign: 'center', color: '#000000', marginBottom: 4 },
+  button: {
+    backgroundColor: '#40C4FF',
+    borderRadius: 5,
+    minHeight: 44,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 3,
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  buttonLabel: { fontSize: 16, color: '#FFFFFF' },
+  rule: { height: StyleSheet.hairlineWidth, backgroundColor: '#9E9E9E', marginVertical: 4 },
+  version: { fontSize: 14, color: '#424242', textAlign: 'center' },
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.54)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 16,
+  },
+  dialog: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 4,
+    paddingTop: 20,
+    paddingBottom: 8,
+    maxHeight: '90%',
+    elevation: 24,
+  },
+  dialogTitle: { fontSize: 18, textAlign: 'center', color: '#000000', paddingHorizontal: 20, marginBottom: 12 },
+  dialogContent: { flexGrow: 0 },
+  dialogContentInner: { paddingHorizontal: 20 },
+  picker: { width: PICKER_WIDTH, gap: 16 },
+  panel: { width: PICKER_WIDTH, height: PICKER_WIDTH * 0.8 },
+  slider: { width: PICKER_WIDTH },
+  values: { marginTop: 12, gap: 2 },
+  valueText: { fontSize: 13, color: '#212121' },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 12, paddingTop: 8 },
+  chooseButton: { paddingHorizontal: 16, paddingVertical: 10 },
+  chooseLabel: { fontSize: 15, color: '#03A9F4' },
+});
