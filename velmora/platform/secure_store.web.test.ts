@@ -67,3 +67,37 @@ it('a read issued right after a write, without waiting, sees the write', async (
   await expect(secureStore.getItem('token')).resolves.toBe('fresh');
   await Promise.all([write, remove]);
 });
+
+describe('reads issued together', () => {
+  it('each see the store as it was when they were issued, writes among them included', async () => {
+    await secureStore.setItem('language', 'hi');
+    const [before, write, after, other] = [
+      secureStore.getItem('language'),
+      secureStore.setItem('language', ''),
+      secureStore.getItem('language'),
+      secureStore.getItem('never-written'),
+    ];
+    await write;
+    await expect(Promise.all([before, after, other])).resolves.toEqual(['hi', '', null]);
+  });
+
+  it('go to the store in one transaction, and a damaged value spoils only itself', async () => {
+    await secureStore.setItem('token', 'tok');
+    await secureStore.setItem('login', 'demo');
+    await secureStore.setItem('bgColor', '123');
+    const db = await new Promise<IDBDatabase>((resolve) => {
+      const req = indexedDB.open('velmora-values');
+      req.onsuccess = () => resolve(req.result);
+    });
+    await new Promise((resolve) => {
+      const req = db.transaction('values', 'readwrite').objectStore('values').put({ iv: new Uint8Array(12), data: new ArrayBuffer(20) }, 'bgColor');
+      req.onsuccess = resolve;
+    });
+    const transactions = jest.spyOn(IDBDatabase.prototype, 'transaction');
+    const values = await Promise.all(['token', 'login', 'bgColor'].map((name) => secureStore.getItem(name)));
+    const valueTransactions = transactions.mock.calls.filter(([names]) => names === 'values');
+    transactions.mockRestore();
+    expect(values).toEqual(['tok', 'demo', null]);
+    expect(valueTransactions).toHaveLength(1);
+  });
+});

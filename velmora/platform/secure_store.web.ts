@@ -1,4 +1,4 @@
-import { createStore, del, get, set, type UseStore } from 'idb-keyval';
+import { createStore, del, get, getMany, set, type UseStore } from 'idb-keyval';
 
 import type { KeyValueStore } from './secure_store';
 
@@ -51,21 +51,43 @@ function inOrder<T>(operation: () => Promise<T>): Promise<T> {
   return result;
 }
 
+async function open(name: string, sealed: Sealed | undefined): Promise<string | null> {
+  if (!sealed) return null;
+  try {
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: sealed.iv as BufferSource, additionalData: encoder.encode(name) },
+      await cryptoKey(),
+      sealed.data,
+    );
+    return new TextDecoder().decode(plain);
+  } catch {
+    return null;
+  }
+}
+
+// Reads issued one after another with no write between them (a screen's group of reads) go
+// to the store as one operation: one IndexedDB transaction, the values opened side by side.
+interface ReadBatch {
+  names: string[];
+  values: Promise<(string | null)[]>;
+}
+let openBatch: ReadBatch | undefined;
+
+function readInBatch(name: string): Promise<string | null> {
+  if (!openBatch) {
+    const batch: ReadBatch = { names: [], values: Promise.resolve([]) };
+    batch.values = inOrder(async () => {
+      if (openBatch === batch) openBatch = undefined;
+      const sealed = await getMany<Sealed | undefined>(batch.names, stores().values);
+      return Promise.all(batch.names.map((n, i) => open(n, sealed[i])));
+    });
+    openBatch = batch;
+  }
+  const index = openBatch.names.push(name) - 1;
+  return openBatch.values.then((values) => values[index] ?? null);
+}
+
 const store = {
-  async getItem(name: string): Promise<string | null> {
-    const sealed = await get<Sealed>(name, stores().values);
-    if (!sealed) return null;
-    try {
-      const plain = await crypto.subtle.decrypt(
-        { name: 'AES-GCM', iv: sealed.iv as BufferSource, additionalData: encoder.encode(name) },
-        await cryptoKey(),
-        sealed.data,
-      );
-      return new TextDecoder().decode(plain);
-    } catch {
-      return null;
-    }
-  },
   async setItem(name: string, value: string): Promise<void> {
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await crypto.subtle.encrypt(
@@ -80,8 +102,28 @@ const store = {
   },
 };
 
+/** A write ends the group of reads before it: reads issued after it must see it. */
+function write<T>(operation: () => Promise<T>): Promise<T> {
+  openBatch = undefined;
+  return inOrder(operation);
+}
+
 export const secureStore = {
-  getItem: (name) => inOrder(() => store.getItem(name)),
-  setItem: (name, value) => inOrder(() => store.setItem(name, value)),
-  deleteItem: (name) => inOrder(() => store.deleteItem(name)),
+  getItem: (name) => readInBatch(name),
+  setItem: (name, value) => write(() => store.setItem(name, value)),
+  deleteItem: (name) => write(() => store.deleteItem(name)),
 } satisfies KeyValueStore;
+
+// The first screens read the store at once: open both databases and look the key up while
+// the rest of the app is still loading. No stored value is read here, and a missing key is
+// left for the first write to make.
+if (typeof indexedDB !== 'undefined') {
+  const { keys, values } = stores();
+  values('readonly', () => undefined).catch(() => {});
+  get<CryptoKey>(KEY_ID, keys).then(
+    (found) => {
+      if (found) keyPromise ??= Promise.resolve(found);
+    },
+    () => {},
+  );
+}
