@@ -1,7 +1,13 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { queryOptions, useQuery } from '@tanstack/react-query';
-import { useEffect, useState } from 'react';
+import {
+  QueryClient,
+  QueryClientContext,
+  QueryClientProvider,
+  queryOptions,
+  useQuery,
+} from '@tanstack/react-query';
+import { useContext, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -218,7 +224,24 @@ export function ServicesPage() {
   );
 }
 
-export default ServicesPage;
+// One client for the whole run, made with the one screen that fetches through it, so the
+// reading screen's first script does not carry the library. Page fetches are dropped as soon
+// as nothing watches them. A client provided above (a test's own) is used instead.
+const queryClient = new QueryClient({
+  defaultOptions: { queries: { gcTime: 0, retry: false, refetchOnWindowFocus: false } },
+});
+
+function ServicesRoute() {
+  const provided = useContext(QueryClientContext);
+  if (provided) return <ServicesPage />;
+  return (
+    <QueryClientProvider client={queryClient}>
+      <ServicesPage />
+    </QueryClientProvider>
+  );
+}
+
+export default ServicesRoute;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
