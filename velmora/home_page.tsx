@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -28,7 +28,8 @@ export function onCloseDoRoute(
 export function HomePage() {
   const navigation = useNavigation<NativeStackNavigationProp<RootParamList>>();
 
-  useEffect(() => {
+  // Started before the first paint, so the store works while the page is drawn.
+  useLayoutEffect(() => {
     // A build pointed at a server without https would send credentials in the clear.
     if (QUERY_SERVICE_PROBLEM !== undefined) {
       void createMessageDialog('Небезопасный адрес сервера', QUERY_SERVICE_PROBLEM, 'ОК');

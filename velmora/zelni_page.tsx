@@ -1,6 +1,6 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { create } from 'zustand';
@@ -163,7 +163,8 @@ export function CorePage() {
     [takeAnswer],
   );
 
-  useEffect(() => {
+  // Started before the first paint, so the store works while the screen is drawn.
+  useLayoutEffect(() => {
     mounted.current = true;
     let active = true;
     readStartupValues().then(
