@@ -2,9 +2,10 @@
 
 import type { DOMProps } from 'expo/dom';
 import { IS_DOM } from 'expo/dom';
-import { useId, useMemo, type MouseEvent } from 'react';
+import { useId, useLayoutEffect, useMemo, useRef, type MouseEvent } from 'react';
 
 import { devLog } from './dev_log';
+import { chunkCss, groupIntoChunks } from './html_chunks';
 import { buildScopedCss, type TagStyles } from './html_styles';
 import { isAllowedLinkTarget, sanitizeHtml } from './sanitize_html';
 
@@ -25,7 +26,15 @@ export default function HtmlViewDom({ html, tagStyles, onLinkPress, testID }: Pr
   const scope = `velmora-html-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   // Styles change on every letter-size step; the content is sanitised only when it changes.
   const content = useMemo(() => ({ __html: sanitizeHtml(html) }), [html]);
-  const css = (IS_DOM ? `${DOCUMENT_CSS}\n` : '') + buildScopedCss(scope, tagStyles);
+  const css = IS_DOM
+    ? `${DOCUMENT_CSS}\n${buildScopedCss(scope, tagStyles)}`
+    : `${buildScopedCss(scope, tagStyles)}\n${chunkCss(`.${scope}`)}`;
+  // Inline on the web only: a native web view is sized to its content, which unrendered
+  // blocks would get wrong. Runs before the first paint of each new content.
+  const holder = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (!IS_DOM && holder.current) groupIntoChunks(holder.current);
+  }, [content]);
 
   const onClick = (event: MouseEvent<HTMLDivElement>) => {
     const target = event.target instanceof Element ? event.target : null;
@@ -44,7 +53,7 @@ export default function HtmlViewDom({ html, tagStyles, onLinkPress, testID }: Pr
   return (
     <div className={scope} data-testid={testID} onClick={onClick}>
       <style>{css}</style>
-      <div dangerouslySetInnerHTML={content} />
+      <div ref={holder} dangerouslySetInnerHTML={content} />
     </div>
   );
 }
