@@ -20,6 +20,7 @@ const RUNS = Math.min(Math.max(Number(process.env.RUNS ?? 10), 1), 50);
 const TIMEOUT_MS = 30_000;
 const TODAY_HEADING = 'Тишина перед началом дня';
 const LONG_HEADING = 'Долгий текст для замеров';
+const BENCH_MESSAGE = 'Сообщение для замеров';
 
 function freePort(): Promise<number> {
   return new Promise((done, fail) => {
@@ -106,9 +107,10 @@ const VISIBLE_PROBE = `(() => {
   };
   // Resolves with the time the frame that first shows the heading was drawn. Only nodes that
   // arrive are looked at, so the probe costs little while a long page is parsed.
-  window.__whenVisible = (heading) => new Promise((done) => {
+  window.__whenVisible = (heading) => new Promise((done, fail) => {
     let found = null;
-    const finish = () => { observer.disconnect(); drawn().then(done); };
+    const timer = setTimeout(() => { observer.disconnect(); fail(new Error('not shown: ' + heading)); }, ${TIMEOUT_MS});
+    const finish = () => { clearTimeout(timer); observer.disconnect(); drawn().then(done); };
     const untilShown = (frames) => {
       if (found && shown(found)) return finish();
       if (frames > 0) requestAnimationFrame(() => untilShown(frames - 1));
@@ -126,8 +128,10 @@ const VISIBLE_PROBE = `(() => {
     observer.observe(document, { subtree: true, childList: true, characterData: true });
   });
   // Resolves with the time the frame after the next change below the element was drawn.
-  window.__whenChanged = (element) => new Promise((done) => {
+  window.__whenChanged = (element) => new Promise((done, fail) => {
+    const timer = setTimeout(() => { observer.disconnect(); fail(new Error('no change')); }, ${TIMEOUT_MS});
     const observer = new MutationObserver(() => {
+      clearTimeout(timer);
       observer.disconnect();
       drawn().then(done);
     });
@@ -135,7 +139,7 @@ const VISIBLE_PROBE = `(() => {
   });
   window.__visible = {};
   for (const heading of ${JSON.stringify([TODAY_HEADING, LONG_HEADING])}) {
-    window.__whenVisible(heading).then((at) => { window.__visible[heading] = at; });
+    window.__whenVisible(heading).then((at) => { window.__visible[heading] = at; }, () => {});
   }
 })();`;
 
@@ -185,6 +189,7 @@ async function main() {
     const app: ColdStart[] = [];
     const staticPage: number[] = [];
     const longStatic: number[] = [];
+    const staticRestyle: number[] = [];
     let scriptBytes = 0;
     for (let i = 0; i < RUNS; i++) {
       const { token, login } = (await (await dev('/__dev/token', {})).json()) as { token: string; login: string };
@@ -204,7 +209,9 @@ async function main() {
       staticPage.push((await coldStart(await s.newPage(), base + '/static/zelni/today.html', TODAY_HEADING)).visibleMs);
       await s.close();
       const ls = await newContext(browser);
-      longStatic.push((await coldStart(await ls.newPage(), base + '/static/zelni/day_before.html', LONG_HEADING)).visibleMs);
+      const longPage = await ls.newPage();
+      longStatic.push((await coldStart(longPage, base + '/static/zelni/day_before.html', LONG_HEADING)).visibleMs);
+      staticRestyle.push(await timeRestyle(longPage));
       await ls.close();
     }
 
@@ -226,6 +233,13 @@ async function main() {
       plus.push(await timePlus(page));
       toggle.push(await timeToggle(page, 'Сегодня', TODAY_HEADING));
     }
+    // Then a server message: one dialog and one receipt, however often the screen redraws.
+    await dev('/__dev/message', { message: BENCH_MESSAGE, mess_id: 7 });
+    await page.getByRole('button', { name: 'Обнов.', exact: true }).click();
+    await page.getByText(BENCH_MESSAGE, { exact: true }).waitFor({ timeout: TIMEOUT_MS });
+    for (let i = 0; i < 3; i++) await timePlus(page);
+    await page.getByRole('button', { name: 'ОК, понятно!', exact: true }).click();
+    await page.getByText(BENCH_MESSAGE, { exact: true }).waitFor({ state: 'detached', timeout: TIMEOUT_MS });
     const recorded = ((await (await dev('/__dev/requests')).json()) as { query_id: string }[]).slice(before);
     await context.close();
 
@@ -245,7 +259,12 @@ async function main() {
       budget: 2.0,
       appPhasesMs: phases,
     };
-    results.plusRerender = { medianMs: round(median(plus)), budget: 50 };
+    results.plusRerender = {
+      medianMs: round(median(plus)),
+      staticPageRestyleMs: round(median(staticRestyle)),
+      budget: 50,
+      note: 'staticPageRestyleMs: the same text as a plain page, its letters one pixel larger, to the frame drawn',
+    };
     const toggleNet = median(toggle.map((t) => t.ms - t.serverMs));
     results.dayToggle = {
       medianMs: round(toggleNet),
@@ -263,15 +282,21 @@ async function main() {
     };
     results.initialJsGzipBytes = { bytes: scriptBytes, budget: 250 * 1024 };
     const count = (id: string) => recorded.filter((r) => r.query_id === id).length;
-    results.requests = { gettext: count('gettext'), expectedGettext: 2 * RUNS, mess_received: count('mess_received') };
+    results.requests = {
+      gettext: count('gettext'),
+      fetches: 2 * RUNS + 1,
+      mess_received: count('mess_received'),
+      messages: 1,
+    };
 
     const rows: [string, string, string][] = [
       ['Cold start to today\'s text (app / static)', `${round(coldApp)} ms / ${round(coldStatic)} ms = ${round(coldApp / coldStatic, 2)}×`, '≤ 2.0×'],
-      ['"+" to re-rendered text (200 KB text)', `${round(median(plus))} ms`, '≤ 50 ms'],
+      ['"+" to re-rendered text (200 KB text)', `${round(median(plus))} ms (plain page: ${round(median(staticRestyle))} ms)`, '≤ 50 ms'],
       ['Day toggle to the new text, minus server', `${round(toggleNet)} ms`, '≤ 50 ms'],
       ['Long text first render (app / static)', `${round(longMs)} ms / ${round(median(longStatic))} ms = ${round(longMs / median(longStatic), 2)}×`, '≤ 2.0×'],
       ['Initial JavaScript (gzip)', `${round(scriptBytes / 1024)} KB`, '≤ 250 KB'],
-      ['gettext requests / day toggles', `${count('gettext')} / ${2 * RUNS}`, 'equal'],
+      ['gettext requests / fetches', `${count('gettext')} / ${2 * RUNS + 1}`, 'equal'],
+      ['mess_received requests / messages shown', `${count('mess_received')} / 1`, 'equal'],
     ];
     console.log(`\nVelmora benchmark (${RUNS} runs, medians)\n`);
     for (const [name, value, budget] of rows) console.log(`${name.padEnd(44)} ${value.padEnd(34)} ${budget}`);
@@ -323,6 +348,16 @@ async function timePlus(page: Page): Promise<number> {
     const ms = (await changed) - started;
     if (size() === before) throw new Error('"+" did not change the letter size');
     return ms;
+  });
+}
+
+/** The plain page's letters one pixel larger, to the frame drawn: the browser's own share of "+". */
+async function timeRestyle(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const changed = (window as any).__whenChanged(document.body) as Promise<number>;
+    const started = performance.now();
+    document.body.style.fontSize = `${parseFloat(getComputedStyle(document.body).fontSize) + 1}px`;
+    return (await changed) - started;
   });
 }
 
