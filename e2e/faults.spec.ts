@@ -151,6 +151,8 @@ const centreEntries = (page: Page) =>
 const entriesAre = (expected: string[]) => async (page: Page) => {
   await expect.poll(() => centreEntries(page)).toEqual(expected);
 };
+const noCentres = entriesAre([CENTRE_HINT]);
+const allCentres = entriesAre([CENTRE_HINT, ...CENTRES, NO_CENTRE]);
 
 async function loginScreenReady(page: Page, appLog: string[]) {
   await expect(button(page, 'Войти')).toBeVisible();
@@ -164,7 +166,7 @@ async function submitLogin(page: Page, login: string, password: string) {
 }
 
 async function submitRegistration(page: Page) {
-  await entriesAre([CENTRE_HINT, ...CENTRES, NO_CENTRE])(page);
+  await allCentres(page);
   await page.getByPlaceholder('Имя', { exact: true }).fill('Иван');
   await page.getByPlaceholder('Фамилия', { exact: true }).fill('Петров');
   await page.getByPlaceholder('номер тел. c кодом страны', { exact: true }).fill('79215556677');
@@ -246,7 +248,7 @@ const MESS_RECEIVED: Screen = {
 };
 
 const htmlAnswer = { res_code: 4, message_html: '<p>Заполните анкету на сайте</p>' };
-const loginCases = (): [Fault, Outcome][] => [
+const LOGIN_CASES: [Fault, Outcome][] = [
   [F.delay(3000), { shows: [WRONG_CREDENTIALS, 'Проверьте полученные вами ранее данные для входа в приложение и наберите снова'], close: 'ОК' }],
   [F.refused, { shows: [LOGIN_ERROR, CONNECTION_FAILED], close: 'ОК' }],
   [F.status(500), { shows: [LOGIN_ERROR, `${LOGIN_STATUS}500`], close: 'ОК' }],
@@ -277,7 +279,7 @@ const loginScreen = (query: 'init' | 'login', stored: Screen['stored']): Screen 
     await expect(loginInput(page)).toHaveValue('demo-2');
     await expect(button(page, 'Войти')).toBeEnabled();
   },
-  cases: loginCases(),
+  cases: LOGIN_CASES,
 });
 
 const closedAnswer = { res_code: 3, message: 'Доступ к приложению закрыт' };
@@ -313,8 +315,6 @@ const REGISTRATION: Screen = {
   ],
 };
 
-const noCentres = entriesAre([CENTRE_HINT]);
-const allCentres = entriesAre([CENTRE_HINT, ...CENTRES, NO_CENTRE]);
 const tver = { centers: [{ id: 3, value: 'Тверь, Советская' }] };
 const GET_CENTERLIST: Screen = {
   name: 'the list of centres (get_centerlist)',
