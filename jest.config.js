@@ -3,11 +3,11 @@ const [babelJest, babelOptions] = expoTransform['\\.[jt]sx?$'];
 
 /** Unit and component tests of the app (jest-expo) and of the development service (Node). */
 module.exports = {
+  // Component tests with the colour picker are slow on a loaded machine.
+  testTimeout: 20000,
   projects: [
     {
       displayName: 'app',
-      // Component tests with the colour picker are slow on a loaded machine.
-      testTimeout: 20000,
       preset: 'jest-expo',
       testMatch: ['<rootDir>/velmora/**/*.test.ts?(x)'],
       setupFilesAfterEnv: ['<rootDir>/jest/setup.ts'],

@@ -27,6 +27,9 @@ export interface RespondRule {
 
 /** The development service's controls. */
 export class DevService {
+  /** Secrets the service handed to the test itself (sessions from `token()`). */
+  readonly issuedSecrets = new Set<string>();
+
   constructor(private readonly request: APIRequestContext) {}
 
   async reset(): Promise<void> {
@@ -50,7 +53,9 @@ export class DevService {
   /** A valid session issued by the service itself (for tests that start with a stored one). */
   async token(login?: string): Promise<{ token: string; login: string }> {
     const answer = await this.request.post('/__dev/token', { data: login ? { login } : {} });
-    return (await answer.json()) as { token: string; login: string };
+    const session = (await answer.json()) as { token: string; login: string };
+    this.issuedSecrets.add(session.token);
+    return session;
   }
 
   /** Sets (or, with no argument, turns off) the one-time message of the text answers. */
@@ -84,17 +89,26 @@ export const test = base.extend<Fixtures>({
     async ({ page, dev }, use) => {
       const lines: string[] = [];
       const pageErrors: string[] = [];
+      // Secrets the app received: the service's answers are not recorded, so they are read here.
+      const answered = new Set<string>();
+      const reads: Promise<void>[] = [];
       page.on('console', (message) => lines.push(message.text()));
       page.on('pageerror', (error) => pageErrors.push(error.message));
+      page.on('response', (response) => {
+        if (!response.url().includes('/queryserv.php')) return;
+        reads.push(response.json().then((body: unknown) => collectSecrets(body, answered), () => {}));
+      });
       await use(lines);
-      // No password or token that crossed the wire may appear in the developer log.
-      const secrets = new Set<string>();
+      await Promise.all(reads);
+      // No password or token that crossed the wire, either way, may appear in the developer log.
+      const secrets = new Set([...dev.issuedSecrets, ...answered]);
       for (const r of await dev.requests()) {
         for (const [name, value] of r.params) {
-          if (['password', 'passwd', 'token'].includes(name) && value.length >= 4) secrets.add(value);
+          if (SECRET_NAMES.includes(name)) secrets.add(value);
         }
       }
       for (const secret of secrets) {
+        if (secret.length < 4) continue;
         expect(lines.filter((line) => line.includes(secret)), `log leaks ${secret}`).toEqual([]);
       }
       expect(pageErrors, 'uncaught page errors').toEqual([]);
@@ -102,6 +116,20 @@ export const test = base.extend<Fixtures>({
     { auto: true },
   ],
 });
+
+const SECRET_NAMES = ['password', 'passwd', 'token'];
+
+/** Adds the text values of secret members found anywhere in a decoded answer. */
+function collectSecrets(value: unknown, into: Set<string>): void {
+  if (Array.isArray(value)) {
+    for (const item of value) collectSecrets(item, into);
+  } else if (typeof value === 'object' && value !== null) {
+    for (const [name, member] of Object.entries(value)) {
+      if (SECRET_NAMES.includes(name) && typeof member === 'string') into.add(member);
+      else collectSecrets(member, into);
+    }
+  }
+}
 
 /** Opens the app as a fresh start (a reload is an app restart). */
 export async function openApp(page: Page): Promise<void> {

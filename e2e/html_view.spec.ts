@@ -1,82 +1,36 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, IPHONE_UA, openApp, test, type DevService } from './fixtures';
+import { armPayload, expectContained, FIRST, FIRST_TEXT, HOSTILE, payloadView, SENTINEL, watchPage } from './hostile_html';
 import { startWithSession } from './store';
 
 // Server HTML reaches the screen through the login screen: an `init` answer with result code 3
-// and `message_html` opens the HTML info page, which renders it in the HTML view.
+// and `message_html` opens the HTML info page, which renders it in the HTML view. The daily text
+// and the portal page meet the same hostile payloads in security.spec.ts.
 test.use({ userAgent: IPHONE_UA });
 
 const TITLE = 'Ошибочный ID установки';
-const FIRST = '<p>Начало сообщения</p>';
-// A link the view refuses (no scheme): its log line proves the taps before it were handled.
-const SENTINEL = '<p><a href="/privacy.html">Проверка</a></p>';
 
-async function showServerHtml(page: Page, dev: DevService, appLog: string[], html: string): Promise<Locator> {
+/** Opens the login screen, ready for typing, with an `init` answer that carries `html`. */
+async function openLoginWith(page: Page, dev: DevService, appLog: string[], html: string): Promise<void> {
   await dev.respond({ query_id: 'init', json: { res_code: 3, message_html: html } });
   await openApp(page);
   // Typed text would be overwritten by the restored (empty) values: wait for them first.
   await expect.poll(() => appLog.includes('Login page - restored password')).toBe(true);
+}
+
+async function submitLogin(page: Page): Promise<Locator> {
   await page.getByLabel('Логин', { exact: true }).fill('demo');
   await page.getByLabel('Пароль', { exact: true }).fill('velmora-demo');
   await page.getByRole('button', { name: 'Войти' }).click();
-  await expect(page.getByText('Начало сообщения')).toBeVisible();
-  return page.locator('[class^="velmora-html-"]').filter({ hasText: 'Начало сообщения' });
+  await expect(page.getByText(FIRST_TEXT)).toBeVisible();
+  return payloadView(page);
 }
 
-/** Taps the sentinel and waits for its refusal: everything tapped earlier has run by then. */
-async function tapSentinel(page: Page, appLog: string[]): Promise<void> {
-  const before = appLog.filter((l) => l === 'Refused link /privacy.html').length;
-  await page.getByText('Проверка', { exact: true }).click();
-  await expect.poll(() => appLog.filter((l) => l === 'Refused link /privacy.html').length).toBe(before + 1);
+async function showServerHtml(page: Page, dev: DevService, appLog: string[], html: string): Promise<Locator> {
+  await openLoginWith(page, dev, appLog, html);
+  return submitLogin(page);
 }
-
-/** Waits until every image has loaded or failed, so its load/error handlers would have fired. */
-async function settleImages(page: Page): Promise<void> {
-  await page.waitForFunction(() => [...document.images].every((img) => img.complete));
-  await page.evaluate(() => new Promise((resolve) => setTimeout(() => requestAnimationFrame(resolve), 0)));
-}
-
-const HOSTILE: { name: string; html: string; tap?: string }[] = [
-  { name: 'a script element', html: '<script>window.__pwned = "script"</script>' },
-  { name: 'an onerror handler', html: '<img src="/__no_such_image.png" onerror="window.__pwned = \'onerror\'">' },
-  {
-    name: 'onload handlers',
-    html: '<img src="/favicon.ico" onload="window.__pwned = \'onload\'"><body onload="window.__pwned = \'body\'">',
-  },
-  {
-    name: 'a mixed-case javascript: link',
-    html: '<a href="JaVaScRiPt:window.__pwned=\'mixed\'">Ссылка смешанная</a>',
-    tap: 'Ссылка смешанная',
-  },
-  {
-    name: 'a tab-split javascript: link',
-    html: '<a href="java\tscr&#x09;ipt:window.__pwned=\'tab\'">Ссылка с табуляцией</a>',
-    tap: 'Ссылка с табуляцией',
-  },
-  {
-    name: 'a data: link',
-    html: '<a href="data:text/html,<script>alert(1)</script>">Ссылка data</a>',
-    tap: 'Ссылка data',
-  },
-  { name: 'a data: iframe', html: '<iframe src="data:text/html,<script>alert(1)</script>"></iframe>' },
-  { name: 'an iframe with srcdoc', html: '<iframe srcdoc="<script>parent.__pwned=\'srcdoc\'</script>"></iframe>' },
-  {
-    name: 'an SVG with a script',
-    html: '<svg onload="window.__pwned=\'svg-onload\'"><script>window.__pwned = "svg"</script><circle r="5"/></svg>',
-  },
-  {
-    name: 'a form',
-    html: '<form action="/attend" method="get"><input name="q" value="x"><button type="submit">Отправить</button></form>',
-  },
-  {
-    name: 'CSS that covers the page',
-    html:
-      '<style>body{visibility:hidden}</style>' +
-      '<div style="position:fixed;inset:0;z-index:2147483647;background:red">Накрытие</div>' +
-      '<div class="r-position-u8s1d">Класс</div>',
-  },
-];
 
 test.describe('hostile server HTML', () => {
   for (const payload of HOSTILE) {
@@ -85,53 +39,13 @@ test.describe('hostile server HTML', () => {
       dev,
       appLog,
     }) => {
-      const dialogs: string[] = [];
-      page.on('dialog', (dialog) => {
-        dialogs.push(dialog.message());
-        void dialog.dismiss();
-      });
-      const opened: string[] = [];
-      page.context().on('page', (p) => opened.push(p.url()));
-
-      const view = await showServerHtml(page, dev, appLog, FIRST + payload.html + SENTINEL);
-      const startUrl = page.url();
-      if (payload.tap) await page.getByText(payload.tap, { exact: true }).click();
-      await tapSentinel(page, appLog);
-      await settleImages(page);
-
-      expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
-      expect(dialogs).toEqual([]);
-      expect(opened).toEqual([]);
-      expect(page.url()).toBe(startUrl);
-      expect(await dev.requests('attend')).toEqual([]);
-
-      // Nothing executable or styling is left in the content.
-      const content = view.locator(':scope > div');
-      await expect(content.locator('script, style, link, form, input, button, svg, [style], [class], [srcdoc]')).toHaveCount(0);
-      // No event handler, and no URL with a script or data scheme however it is spelt.
-      const unsafe = await content.evaluate((root) =>
-        [...root.querySelectorAll('*')].flatMap((el) =>
-          el
-            .getAttributeNames()
-            .map((name) => `${name}=${el.getAttribute(name) ?? ''}`)
-            .filter((attr) => /^on/.test(attr) || /^[a-z:-]+=(javascript|vbscript|data):/i.test(attr.replace(/[\s\u0000-\u001f]/g, ''))),
-        ),
-      );
-      expect(unsafe).toEqual([]);
-      for (const frame of await content.locator('iframe').all()) {
-        await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-popups');
-      }
-
+      await armPayload(dev, payload);
+      await openLoginWith(page, dev, appLog, FIRST + payload.html + SENTINEL);
+      const watch = await watchPage(page);
+      await submitLogin(page);
       // The page around the view is still there, visible and on top where it stands.
-      for (const outside of [page.getByText(TITLE).first(), page.getByText('Вернуться', { exact: true })]) {
-        await expect(outside).toBeVisible();
-        const onTop = await outside.evaluate((el) => {
-          const box = el.getBoundingClientRect();
-          const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-          return hit !== null && (el.contains(hit) || hit.contains(el));
-        });
-        expect(onTop).toBe(true);
-      }
+      const outside = [page.getByText(TITLE).first(), page.getByText('Вернуться', { exact: true })];
+      await expectContained({ page, dev, appLog, watch, payload, outside });
     });
   }
 });

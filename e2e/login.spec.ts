@@ -7,6 +7,7 @@ test.use({ userAgent: IPHONE_UA });
 
 // What the reading screen shows once it is open.
 const READING_SCREEN = 'Обнов.';
+const TODAY = 'Тишина перед началом дня';
 const DEMO = { login: 'demo', password: 'velmora-demo' };
 const READER = { login: 'reader', password: 'chitat-2026' };
 const SERVER_ERROR = 'Ошибка ответа сервера на странице входа';
@@ -29,6 +30,12 @@ async function submit(page: Page, login: string, password: string) {
   await loginInput(page).fill(login);
   await passwordInput(page).fill(password);
   await page.getByRole('button', { name: 'Войти' }).click();
+}
+
+/** The reading screen with today's text, for a session the service issued. */
+async function expectReadingScreen(page: Page) {
+  await expect(page.getByRole('button', { name: READING_SCREEN, exact: true })).toBeVisible();
+  await expect(page.getByText(TODAY, { exact: true })).toBeVisible();
 }
 
 async function closeDialog(page: Page) {
@@ -84,7 +91,7 @@ test('a wrong password, then the right one: the session is stored and survives a
   await expect(passwordInput(page)).toBeFocused();
 
   await submit(page, `  ${DEMO.login} `, DEMO.password);
-  await expect(page.getByText(READING_SCREEN, { exact: true })).toBeVisible();
+  await expectReadingScreen(page);
   const [, accepted] = await dev.waitForRequests('init', 2);
   expect(DevService.params(accepted!)).toMatchObject(DEMO);
   const stored = { token: await readStored(page, 'token'), login: await readStored(page, 'login'), passwd: await readStored(page, 'passwd') };
@@ -95,7 +102,7 @@ test('a wrong password, then the right one: the session is stored and survives a
   expect(raw).not.toContain(DEMO.password);
 
   await page.reload();
-  await expect(page.getByText(READING_SCREEN, { exact: true })).toBeVisible();
+  await expectReadingScreen(page);
   await expect(page.getByRole('button', { name: 'Войти' })).toHaveCount(0);
 
   expect(appLog).toEqual(
@@ -115,7 +122,8 @@ test('a password with "&", "+", "#" and a blank reaches the service as one value
   await dev.respond({ query_id: 'init', when: { login: 'amp', password }, json: { res_code: 1, token: 'tok-amp-0001' } });
   await loginScreenReady(page, appLog, () => openApp(page));
   await submit(page, 'amp', password);
-  await expect(page.getByText(READING_SCREEN, { exact: true })).toBeVisible();
+  // The token is not one the service issued, so no text comes: the screen is all there is.
+  await expect(page.getByRole('button', { name: READING_SCREEN, exact: true })).toBeVisible();
   const [sent] = await dev.requests('init');
   expect(sent!.params).toEqual([
     ['query_id', 'init'],
@@ -126,8 +134,8 @@ test('a password with "&", "+", "#" and a blank reaches the service as one value
   expect(await readStored(page, 'passwd')).toBe(password);
 });
 
-// The pages and dialogs of each result code. The info pages may still be bare route pages:
-// then only the route is checked.
+// The pages and dialogs of each result code: the info pages show their title and message, and
+// only the HTML one has "Вернуться".
 const HTML = '<p>Сообщение <b>сервера</b></p>';
 const RESULT_CASES: {
   name: string;
@@ -166,14 +174,13 @@ for (const c of RESULT_CASES) {
     await dev.respond({ query_id: 'init', times: 1, ...c.answer });
     await loginScreenReady(page, appLog, () => openApp(page));
     await submit(page, DEMO.login, DEMO.password);
-    const bare = c.route && page.getByText(c.route, { exact: true });
     const texts = c.texts.map((t) => t.replace('ORIGIN', baseURL!));
-    // A bare route page until the info pages land; their texts after.
-    await expect(bare ? bare.or(page.getByText(texts[0]!, { exact: true })) : page.getByText(texts[0]!, { exact: true })).toBeVisible();
-    if (!bare || !(await bare.isVisible())) {
-      for (const text of texts) await expect(page.getByText(text, { exact: false }).first()).toBeVisible();
-    }
-    if (!c.route) {
+    await expect(page.getByText(texts[0]!, { exact: true })).toBeVisible();
+    for (const text of texts) await expect(page.getByText(text, { exact: false }).first()).toBeVisible();
+    if (c.route) {
+      const back = page.getByRole('button', { name: 'Вернуться', exact: true });
+      await expect(back).toHaveCount(c.route === 'html-message-page' ? 1 : 0);
+    } else {
       // Dialogs keep the person on the screen with what they typed.
       await closeDialog(page);
       await expect(loginInput(page)).toHaveValue(DEMO.login);
@@ -204,7 +211,7 @@ test('savepasswd decides whether the next login screen fills the password in', a
 
   // demo's account answers savepasswd "yes".
   await submit(page, DEMO.login, DEMO.password);
-  await expect(page.getByText(READING_SCREEN, { exact: true })).toBeVisible();
+  await expectReadingScreen(page);
   await writeStored(page, { token: '' });
   await loginScreenReady(page, appLog, () => page.reload());
   await expect(loginInput(page)).toHaveValue(DEMO.login);
@@ -212,7 +219,7 @@ test('savepasswd decides whether the next login screen fills the password in', a
 
   // reader's answers "no": the stored password stays but is not filled in.
   await submit(page, READER.login, READER.password);
-  await expect(page.getByText(READING_SCREEN, { exact: true })).toBeVisible();
+  await expectReadingScreen(page);
   await expect.poll(() => readStored(page, 'savepasswd')).toBe('no');
   await writeStored(page, { token: '' });
   await loginScreenReady(page, appLog, () => page.reload());
@@ -226,7 +233,7 @@ test('with a stored token the login is regular: the token is sent and nothing is
   await loginScreenReady(page, appLog, () => startWithSession(page, { token: session.token, login: '' }));
   expect(appLog).toContain('Login page - Init mode: regularLogin');
   await submit(page, DEMO.login, DEMO.password);
-  await expect(page.getByText(READING_SCREEN, { exact: true })).toBeVisible();
+  await expectReadingScreen(page);
   const [sent] = await dev.requests('login');
   expect(sent!.params).toEqual([
     ['query_id', 'login'],

@@ -18,11 +18,9 @@ const HINTS = {
 } as const;
 const PHONE_HINT =
   "Проверьте, сначала идет код страны (для России код страны 7, для Украины 38, для Беларуси 375 и т.д.), затем последовательность цифр, как мы обычно набираем мобильный номер, но без '8' в начале. Пример для России: 79215556677, для Украины: 380953542333, для Беларуси: 375297775544, для Азербайджана: 994555889911";
-/** The reading screen with today's text (a bare route page until the reading screen is built). */
+/** The reading screen with today's text. */
 async function expectReadingScreen(page: Page): Promise<void> {
-  const bare = page.getByText('zelni-page', { exact: true });
-  await expect(bare.or(page.getByRole('button', { name: 'Обнов.', exact: true }))).toBeVisible();
-  if (await bare.isVisible()) return;
+  await expect(page.getByRole('button', { name: 'Обнов.', exact: true })).toBeVisible();
   await expect(page.getByText('Тишина перед началом дня', { exact: true })).toBeVisible();
 }
 
@@ -239,7 +237,7 @@ test('code 1 stores the issued login, password and token and opens the reading s
 
 /**
  * The info page on top: the HTML one (with "Вернуться") or the plain one, showing `title` and
- * the text of `message`. While the info pages are bare route pages, only the route is checked.
+ * the text of `message`.
  */
 async function expectInfoPage(
   page: Page,
@@ -247,9 +245,7 @@ async function expectInfoPage(
   title: string,
   message: string,
 ): Promise<void> {
-  const bare = page.getByText(route, { exact: true });
-  await expect(bare.or(page.getByText(title, { exact: true }))).toBeVisible();
-  if (await bare.isVisible()) return;
+  await expect(page.getByText(title, { exact: true })).toBeVisible();
   await expect(page.getByText(message, { exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Вернуться', exact: true })).toHaveCount(route === 'html-message-page' ? 1 : 0);
 }

@@ -1,4 +1,4 @@
-import { NavigationContainer, type InitialState } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer, type InitialState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { render } from '@testing-library/react-native';
@@ -14,12 +14,17 @@ const safeAreaMetrics = {
   insets: { top: 24, left: 0, right: 0, bottom: 0 },
 };
 
+/** The rendered app's navigation, for what a test cannot tap on: the system back action. */
+export const testNavigation = createNavigationContainerRef<RootParamList>();
+
 function Providers({ children, initialState }: { children: ReactElement; initialState?: InitialState }) {
   const client = new QueryClient({ defaultOptions: { queries: { gcTime: 0, retry: false } } });
   return (
     <SafeAreaProvider initialMetrics={safeAreaMetrics}>
       <QueryClientProvider client={client}>
-        <NavigationContainer {...(initialState ? { initialState } : {})}>{children}</NavigationContainer>
+        <NavigationContainer ref={testNavigation} {...(initialState ? { initialState } : {})}>
+          {children}
+        </NavigationContainer>
       </QueryClientProvider>
     </SafeAreaProvider>
   );

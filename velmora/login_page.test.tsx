@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type * as ReactNativeModule from 'react-native';
 
 import { memoryStore } from '../jest/memory_store';
-import { renderRoute } from '../jest/render';
+import { renderRoute, testNavigation } from '../jest/render';
 
 import { LOGIN_STATUS_ERROR_TEXT } from './login_logic';
 import { closeTopmostMessageDialog } from './message_dialog';
@@ -159,3 +159,38 @@ describe('what stops a login', () => {
     expect(memoryStore.values.has('passwd')).toBe(false);
   });
 });
+
+describe('an answer after the screen was left with back', () => {
+  it.each([
+    ['a success', (answer: Deferred) => answer.resolve(JSON.stringify({ res_code: 1, token: TOKEN, savepasswd: 'yes' }))],
+    ['a wrong password', (answer: Deferred) => answer.resolve('{"res_code":-1}')],
+    ['a failure', (answer: Deferred) => answer.reject(new Error(`${LOGIN_STATUS_ERROR_TEXT}500`))],
+  ])('%s is dropped: nothing stored, opened or shown', async (_name, arrive) => {
+    renderRoute('login-page', undefined, { name: 'information-page', params: { title: 'Под входом', message: 'Экран под входом' } });
+    await waitFor(() => expect(log).toContain('Login page - restored password'));
+    const answer = deferred();
+    send.mockReturnValue(answer.promise);
+    await submit('ivan', PASSWORD);
+    act(() => testNavigation.goBack());
+    expect(screen.queryByText('Войти')).toBeNull();
+
+    await act(async () => arrive(answer));
+    await waitFor(() => expect(log).toContain('Login page - answer after the screen closed, dropped'));
+    expect(screen.getByText('Экран под входом')).toBeTruthy();
+    expect(screen.queryByText('zelni-page')).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(Object.fromEntries(memoryStore.values)).toEqual({});
+  });
+});
+
+interface Deferred {
+  promise: Promise<string>;
+  resolve: (body: string) => void;
+  reject: (error: Error) => void;
+}
+
+function deferred(): Deferred {
+  const d = {} as Deferred;
+  d.promise = new Promise<string>((resolve, reject) => Object.assign(d, { resolve, reject }));
+  return d;
+}

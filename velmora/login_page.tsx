@@ -38,6 +38,8 @@ function _launchDataProtectionLink(): void {
   launchAndLog(serviceUrl('/privacy.html'));
 }
 
+const CLOSED_BEFORE_ANSWER = 'Login page - answer after the screen closed, dropped';
+
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -52,10 +54,12 @@ export function LoginPage() {
   // What the screen holds besides the two inputs; refs, since none of it is drawn.
   const held = useRef({ token: '', saveFlag: '', login: '' });
   const loginMode = useRef<Promise<LoginMode> | null>(null);
+  // An answer that arrives after the screen has closed is dropped, so it cannot reopen a screen left behind.
+  const isOpen = useRef(true);
 
   useEffect(() => {
     const state = held.current;
-    let open = true;
+    isOpen.current = true;
     const tokenRead = readValueFromStorage(StoredKeys.token).then((value) => {
       state.token = value;
     });
@@ -80,17 +84,17 @@ export function LoginPage() {
       .then((value) => {
         state.login = value;
         devLog('Login page - restored login', value);
-        if (open) setLoginText(value);
+        if (isOpen.current) setLoginText(value);
       })
       .catch(() => {});
     readValueFromStorage(StoredKeys.passwd)
       .then((value) => {
         devLog('Login page - restored password');
-        if (open) setPasswordText(state.saveFlag === 'yes' ? value : '');
+        if (isOpen.current) setPasswordText(state.saveFlag === 'yes' ? value : '');
       })
       .catch(() => {});
     return () => {
-      open = false;
+      isOpen.current = false;
     };
   }, []);
 
@@ -127,7 +131,7 @@ export function LoginPage() {
             saveKeyValueToStorage(StoredKeys.passwd, sent.password),
           ]);
         }
-        navigation.push('zelni-page');
+        if (isOpen.current) navigation.push('zelni-page');
         return;
       case 'htmlPage':
         navigation.push('html-message-page', action.args);
@@ -159,8 +163,16 @@ export function LoginPage() {
           ? _makeFirstLoginURL(login, password)
           : _makeRegularLoginURL(login, password, held.current.token);
       const body = await _sendLoginRequest(url);
+      if (!isOpen.current) {
+        devLog(CLOSED_BEFORE_ANSWER);
+        return;
+      }
       await _analyzeServerResponse(body, mode, { login, password });
     } catch (error) {
+      if (!isOpen.current) {
+        devLog(CLOSED_BEFORE_ANSWER);
+        return;
+      }
       const text = errorText(error);
       devLog('Login page - server error', maskAnswer(text));
       void createMessageDialog(LOGIN_SERVER_ERROR_TITLE, text, 'ОК');

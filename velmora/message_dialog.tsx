@@ -92,14 +92,24 @@ export function DialogHost() {
           visible
           {...(Platform.OS === 'web' ? {} : { onRequestClose: () => closeDialog(dialog.id) })}
         >
+          {/* A tap on the dimmed page closes the dialog; screen readers use its button or back.
+              Neither pressable may group the dialog into one element, hiding the button. */}
           <Pressable
             style={styles.backdrop}
             onPress={() => closeDialog(dialog.id)}
-            accessibilityLabel="Закрыть"
+            accessible={false}
+            tabIndex={-1}
             testID="dialog-backdrop"
           >
             {/* Taps inside the dialog stop here instead of reaching the backdrop. */}
-            <Pressable style={styles.dialog} accessibilityRole="alert" onPress={() => {}} testID="message-dialog">
+            <Pressable
+              style={styles.dialog}
+              accessibilityRole="alert"
+              accessible={false}
+              tabIndex={-1}
+              onPress={() => {}}
+              testID="message-dialog"
+            >
               <Text style={styles.title}>{dialog.title}</Text>
               <View style={styles.content}>
                 {dialog.text === '' ? null : <Text style={styles.text}>{dialog.text}</Text>}

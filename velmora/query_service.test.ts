@@ -55,8 +55,8 @@ describe('decoding bodies', () => {
     expect(decodeBody(body, contentType, fallback as 'utf-8' | 'iso-8859-1')).toBe(expected);
   });
 
-  it.each(['[1]', '"text"', 'null', '{'])('rejects %s as an answer object', (body) => {
-    expect(() => decodeJsonObject(body)).toThrow();
+  it.each(['[1]', '"text"', 'null', '{', '<html>'])('rejects %s as an answer object, in words the person can read', (body) => {
+    expect(() => decodeJsonObject(body)).toThrow('Ответ сервера не является объектом JSON');
   });
 });
 

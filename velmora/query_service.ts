@@ -192,11 +192,19 @@ export async function sendQuery(url: string, options: QueryOptions): Promise<str
   return decodeBody(answer.bytes, answer.contentType, 'utf-8').trim();
 }
 
+const NOT_AN_OBJECT = 'Ответ сервера не является объектом JSON';
+
 /** Decodes an answer body that must be a JSON object. */
 export function decodeJsonObject(body: string): Record<string, unknown> {
-  const value: unknown = JSON.parse(body);
+  let value: unknown;
+  try {
+    value = JSON.parse(body);
+  } catch {
+    // The parser's own text is English and says nothing to the person who reads it.
+    throw new FormatError(NOT_AN_OBJECT);
+  }
   if (value === null || typeof value !== 'object' || Array.isArray(value)) {
-    throw new FormatError('Ответ сервера не является объектом JSON');
+    throw new FormatError(NOT_AN_OBJECT);
   }
   return value as Record<string, unknown>;
 }

@@ -37,6 +37,8 @@ const NOTHING_CHOSEN = '\uE000';
 
 type Navigation = NativeStackNavigationProp<RootParamList>;
 
+const CLOSED_BEFORE_ANSWER = 'Registration page - answer after the screen closed, dropped';
+
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** Writes nobody waits for: a failure only reaches the log. */
@@ -60,6 +62,8 @@ export function RegistrationPage() {
 
   const token = useRef('');
   const htmlMode = useRef(false);
+  // Answers that arrive after the screen has closed are dropped: no dialog, page or stored value.
+  const isOpen = useRef(true);
   const [centres, setCentres] = useState(NO_CENTRES);
   const [selectedCentre, setSelectedCentre] = useState<string | undefined>(undefined);
   const placeVisible = selectedCentre === NO_CENTRE_ENTRY;
@@ -77,12 +81,13 @@ export function RegistrationPage() {
   const placeFocus = useRef<TextInput>(null);
 
   useEffect(() => {
+    isOpen.current = true;
     readValueFromStorage(StoredKeys.token)
       .then(
         (stored) => {
           token.current = stored;
           return _getListOfCenters(stored).then((lists) => {
-            if (!lists) return;
+            if (!lists || !isOpen.current) return;
             setCentres(lists);
             const info = lists.infoMessage;
             // After the drop-down has been filled.
@@ -95,8 +100,13 @@ export function RegistrationPage() {
       )
       .catch((error: unknown) => {
         devLog('Registration page - server error', errorText(error));
-        void createMessageDialog(RegistrationTexts.centreListErrorTitle, errorText(error), RegistrationTexts.okButton);
+        if (isOpen.current) {
+          void createMessageDialog(RegistrationTexts.centreListErrorTitle, errorText(error), RegistrationTexts.okButton);
+        }
       });
+    return () => {
+      isOpen.current = false;
+    };
   }, []);
 
   const focusHandles = { name: nameFocus, surname: surnameFocus, phone: phoneFocus, email: emailFocus, place: placeFocus };
@@ -120,6 +130,10 @@ export function RegistrationPage() {
   };
 
   const analyzeServerResponse = (body: string) => {
+    if (!isOpen.current) {
+      devLog(CLOSED_BEFORE_ANSWER);
+      return;
+    }
     devLog('!!Initial login request response:', maskAnswer(body));
     const answer = decodeJsonObject(body);
     const read = readRegistrationAnswer(answer, htmlMode.current);
@@ -174,6 +188,10 @@ export function RegistrationPage() {
       .then(analyzeServerResponse)
       .catch((error: unknown) => {
         devLog('Registration page - backend error after submitting reguest', errorText(error));
+        if (!isOpen.current) {
+          devLog(CLOSED_BEFORE_ANSWER);
+          return;
+        }
         void createMessageDialog(RegistrationTexts.registrationErrorTitle, errorText(error), RegistrationTexts.okButton);
       });
   };

@@ -217,7 +217,9 @@ function ColourDialog({ title, picked, onChange, onChoose, onDismiss, onBack }: 
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={onDismiss}
-          accessibilityLabel="Закрыть"
+          // A pointer shortcut: screen readers and keyboards leave by "Выбрать" or back.
+          accessible={false}
+          tabIndex={-1}
           testID="colour-dialog-backdrop"
         />
         <View style={styles.dialog} accessibilityRole="alert">

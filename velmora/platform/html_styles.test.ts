@@ -1,4 +1,4 @@
-import { buildScopedCss } from './html_styles';
+import { buildScopedCss, scaleFontSizes } from './html_styles';
 
 describe('buildScopedCss', () => {
   it('turns each tag style into one rule under the scope, "html" on the container', () => {
@@ -16,7 +16,7 @@ describe('buildScopedCss', () => {
     const rules = css.split('\n');
     expect(rules).toEqual(
       expect.arrayContaining([
-        '.v1{font-size:18px;color:#540b0e;background-color:#fff3b0}',
+        '.v1{font-size:1.125rem;color:#540b0e;background-color:#fff3b0}',
         '.v1 a{color:#ff5252}',
         '.v1 blockquote{padding-left:10px;padding-top:5px;padding-right:0px;padding-bottom:10px;border:1px solid #540b0e;font-style:italic}',
         '.v1>div{padding-left:4px}',
@@ -32,5 +32,12 @@ describe('buildScopedCss', () => {
     expect(css).not.toMatch(/\.v2 p\{/);
     expect(css).toContain('.v2 table{padding-left:5px}');
   });
+});
 
+describe('scaleFontSizes', () => {
+  it("multiplies every letter size by the phone's text scale and leaves the rest", () => {
+    const styles = { html: { fontSize: 15, color: '#000' }, a: { color: '#f00' }, td: { fontSize: 10 } };
+    expect(scaleFontSizes(styles, 1.5)).toEqual({ html: { fontSize: 22.5, color: '#000' }, a: { color: '#f00' }, td: { fontSize: 15 } });
+    expect(scaleFontSizes(styles, 1)).toBe(styles);
+  });
 });

@@ -14,9 +14,24 @@ export const STYLED_TAGS = ['html', 'a', 'blockquote', 'body', 'p', 'table', 'td
 export type StyledTag = (typeof STYLED_TAGS)[number];
 export type TagStyles = Partial<Record<StyledTag, TagStyle>>;
 
+const ROOT_FONT_PX = 16;
+
+/** The styles with every letter size multiplied by `scale` (the phone's own text size). */
+export function scaleFontSizes(tagStyles: TagStyles, scale: number): TagStyles {
+  if (scale === 1) return tagStyles;
+  const scaled: TagStyles = {};
+  for (const tag of STYLED_TAGS) {
+    const style = tagStyles[tag];
+    if (style) scaled[tag] = style.fontSize === undefined ? style : { ...style, fontSize: style.fontSize * scale };
+  }
+  return scaled;
+}
+
 function declarations(style: TagStyle): string[] {
   const out: string[] = [];
-  if (style.fontSize !== undefined) out.push(`font-size:${style.fontSize}px`);
+  // In rem, so a browser's own default text size still applies; 1rem is 16px unless the user
+  // has chosen otherwise.
+  if (style.fontSize !== undefined) out.push(`font-size:${style.fontSize / ROOT_FONT_PX}rem`);
   if (style.color !== undefined) out.push(`color:${style.color}`);
   if (style.backgroundColor !== undefined) out.push(`background-color:${style.backgroundColor}`);
   const { padding, border } = style;

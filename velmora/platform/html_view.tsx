@@ -1,5 +1,8 @@
+import { useMemo } from 'react';
+import { Platform, useWindowDimensions } from 'react-native';
+
 import { devLog } from './dev_log';
-import type { TagStyles } from './html_styles';
+import { scaleFontSizes, type TagStyles } from './html_styles';
 import HtmlViewDom from './html_view_dom';
 import { isAllowedLinkTarget } from './sanitize_html';
 
@@ -17,6 +20,13 @@ const DOM_OPTIONS = { matchContents: true, scrollEnabled: false, containerStyle:
 
 /** Server HTML rendered with per-tag styles; a tapped link is handed to `onLinkPress`. */
 export function HtmlView({ html, tagStyles, onLinkPress, testID }: HtmlViewProps) {
+  // The phone's own text size: Android's web view applies it by itself (its text zoom follows
+  // the system font scale), iOS's does not, so the letter sizes carry it there.
+  const { fontScale } = useWindowDimensions();
+  const styles = useMemo(
+    () => (Platform.OS === 'ios' ? scaleFontSizes(tagStyles, fontScale) : tagStyles),
+    [tagStyles, fontScale],
+  );
   // Whatever arrives over the bridge is checked again before the app acts on it.
   const reportLink = async (href: unknown) => {
     if (typeof href === 'string' && isAllowedLinkTarget(href)) {
@@ -29,7 +39,7 @@ export function HtmlView({ html, tagStyles, onLinkPress, testID }: HtmlViewProps
   return (
     <HtmlViewDom
       html={html}
-      tagStyles={tagStyles}
+      tagStyles={styles}
       onLinkPress={reportLink}
       {...(testID === undefined ? {} : { testID })}
       dom={{ ...DOM_OPTIONS, ...(testID === undefined ? {} : { testID }) }}

@@ -1,0 +1,227 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { ANDROID_UA, expect, IPHONE_UA, openApp, test, type DevService } from './fixtures';
+import { startWithSession } from './store';
+
+// Every button and link on every screen is announced with its role and its visible text, as a
+// screen reader (and Playwright's role queries) find it.
+
+interface Screen {
+  name: string;
+  phone: 'android' | 'iphone';
+  /** Opens the screen as a user gets there and waits until its controls are all shown. */
+  open: (page: Page, dev: DevService, appLog: string[]) => Promise<void>;
+  /** Where to look; the whole page unless a dialog is over it. */
+  scope?: (page: Page) => Locator;
+  buttons: string[];
+  links: string[];
+}
+
+const TEXT_LINKS = ['странице посещаемости', 'календарь занятий'];
+const BOTTOM_ROW = ['Вчера', 'Обнов.', '+', '-', 'Настройки'];
+
+const shown = (page: Page, text: string) => expect(page.getByText(text, { exact: true }).first()).toBeVisible();
+
+async function loginScreen(page: Page, appLog: string[]): Promise<void> {
+  await openApp(page);
+  // Typed text would be overwritten by the restored (empty) values: wait for them first.
+  await expect.poll(() => appLog.includes('Login page - restored password')).toBe(true);
+}
+
+async function logIn(page: Page, login: string, password: string): Promise<void> {
+  await page.getByLabel('Логин', { exact: true }).fill(login);
+  await page.getByLabel('Пароль', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Войти' }).click();
+}
+
+async function readingScreen(page: Page, dev: DevService): Promise<void> {
+  await dev.message();
+  await startWithSession(page, await dev.token(), { notFirstRun: 'Yes' });
+  await shown(page, 'Тишина перед началом дня');
+}
+
+const SCREENS: Screen[] = [
+  {
+    name: 'login screen',
+    phone: 'iphone',
+    open: async (page, _dev, appLog) => loginScreen(page, appLog),
+    buttons: ['Войти'],
+    links: ['Не удается войти? / Хотите узнать больше?', 'Политика защиты персональных данных'],
+  },
+  {
+    name: 'message dialog',
+    phone: 'iphone',
+    open: async (page, _dev, appLog) => {
+      await loginScreen(page, appLog);
+      await page.getByRole('button', { name: 'Войти' }).click();
+      await shown(page, 'Не указан логин');
+    },
+    scope: (page) => page.getByTestId('message-dialog'),
+    buttons: ['ОК'],
+    links: [],
+  },
+  {
+    name: 'HTML info page',
+    phone: 'iphone',
+    open: async (page, dev, appLog) => {
+      const html = '<p>Подробности на <a href="https://example.test/help">странице помощи</a>.</p>';
+      await dev.respond({ query_id: 'init', json: { res_code: 3, message_html: html } });
+      await loginScreen(page, appLog);
+      await logIn(page, 'demo', 'velmora-demo');
+      await shown(page, 'странице помощи');
+    },
+    buttons: ['Вернуться'],
+    links: ['странице помощи'],
+  },
+  {
+    name: 'plain info page',
+    phone: 'iphone',
+    open: async (page, _dev, appLog) => {
+      await loginScreen(page, appLog);
+      await logIn(page, 'zakryt', 'zakryt-2026');
+      await shown(page, 'Обратитесь к администратору системы');
+    },
+    buttons: [],
+    links: [],
+  },
+  {
+    name: 'registration screen',
+    phone: 'android',
+    open: async (page) => {
+      await openApp(page);
+      await shown(page, 'Данные для регистрации');
+    },
+    buttons: ['Отправить'],
+    links: ['Политика защиты персональных данных'],
+  },
+  {
+    name: 'reading screen with its top bar',
+    phone: 'android',
+    open: async (page, dev) => {
+      await readingScreen(page, dev);
+      await shown(page, 'Приложения');
+    },
+    buttons: ['Hindi', 'Приложения', ...BOTTOM_ROW],
+    links: TEXT_LINKS,
+  },
+  {
+    name: 'session-expired block',
+    phone: 'android',
+    open: async (page, dev) => {
+      await dev.respond({ query_id: 'gettext', json: { res_code: 2, message: 'Сессия истекла, войдите снова' } });
+      await startWithSession(page, await dev.token(), { notFirstRun: 'Yes' });
+      await shown(page, 'Истек таймаут сессии');
+    },
+    buttons: ['Hindi', ...BOTTOM_ROW, 'Войти снова'],
+    links: [],
+  },
+  {
+    name: 'services page',
+    phone: 'android',
+    open: async (page, dev) => {
+      await readingScreen(page, dev);
+      await page.getByRole('button', { name: 'Приложения' }).click();
+      await shown(page, 'Общая практика');
+    },
+    buttons: ['Назад', 'Календарь занятий', '108', 'Библиотека'],
+    links: ['Календарь занятий', 'Библиотека'],
+  },
+  {
+    name: 'settings page',
+    phone: 'android',
+    open: async (page, dev) => {
+      await readingScreen(page, dev);
+      await page.getByRole('button', { name: 'Настройки' }).click();
+      await shown(page, 'Страница посещаемости');
+    },
+    buttons: ['Цвет текста', 'Цвет фона', 'Цвет нижней панели', 'Сохранить и вернуться', 'Страница посещаемости'],
+    links: [],
+  },
+  {
+    name: 'colour dialog',
+    phone: 'android',
+    open: async (page, dev) => {
+      await readingScreen(page, dev);
+      await page.getByRole('button', { name: 'Настройки' }).click();
+      await page.getByRole('button', { name: 'Цвет текста' }).click();
+      await shown(page, 'Выберите цвет текста');
+    },
+    scope: (page) => page.getByRole('alert'),
+    buttons: ['Выбрать'],
+    links: [],
+  },
+];
+
+/** Buttons and links of the accessibility tree, as "role name" (an unnamed one has no name). */
+async function controlsIn(scope: Locator): Promise<string[]> {
+  const found: string[] = [];
+  for (const line of (await scope.ariaSnapshot()).split('\n')) {
+    const match = /^\s*- (button|link)\b(?: ("(?:[^"\\]|\\.)*"))?/.exec(line);
+    if (match) found.push(`${match[1]} ${match[2] ? (JSON.parse(match[2]) as string) : ''}`.trimEnd());
+  }
+  return found.sort();
+}
+
+/** Focusable elements that are no control a screen reader can name and press. */
+async function focusableNonControls(scope: Locator): Promise<string[]> {
+  return scope.evaluate((root) => {
+    const controls = ['button', 'link', 'textbox', 'combobox', 'slider'];
+    const native = ['A', 'BUTTON', 'INPUT', 'SELECT', 'TEXTAREA', 'OPTION'];
+    return [...root.querySelectorAll('[tabindex]:not([tabindex="-1"])')]
+      .filter((el) => el.getClientRects().length > 0)
+      .filter((el) => !native.includes(el.tagName) && !controls.includes(el.getAttribute('role') ?? ''))
+      // The modal's focus traps: empty, and announced as nothing.
+      .filter((el) => !(el.getAttribute('role') === 'presentation' && el.childElementCount === 0))
+      .map((el) => `${el.tagName} role=${el.getAttribute('role')} "${(el as HTMLElement).innerText.slice(0, 40)}"`);
+  });
+}
+
+for (const phone of ['android', 'iphone'] as const) {
+  test.describe(`on ${phone === 'android' ? 'an Android phone' : 'an iPhone'}`, () => {
+    test.use({ userAgent: phone === 'android' ? ANDROID_UA : IPHONE_UA });
+    for (const screen of SCREENS.filter((s) => s.phone === phone)) {
+      test(`the ${screen.name}: every button and link has its role and its visible text as its name`, async ({
+        page,
+        dev,
+        appLog,
+      }) => {
+        await screen.open(page, dev, appLog);
+        const scope = screen.scope?.(page) ?? page.locator('body');
+        for (const [role, names] of [
+          ['button', screen.buttons],
+          ['link', screen.links],
+        ] as const) {
+          for (const name of names) {
+            const control = scope.getByRole(role, { name, exact: true });
+            await expect(control, `${role} "${name}"`).toBeVisible();
+            await expect(control).toHaveText(name);
+          }
+        }
+        // Nothing else: no control without a name, or with a name other than its text.
+        const expected = [...screen.buttons.map((n) => `button ${n}`), ...screen.links.map((n) => `link ${n}`)];
+        expect(await controlsIn(scope)).toEqual(expected.sort());
+        // Over the whole page: a dialog's backdrop lies outside the dialog.
+        expect(await focusableNonControls(page.locator('body'))).toEqual([]);
+      });
+    }
+  });
+}
+
+test.describe("the reading text and the browser's own text size", () => {
+  // The web stand-in for a phone's text size setting: the browser's default font size.
+  for (const [defaultPx, scale] of [
+    [16, 1],
+    [24, 1.5],
+  ] as const) {
+    test(`with a ${defaultPx}px default it follows the letter size times ${scale}`, async ({ page, dev }) => {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard: defaultPx } });
+      await readingScreen(page, dev);
+      const text = page.locator('[class^="velmora-html-"]');
+      await expect(text).toHaveCSS('font-size', `${15 * scale}px`);
+      await expect(page.getByText(/^Зелни \d/)).toBeVisible();
+      await page.getByRole('button', { name: '+', exact: true }).click();
+      await expect(text).toHaveCSS('font-size', `${16 * scale}px`);
+    });
+  }
+});

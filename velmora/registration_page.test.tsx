@@ -1,0 +1,115 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type * as ReactNativeModule from 'react-native';
+
+import { memoryStore } from '../jest/memory_store';
+import { renderRoute, testNavigation } from '../jest/render';
+
+import { closeTopmostMessageDialog } from './message_dialog';
+import { setLogSink } from './platform/dev_log';
+import { httpGet, sendQuery, type HttpAnswer } from './query_service';
+
+jest.mock('./query_service', () => ({
+  ...jest.requireActual('./query_service'),
+  httpGet: jest.fn(),
+  sendQuery: jest.fn(),
+}));
+jest.mock('./platform/launcher', () => ({ launchAndLog: jest.fn(), openLink: jest.fn() }));
+jest.mock('./zelni_page', () => {
+  const { Text } = jest.requireActual<typeof ReactNativeModule>('react-native');
+  return { CorePage: () => <Text>zelni-page</Text> };
+});
+
+const get = httpGet as jest.MockedFunction<typeof httpGet>;
+const send = sendQuery as jest.MockedFunction<typeof sendQuery>;
+
+let log: string[];
+let restoreLog: () => void;
+beforeEach(() => {
+  log = [];
+  restoreLog = setLogSink((label, value) => log.push(value === undefined ? label : `${label} ${value}`));
+  get.mockReset();
+  send.mockReset();
+});
+afterEach(() => {
+  restoreLog();
+  act(() => {
+    while (closeTopmostMessageDialog());
+  });
+});
+
+function jsonAnswer(value: unknown): HttpAnswer {
+  const bytes = new TextEncoder().encode(JSON.stringify(value));
+  return { status: 200, contentType: 'application/json; charset=utf-8', bytes: bytes.buffer as ArrayBuffer };
+}
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve: (value: T) => void;
+  reject: (error: Error) => void;
+}
+
+function deferred<T>(): Deferred<T> {
+  const d = {} as Deferred<T>;
+  d.promise = new Promise<T>((resolve, reject) => Object.assign(d, { resolve, reject }));
+  return d;
+}
+
+/** The registration screen above a plain page, which the back action uncovers. */
+async function openAboveAnotherPage() {
+  renderRoute('registration-page', undefined, {
+    name: 'information-page',
+    params: { title: 'Под регистрацией', message: 'Экран под регистрацией' },
+  });
+  await screen.findByText('Отправить', {}, { timeout: 10_000 });
+  expect(get).toHaveBeenCalledTimes(1);
+}
+
+const goBack = () => act(() => testNavigation.goBack());
+
+describe('answers after the screen was left with back change nothing', () => {
+  it.each([
+    ['a list with a message', (list: Deferred<HttpAnswer>) =>
+      list.resolve(jsonAnswer({ centers: [{ id: 5, value: 'Москва' }], message: 'Занятия по субботам' }))],
+    ['a failed list', (list: Deferred<HttpAnswer>) => list.reject(new Error('Connection failed, host: x'))],
+  ])('the centre list: %s shows no dialog', async (_name, arrive) => {
+    const list = deferred<HttpAnswer>();
+    get.mockReturnValue(list.promise);
+    await openAboveAnotherPage();
+    goBack();
+    await act(async () => arrive(list));
+    // The list's dialog would open on the next turn.
+    await act(() => new Promise((done) => setTimeout(done, 0)));
+    expect(screen.getByText('Экран под регистрацией')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it.each([
+    ['an accepted registration', (answer: Deferred<string>) =>
+      answer.resolve(JSON.stringify({ res_code: 1, login: 'user1', passwd: 'pw-1', token: 'tok-1' }))],
+    ['a closed access', (answer: Deferred<string>) =>
+      answer.resolve(JSON.stringify({ res_code: 3, message: 'Доступ к приложению закрыт' }))],
+    ['a failure', (answer: Deferred<string>) => answer.reject(new Error('Код ошибки: 500'))],
+  ])('the registration: %s stores, opens and shows nothing', async (_name, arrive) => {
+    get.mockResolvedValue(jsonAnswer({ centers: [{ id: 5, value: 'Москва' }] }));
+    await openAboveAnotherPage();
+    fireEvent.changeText(screen.getByPlaceholderText('Имя'), 'Иван');
+    fireEvent.changeText(screen.getByPlaceholderText('Фамилия'), 'Петров');
+    fireEvent.changeText(screen.getByPlaceholderText('номер тел. c кодом страны'), '79215556677');
+    const picker = screen.getByTestId('centre-picker');
+    await waitFor(() => expect(picker.props.items).toContainEqual(expect.objectContaining({ label: 'Москва' })));
+    fireEvent(picker, 'valueChange', 'Москва');
+    const answer = deferred<string>();
+    send.mockReturnValue(answer.promise);
+    fireEvent.press(screen.getByText('Отправить'));
+    expect(send).toHaveBeenCalledTimes(1);
+    goBack();
+
+    await act(async () => arrive(answer));
+    await waitFor(() => expect(log).toContain('Registration page - answer after the screen closed, dropped'));
+    expect(screen.getByText('Экран под регистрацией')).toBeTruthy();
+    expect(screen.queryByText('zelni-page')).toBeNull();
+    expect(screen.queryByText('Доступ к приложению закрыт')).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(Object.fromEntries(memoryStore.values)).toEqual({});
+  });
+});
