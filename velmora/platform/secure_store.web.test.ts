@@ -101,3 +101,15 @@ describe('reads issued together', () => {
     expect(valueTransactions).toHaveLength(1);
   });
 });
+
+it('code waiting on a group of reads runs before a read issued after the group lands', async () => {
+  await secureStore.setItem('token', '');
+  await secureStore.setItem('login', 'demo');
+  const order: string[] = [];
+  const group = Promise.all([secureStore.getItem('token'), secureStore.getItem('savepasswd')]).then(() =>
+    order.push('group'),
+  );
+  const login = secureStore.getItem('login').then(() => order.push('login'));
+  await Promise.all([group, login]);
+  expect(order).toEqual(['group', 'login']);
+});

@@ -67,24 +67,34 @@ async function open(name: string, sealed: Sealed | undefined): Promise<string | 
 
 // Reads issued one after another with no write between them (a screen's group of reads) go
 // to the store as one operation: one IndexedDB transaction, the values opened side by side.
-interface ReadBatch {
-  names: string[];
-  values: Promise<(string | null)[]>;
+// Each read still answers in a task of its own, in the order issued, as a phone's store answers
+// every call by a message of its own: code waiting on earlier reads runs before a later one lands.
+interface PendingRead {
+  name: string;
+  resolve(value: string | null): void;
+  reject(error: unknown): void;
 }
-let openBatch: ReadBatch | undefined;
+let openBatch: PendingRead[] | undefined;
 
 function readInBatch(name: string): Promise<string | null> {
-  if (!openBatch) {
-    const batch: ReadBatch = { names: [], values: Promise.resolve([]) };
-    batch.values = inOrder(async () => {
-      if (openBatch === batch) openBatch = undefined;
-      const sealed = await getMany<Sealed | undefined>(batch.names, stores().values);
-      return Promise.all(batch.names.map((n, i) => open(n, sealed[i])));
-    });
-    openBatch = batch;
-  }
-  const index = openBatch.names.push(name) - 1;
-  return openBatch.values.then((values) => values[index] ?? null);
+  return new Promise((resolve, reject) => {
+    if (!openBatch) {
+      const batch: PendingRead[] = [];
+      openBatch = batch;
+      inOrder(async () => {
+        if (openBatch === batch) openBatch = undefined;
+        const sealed = await getMany<Sealed | undefined>(
+          batch.map((read) => read.name),
+          stores().values,
+        );
+        return Promise.all(batch.map((read, i) => open(read.name, sealed[i])));
+      }).then(
+        (values) => batch.forEach((read, i) => setTimeout(() => read.resolve(values[i] ?? null))),
+        (error: unknown) => batch.forEach((read) => setTimeout(() => read.reject(error))),
+      );
+    }
+    openBatch.push({ name, resolve, reject });
+  });
 }
 
 const store = {
