@@ -117,3 +117,16 @@ export function argbToCss(argb: number): string {
   const rgb = (v & 0xffffff).toString(16).padStart(6, '0');
   return a === 0xff ? `#${rgb}` : `#${rgb}${a.toString(16).padStart(2, '0')}`;
 }
+
+/** The outlined text field of the login and registration forms. */
+export const outlinedInputStyle: TextStyle = Object.freeze({
+  borderWidth: 1,
+  borderColor: '#9E9E9E',
+  borderRadius: 32,
+  paddingLeft: 20,
+  paddingRight: 20,
+  paddingTop: 10,
+  paddingBottom: 10,
+  fontSize: 16,
+  color: '#000000',
+});

@@ -5,7 +5,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootParamList } from './argument_classes';
-import { ButtonStyles } from './button_styles';
+import { ButtonStyles, outlinedInputStyle } from './button_styles';
 import {
   _makeFirstLoginURL,
   _makeRegularLoginURL,
@@ -241,17 +241,7 @@ const styles = StyleSheet.create({
   pictureRow: { alignItems: 'center', marginVertical: 16 },
   picture: { width: 96, height: 96, borderRadius: 48, backgroundColor: 'transparent' },
   label: { color: '#607D8B', fontSize: 20, textAlign: 'center', marginTop: 16, marginBottom: 8 },
-  input: {
-    borderWidth: 1,
-    borderColor: '#9E9E9E',
-    borderRadius: 32,
-    paddingLeft: 20,
-    paddingRight: 20,
-    paddingTop: 10,
-    paddingBottom: 10,
-    fontSize: 16,
-    color: '#000000',
-  },
+  input: outlinedInputStyle,
   buttonRow: { alignItems: 'center', marginTop: 24, marginBottom: 16 },
   buttonLabel: { color: '#FFFFFF' },
   link: {

@@ -6,7 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, type KeyboardTypeOp
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootParamList } from './argument_classes';
-import { ButtonStyles } from './button_styles';
+import { ButtonStyles, outlinedInputStyle } from './button_styles';
 import { createMessageDialog } from './message_dialog';
 import { launchAndLog } from './platform/launcher';
 import { devLog, maskAnswer } from './platform/dev_log';
@@ -286,17 +286,7 @@ const styles = StyleSheet.create({
   list: { padding: 16, gap: 12 },
   title: { color: '#F44336', fontSize: 28, textAlign: 'center' },
   heading: { color: '#FFC107', fontSize: 20, textAlign: 'center' },
-  input: {
-    borderWidth: 1,
-    borderColor: '#9E9E9E',
-    borderRadius: 32,
-    paddingLeft: 20,
-    paddingRight: 20,
-    paddingTop: 10,
-    paddingBottom: 10,
-    fontSize: 16,
-    color: '#000000',
-  },
+  input: outlinedInputStyle,
   picker: { minHeight: 48, backgroundColor: '#FFFFFF', borderWidth: 0 },
   pickerHint: { color: HINT_COLOR, fontSize: 14, textAlign: 'center' },
   pickerChosen: { color: CHOSEN_COLOR, fontSize: 16 },

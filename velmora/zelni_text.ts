@@ -1,7 +1,6 @@
 // The day's text: the two queries of the reading screen and the reading of their answers.
 import { devLog, maskAnswer } from './platform/dev_log';
 import { decodeJsonObject, queryUrls, sendQuery, TEXT_QUERY_TIMEOUT_MS } from './query_service';
-import { FormatError } from './format_error';
 
 export const STATUS_ERROR_TEXT = 'Ошибка соединения с сервером' + ' Код ошибки: ';
 
@@ -51,13 +50,7 @@ export interface TextAnswer {
 }
 
 export function parseTextAnswer(body: string): TextAnswer {
-  let answer: Record<string, unknown>;
-  try {
-    answer = decodeJsonObject(body);
-  } catch (error) {
-    if (error instanceof FormatError) throw error;
-    throw new FormatError('Ответ сервера не является объектом JSON');
-  }
+  const answer = decodeJsonObject(body);
   const text = (value: unknown) => (typeof value === 'string' ? value : '');
   const integer = (value: unknown) => (Number.isInteger(value) ? (value as number) : undefined);
   const messId = integer(answer.mess_id);
