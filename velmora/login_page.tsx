@@ -18,7 +18,7 @@ import {
   type LoginMode,
 } from './login_logic';
 import { createMessageDialog } from './message_dialog';
-import { devLog, maskAnswer } from './platform/dev_log';
+import { devLog, errorText, maskAnswer } from './platform/dev_log';
 import { launchAndLog } from './platform/launcher';
 import { serviceUrl } from './platform/settings';
 import { decodeJsonObject, sendQuery } from './query_service';
@@ -39,10 +39,6 @@ function _launchDataProtectionLink(): void {
 }
 
 const CLOSED_BEFORE_ANSWER = 'Login page - answer after the screen closed, dropped';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The login screen ("login-page"): first login or a new login with the stored token. */
 export function LoginPage() {

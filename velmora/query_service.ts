@@ -1,3 +1,4 @@
+import { errorText } from './platform/dev_log';
 import { QUERY_SERVICE_HOST, QUERY_SERVICE_PROBLEM, QUERY_SERVICE_URL } from './platform/settings';
 import { FormatError } from './format_error';
 
@@ -120,7 +121,7 @@ export async function httpGet(url: string, options: GetOptions = {}): Promise<Ht
       throw new QueryTimeoutError(`Future not completed after ${options.timeoutMs} ms`);
     }
     const host = hostOf(url);
-    const reason = error instanceof Error ? error.message : String(error);
+    const reason = errorText(error);
     throw new QueryConnectionError(`Connection failed: ${reason}, host: ${host}`);
   } finally {
     if (timer !== undefined) clearTimeout(timer);
@@ -227,7 +228,7 @@ export function readEnvelope(answer: Record<string, unknown>): Envelope {
 /** Whether a failure means the service could not be reached in time (or at all). */
 export function isUnreachable(error: unknown): boolean {
   if (error instanceof QueryTimeoutError) return true;
-  const text = error instanceof Error ? error.message : String(error);
+  const text = errorText(error);
   return QUERY_SERVICE_HOST !== '' && text.includes(QUERY_SERVICE_HOST);
 }
 

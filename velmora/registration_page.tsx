@@ -9,7 +9,7 @@ import type { RootParamList } from './argument_classes';
 import { ButtonStyles, outlinedInputStyle } from './button_styles';
 import { createMessageDialog } from './message_dialog';
 import { launchAndLog } from './platform/launcher';
-import { devLog, maskAnswer } from './platform/dev_log';
+import { devLog, errorText, maskAnswer } from './platform/dev_log';
 import { serviceUrl } from './platform/settings';
 import { decodeJsonObject, sendQuery } from './query_service';
 import {
@@ -39,7 +39,6 @@ type Navigation = NativeStackNavigationProp<RootParamList>;
 
 const CLOSED_BEFORE_ANSWER = 'Registration page - answer after the screen closed, dropped';
 
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** Writes nobody waits for: a failure only reaches the log. */
 function storeQuietly(key: (typeof StoredKeys)[keyof typeof StoredKeys], value: string | undefined): Promise<void> {

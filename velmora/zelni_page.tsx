@@ -22,7 +22,7 @@ import {
   createTimeoutInfoPage,
 } from './message_dialog';
 import { addBackPressHandler } from './platform/back_press';
-import { devLog, maskAnswer, maskUrl } from './platform/dev_log';
+import { devLog, errorText, maskAnswer, maskUrl } from './platform/dev_log';
 import { HtmlView, type TagStyles } from './platform/html_view';
 import { launchAndLog } from './platform/launcher';
 import { isUnreachable } from './query_service';
@@ -88,7 +88,6 @@ type TextState =
 // Dialogs and changes to the shared date holder wait until the current frame is drawn.
 const afterFrame = (work: () => void) => requestAnimationFrame(() => work());
 
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 function _launchURL(url: string): void {
   launchAndLog(url, 'Could not launch ');

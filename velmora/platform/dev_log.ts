@@ -1,6 +1,11 @@
 // The developer log: one entry per event, a fixed label and a value.
 // Passwords and tokens never reach it; the masking helpers below are used by every caller.
 
+/** The text of a failure, whatever was thrown. */
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
 export type LogSink = (label: string, value?: string, error?: unknown) => void;
 
 const consoleSink: LogSink = (label, value, error) => {
@@ -8,7 +13,7 @@ const consoleSink: LogSink = (label, value, error) => {
   if (error === undefined) {
     console.log(line);
   } else {
-    console.warn(line, error instanceof Error ? error.message : String(error));
+    console.warn(line, errorText(error));
   }
 };
 

@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import { devLog } from './dev_log';
+import { devLog, errorText } from './dev_log';
 
 /** Schemes the app hands to the platform; anything else (javascript:, data:, file:, intent:) is refused. */
 const ALLOWED_SCHEMES = ['http:', 'https:', 'mailto:', 'tel:'];
@@ -24,6 +24,6 @@ export async function openLink(url: string, failurePrefix = 'Could not launch ')
 /** For taps nobody waits on: a failure only reaches the developer log. */
 export function launchAndLog(url: string, failurePrefix = 'Could not launch '): void {
   openLink(url, failurePrefix).catch((error: unknown) => {
-    devLog('Launch failed', error instanceof Error ? error.message : String(error));
+    devLog('Launch failed', errorText(error));
   });
 }
