@@ -9,7 +9,7 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { serve } from '@hono/node-server';
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
 
 import { ANDROID_UA, chromiumPath } from '../e2e/browser';
 import { writeStored } from '../e2e/store';
@@ -48,7 +48,8 @@ function longText(): string {
       `<h3>Раздел ${i + 1}</h3><p>${'Спокойное утро начинается с тишины и внимания к дыханию. '.repeat(12)}</p>`,
       `<table border="1"><tr><th>Время</th><th>Занятие</th><th>Место</th></tr>${Array.from(
         { length: 6 },
-        (_, r) => `<tr><td>${8 + r}:00</td><td>Чтение и беседа ${r + 1}</td><td>Зал ${r + 1}</td></tr>`,
+        (_, r) =>
+          `<tr><td>${8 + r}:00</td><td>Чтение и беседа ${r + 1}</td><td>Зал ${r + 1}</td></tr>`,
       ).join('')}</table>`,
       `<blockquote>Терпение — это внимание, растянутое во времени. (${i + 1})</blockquote>`,
     );
@@ -61,7 +62,11 @@ function build(port: number): string {
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_PUBLIC_QUERY_SERVICE_URL: `http://127.0.0.1:${port}`, EXPO_PUBLIC_WEB_PLATFORM: 'android' },
+    env: {
+      ...process.env,
+      EXPO_PUBLIC_QUERY_SERVICE_URL: `http://127.0.0.1:${port}`,
+      EXPO_PUBLIC_WEB_PLATFORM: 'android',
+    },
   });
   return out;
 }
@@ -154,7 +159,9 @@ interface ColdStart {
 /** A cold load of `url`, timed in the page from navigation start to the heading drawn. */
 async function coldStart(page: Page, url: string, heading: string): Promise<ColdStart> {
   await page.goto(url, { waitUntil: 'commit', timeout: TIMEOUT_MS });
-  await page.waitForFunction((h) => (window as any).__visible[h] !== undefined, heading, { timeout: TIMEOUT_MS });
+  await page.waitForFunction((h) => (window as any).__visible[h] !== undefined, heading, {
+    timeout: TIMEOUT_MS,
+  });
   return page.evaluate((h) => {
     const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
     const script = resources.find((r) => r.initiatorType === 'script');
@@ -175,10 +182,20 @@ async function main() {
   const { app } = createDevServer({ fixturesDir: fixturesWithLongText(), webDir });
   const server = serve({ fetch: app.fetch, port, hostname: '127.0.0.1' });
   const dev = (path: string, data?: unknown) =>
-    fetch(base + path, { method: data === undefined ? 'GET' : 'POST', body: data === undefined ? null : JSON.stringify(data) });
+    fetch(base + path, {
+      method: data === undefined ? 'GET' : 'POST',
+      body: data === undefined ? null : JSON.stringify(data),
+    });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   const results: Record<string, unknown> = { runs: RUNS, date: new Date().toISOString() };
   try {
@@ -192,7 +209,10 @@ async function main() {
     const staticRestyle: number[] = [];
     let scriptBytes = 0;
     for (let i = 0; i < RUNS; i++) {
-      const { token, login } = (await (await dev('/__dev/token', {})).json()) as { token: string; login: string };
+      const { token, login } = (await (await dev('/__dev/token', {})).json()) as {
+        token: string;
+        login: string;
+      };
       const context = await newContext(browser);
       const page = await context.newPage();
       await page.goto(base + '/__dev/requests');
@@ -206,24 +226,34 @@ async function main() {
       await context.close();
 
       const s = await newContext(browser);
-      staticPage.push((await coldStart(await s.newPage(), base + '/static/zelni/today.html', TODAY_HEADING)).visibleMs);
+      staticPage.push(
+        (await coldStart(await s.newPage(), base + '/static/zelni/today.html', TODAY_HEADING))
+          .visibleMs,
+      );
       await s.close();
       const ls = await newContext(browser);
       const longPage = await ls.newPage();
-      longStatic.push((await coldStart(longPage, base + '/static/zelni/day_before.html', LONG_HEADING)).visibleMs);
+      longStatic.push(
+        (await coldStart(longPage, base + '/static/zelni/day_before.html', LONG_HEADING)).visibleMs,
+      );
       staticRestyle.push(await timeRestyle(longPage));
       await ls.close();
     }
 
     // Within one session: the day toggle to the long text (its first render), "+" on the long
     // text, and the toggle back to today's text.
-    const { token, login } = (await (await dev('/__dev/token', {})).json()) as { token: string; login: string };
+    const { token, login } = (await (await dev('/__dev/token', {})).json()) as {
+      token: string;
+      login: string;
+    };
     const context = await newContext(browser);
     const page = await context.newPage();
     await page.goto(base + '/__dev/requests');
     await writeStored(page, { token, login, notFirstRun: 'Yes' });
     await page.goto(base + '/');
-    await page.waitForFunction((h) => (window as any).__visible[h] !== undefined, TODAY_HEADING, { timeout: TIMEOUT_MS });
+    await page.waitForFunction((h) => (window as any).__visible[h] !== undefined, TODAY_HEADING, {
+      timeout: TIMEOUT_MS,
+    });
     const plus: number[] = [];
     const toggle: Toggle[] = [];
     const longApp: Toggle[] = [];
@@ -239,8 +269,12 @@ async function main() {
     await page.getByText(BENCH_MESSAGE, { exact: true }).waitFor({ timeout: TIMEOUT_MS });
     for (let i = 0; i < 3; i++) await timePlus(page);
     await page.getByRole('button', { name: 'ОК, понятно!', exact: true }).click();
-    await page.getByText(BENCH_MESSAGE, { exact: true }).waitFor({ state: 'detached', timeout: TIMEOUT_MS });
-    const recorded = ((await (await dev('/__dev/requests')).json()) as { query_id: string }[]).slice(before);
+    await page
+      .getByText(BENCH_MESSAGE, { exact: true })
+      .waitFor({ state: 'detached', timeout: TIMEOUT_MS });
+    const recorded = (
+      (await (await dev('/__dev/requests')).json()) as { query_id: string }[]
+    ).slice(before);
     await context.close();
 
     const coldApp = median(app.map((r) => r.visibleMs));
@@ -290,16 +324,29 @@ async function main() {
     };
 
     const rows: [string, string, string][] = [
-      ['Cold start to today\'s text (app / static)', `${round(coldApp)} ms / ${round(coldStatic)} ms = ${round(coldApp / coldStatic, 2)}×`, '≤ 2.0×'],
-      ['"+" to re-rendered text (200 KB text)', `${round(median(plus))} ms (plain page: ${round(median(staticRestyle))} ms)`, '≤ 50 ms'],
+      [
+        "Cold start to today's text (app / static)",
+        `${round(coldApp)} ms / ${round(coldStatic)} ms = ${round(coldApp / coldStatic, 2)}×`,
+        '≤ 2.0×',
+      ],
+      [
+        '"+" to re-rendered text (200 KB text)',
+        `${round(median(plus))} ms (plain page: ${round(median(staticRestyle))} ms)`,
+        '≤ 50 ms',
+      ],
       ['Day toggle to the new text, minus server', `${round(toggleNet)} ms`, '≤ 50 ms'],
-      ['Long text first render (app / static)', `${round(longMs)} ms / ${round(median(longStatic))} ms = ${round(longMs / median(longStatic), 2)}×`, '≤ 2.0×'],
+      [
+        'Long text first render (app / static)',
+        `${round(longMs)} ms / ${round(median(longStatic))} ms = ${round(longMs / median(longStatic), 2)}×`,
+        '≤ 2.0×',
+      ],
       ['Initial JavaScript (gzip)', `${round(scriptBytes / 1024)} KB`, '≤ 250 KB'],
       ['gettext requests / fetches', `${count('gettext')} / ${2 * RUNS + 1}`, 'equal'],
       ['mess_received requests / messages shown', `${count('mess_received')} / 1`, 'equal'],
     ];
     console.log(`\nVelmora benchmark (${RUNS} runs, medians)\n`);
-    for (const [name, value, budget] of rows) console.log(`${name.padEnd(44)} ${value.padEnd(34)} ${budget}`);
+    for (const [name, value, budget] of rows)
+      console.log(`${name.padEnd(44)} ${value.padEnd(34)} ${budget}`);
     console.log(
       `\nApp cold start from navigation start: script loaded ${phases.scriptLoaded} ms, text requested ${phases.textRequestSent} ms, answered ${phases.textAnswered} ms, shown ${phases.textVisible} ms`,
     );
@@ -322,14 +369,16 @@ async function timeToggle(page: Page, title: string, heading: string): Promise<T
   return page.evaluate(
     async ([t, h]) => {
       performance.clearResourceTimings();
-      const button = [...document.querySelectorAll('[role="button"]')].find((b) => b.textContent === t) as HTMLElement;
+      const button = [...document.querySelectorAll('[role="button"]')].find(
+        (b) => b.textContent === t,
+      ) as HTMLElement;
       const visible = (window as any).__whenVisible(h) as Promise<number>;
       const started = performance.now();
       button.click();
       const ms = (await visible) - started;
-      const request = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((r) =>
-        r.name.includes('query_id=gettext'),
-      );
+      const request = (
+        performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+      ).find((r) => r.name.includes('query_id=gettext'));
       return { ms, serverMs: request ? request.responseEnd - request.startTime : 0 };
     },
     [title, heading] as const,
@@ -341,7 +390,9 @@ async function timePlus(page: Page): Promise<number> {
   return page.getByTestId('zelni-text').evaluate(async (view) => {
     const size = () => parseFloat(getComputedStyle(view).fontSize);
     const before = size();
-    const plusButton = [...document.querySelectorAll('[role="button"]')].find((b) => b.textContent === '+') as HTMLElement;
+    const plusButton = [...document.querySelectorAll('[role="button"]')].find(
+      (b) => b.textContent === '+',
+    ) as HTMLElement;
     const changed = (window as any).__whenChanged(view) as Promise<number>;
     const started = performance.now();
     plusButton.click();

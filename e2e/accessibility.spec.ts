@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { ANDROID_UA, expect, IPHONE_UA, openApp, test, type DevService } from './fixtures';
+import { ANDROID_UA, type DevService, expect, IPHONE_UA, openApp, test } from './fixtures';
 import { startWithSession } from './store';
 
 // Every button and link on every screen is announced with its role and its visible text, as a
@@ -20,7 +20,8 @@ interface Screen {
 const TEXT_LINKS = ['странице посещаемости', 'календарь занятий'];
 const BOTTOM_ROW = ['Вчера', 'Обнов.', '+', '-', 'Настройки'];
 
-const shown = (page: Page, text: string) => expect(page.getByText(text, { exact: true }).first()).toBeVisible();
+const shown = (page: Page, text: string) =>
+  expect(page.getByText(text, { exact: true }).first()).toBeVisible();
 
 async function loginScreen(page: Page, appLog: string[]): Promise<void> {
   await openApp(page);
@@ -108,7 +109,10 @@ const SCREENS: Screen[] = [
     name: 'session-expired block',
     phone: 'android',
     open: async (page, dev) => {
-      await dev.respond({ query_id: 'gettext', json: { res_code: 2, message: 'Сессия истекла, войдите снова' } });
+      await dev.respond({
+        query_id: 'gettext',
+        json: { res_code: 2, message: 'Сессия истекла, войдите снова' },
+      });
       await startWithSession(page, await dev.token(), { notFirstRun: 'Yes' });
       await shown(page, 'Истек таймаут сессии');
     },
@@ -134,7 +138,13 @@ const SCREENS: Screen[] = [
       await page.getByRole('button', { name: 'Настройки' }).click();
       await shown(page, 'Страница посещаемости');
     },
-    buttons: ['Цвет текста', 'Цвет фона', 'Цвет нижней панели', 'Сохранить и вернуться', 'Страница посещаемости'],
+    buttons: [
+      'Цвет текста',
+      'Цвет фона',
+      'Цвет нижней панели',
+      'Сохранить и вернуться',
+      'Страница посещаемости',
+    ],
     links: [],
   },
   {
@@ -157,7 +167,8 @@ async function controlsIn(scope: Locator): Promise<string[]> {
   const found: string[] = [];
   for (const line of (await scope.ariaSnapshot()).split('\n')) {
     const match = /^\s*- (button|link)\b(?: ("(?:[^"\\]|\\.)*"))?/.exec(line);
-    if (match) found.push(`${match[1]} ${match[2] ? (JSON.parse(match[2]) as string) : ''}`.trimEnd());
+    if (match)
+      found.push(`${match[1]} ${match[2] ? (JSON.parse(match[2]) as string) : ''}`.trimEnd());
   }
   return found.sort();
 }
@@ -167,12 +178,19 @@ async function focusableNonControls(scope: Locator): Promise<string[]> {
   return scope.evaluate((root) => {
     const controls = ['button', 'link', 'textbox', 'combobox', 'slider'];
     const native = ['A', 'BUTTON', 'INPUT', 'SELECT', 'TEXTAREA', 'OPTION'];
-    return [...root.querySelectorAll('[tabindex]:not([tabindex="-1"])')]
-      .filter((el) => el.getClientRects().length > 0)
-      .filter((el) => !native.includes(el.tagName) && !controls.includes(el.getAttribute('role') ?? ''))
-      // The modal's focus traps: empty, and announced as nothing.
-      .filter((el) => !(el.getAttribute('role') === 'presentation' && el.childElementCount === 0))
-      .map((el) => `${el.tagName} role=${el.getAttribute('role')} "${(el as HTMLElement).innerText.slice(0, 40)}"`);
+    return (
+      [...root.querySelectorAll('[tabindex]:not([tabindex="-1"])')]
+        .filter((el) => el.getClientRects().length > 0)
+        .filter(
+          (el) => !native.includes(el.tagName) && !controls.includes(el.getAttribute('role') ?? ''),
+        )
+        // The modal's focus traps: empty, and announced as nothing.
+        .filter((el) => !(el.getAttribute('role') === 'presentation' && el.childElementCount === 0))
+        .map(
+          (el) =>
+            `${el.tagName} role=${el.getAttribute('role')} "${(el as HTMLElement).innerText.slice(0, 40)}"`,
+        )
+    );
   });
 }
 
@@ -198,7 +216,10 @@ for (const phone of ['android', 'iphone'] as const) {
           }
         }
         // Nothing else: no control without a name, or with a name other than its text.
-        const expected = [...screen.buttons.map((n) => `button ${n}`), ...screen.links.map((n) => `link ${n}`)];
+        const expected = [
+          ...screen.buttons.map((n) => `button ${n}`),
+          ...screen.links.map((n) => `link ${n}`),
+        ];
         expect(await controlsIn(scope)).toEqual(expected.sort());
         // Over the whole page: a dialog's backdrop lies outside the dialog.
         expect(await focusableNonControls(page.locator('body'))).toEqual([]);
@@ -213,7 +234,10 @@ test.describe("the reading text and the browser's own text size", () => {
     [16, 1],
     [24, 1.5],
   ] as const) {
-    test(`with a ${defaultPx}px default it follows the letter size times ${scale}`, async ({ page, dev }) => {
+    test(`with a ${defaultPx}px default it follows the letter size times ${scale}`, async ({
+      page,
+      dev,
+    }) => {
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Page.setFontSizes', { fontSizes: { standard: defaultPx } });
       await readingScreen(page, dev);

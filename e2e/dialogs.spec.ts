@@ -81,7 +81,10 @@ test.describe('the message dialog', () => {
 });
 
 test.describe('the info pages', () => {
-  test('a plain message stands in the red box under a blue title bar without a back arrow', async ({ page, dev }) => {
+  test('a plain message stands in the red box under a blue title bar without a back arrow', async ({
+    page,
+    dev,
+  }) => {
     await dev.respond({ query_id: 'init', json: { res_code: 5 } });
     await openLogin(page);
     await submit(page);
@@ -96,7 +99,11 @@ test.describe('the info pages', () => {
     await page.screenshot({ path: '/tmp/information-page.png' });
   });
 
-  test('an HTML message opens its links without spaces, and "Вернуться" goes back', async ({ page, dev, context }) => {
+  test('an HTML message opens its links without spaces, and "Вернуться" goes back', async ({
+    page,
+    dev,
+    context,
+  }) => {
     const html =
       '<p>Ваш ID установки не найден.</p><blockquote>Проверьте приложение</blockquote>' +
       '<p><a href="https://example.org/ form/ index.php">Форма</a></p>';

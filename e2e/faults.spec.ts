@@ -1,6 +1,6 @@
 import type { Locator, Page, Request } from '@playwright/test';
 
-import { ANDROID_UA, DevService, expect, IPHONE_UA, test, type RespondRule } from './fixtures';
+import { ANDROID_UA, DevService, expect, IPHONE_UA, type RespondRule, test } from './fixtures';
 import { readStored, writeStored } from './store';
 
 // Every query of the app through the development service's faults, then the races between
@@ -96,7 +96,10 @@ const F = {
   }),
   cp1251: (body: string, type = 'application/json'): Fault => ({
     name: 'Cyrillic in windows-1251 with the charset named',
-    rule: { bodyBase64: cp1251(body).toString('base64'), contentType: `${type}; charset=windows-1251` },
+    rule: {
+      bodyBase64: cp1251(body).toString('base64'),
+      contentType: `${type}; charset=windows-1251`,
+    },
   }),
   noCharset: (body: string, type = 'application/json'): Fault => ({
     name: 'Cyrillic in UTF-8 without a charset',
@@ -137,11 +140,13 @@ interface Screen {
   cases: [Fault, Outcome][];
 }
 
-const queryIs = (id: string) => (url: URL) => url.pathname === '/queryserv.php' && url.searchParams.get('query_id') === id;
+const queryIs = (id: string) => (url: URL) =>
+  url.pathname === '/queryserv.php' && url.searchParams.get('query_id') === id;
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const readingText = (page: Page) => page.getByTestId('zelni-text');
 const textLoader = (page: Page) => page.getByRole('progressbar');
-const topBarDate = (date: string) => (page: Page) => page.getByTestId('app-bar').getByText(`Зелни ${date}`, { exact: true });
+const topBarDate = (date: string) => (page: Page) =>
+  page.getByTestId('app-bar').getByText(`Зелни ${date}`, { exact: true });
 const loginInput = (page: Page) => page.getByLabel('Логин', { exact: true });
 const centrePicker = (page: Page) => page.getByTestId('centre-picker');
 const centreEntries = (page: Page) =>
@@ -176,7 +181,12 @@ async function submitRegistration(page: Page) {
 
 // ---- What each query must lead to, fault by fault.
 
-const text = (content: string, extra: Record<string, unknown> = {}) => ({ res_code: 1, date: '03.03.2026', content, ...extra });
+const text = (content: string, extra: Record<string, unknown> = {}) => ({
+  res_code: 1,
+  date: '03.03.2026',
+  content,
+  ...extra,
+});
 
 const GETTEXT: Screen = {
   name: "the day's text (gettext)",
@@ -200,9 +210,15 @@ const GETTEXT: Screen = {
     [F.notJson, { shows: [TEXT_ERROR, NOT_AN_OBJECT] }],
     [F.array, { shows: [TEXT_ERROR, NOT_AN_OBJECT] }],
     [F.string, { shows: [TEXT_ERROR, NOT_AN_OBJECT] }],
-    [F.answer('res_code "1" as text', text('<p>Текст дня</p>', { res_code: '1' })), { shows: [UNKNOWN_TEXT_CODE], hides: ['Текст дня'] }],
     [
-      F.answer('mess_id "101" as text', text('<p>Текст дня</p>', { message: 'Сообщение сервера', mess_id: '101' })),
+      F.answer('res_code "1" as text', text('<p>Текст дня</p>', { res_code: '1' })),
+      { shows: [UNKNOWN_TEXT_CODE], hides: ['Текст дня'] },
+    ],
+    [
+      F.answer(
+        'mess_id "101" as text',
+        text('<p>Текст дня</p>', { message: 'Сообщение сервера', mess_id: '101' }),
+      ),
       {
         shows: ['Текст дня', 'Зелни 03.03.2026'],
         hides: ['Сообщение сервера'],
@@ -211,20 +227,33 @@ const GETTEXT: Screen = {
     ],
     [F.answer('members missing', {}), { shows: [UNKNOWN_TEXT_CODE] }],
     [
-      F.answer('a 5 MB text', text(`<p>Начало длинного текста</p><p>${'слово '.repeat(FIVE_MB / 11)}</p>`)),
+      F.answer(
+        'a 5 MB text',
+        text(`<p>Начало длинного текста</p><p>${'слово '.repeat(FIVE_MB / 11)}</p>`),
+      ),
       {
         shows: [topBarDate('03.03.2026'), (page) => readingText(page).locator('p').first()],
-        check: (page) => expect(readingText(page).locator('p').first()).toHaveText('Начало длинного текста'),
+        check: (page) =>
+          expect(readingText(page).locator('p').first()).toHaveText('Начало длинного текста'),
       },
     ],
-    [F.cp1251(JSON.stringify(text('<p>Тишина и свет, Ёлка</p>'))), { shows: ['Тишина и свет, Ёлка', 'Зелни 03.03.2026'] }],
-    [F.noCharset(JSON.stringify(text('<p>Тишина и свет, Ёлка</p>'))), { shows: ['Тишина и свет, Ёлка', 'Зелни 03.03.2026'] }],
+    [
+      F.cp1251(JSON.stringify(text('<p>Тишина и свет, Ёлка</p>'))),
+      { shows: ['Тишина и свет, Ёлка', 'Зелни 03.03.2026'] },
+    ],
+    [
+      F.noCharset(JSON.stringify(text('<p>Тишина и свет, Ёлка</p>'))),
+      { shows: ['Тишина и свет, Ёлка', 'Зелни 03.03.2026'] },
+    ],
   ],
 };
 
 // The app does not read the receipt's answer: only the transport and the size are driven.
 // Whatever happens to it, the message stays readable and nothing else appears.
-const messageStays: Outcome = { shows: [MESSAGE_TITLE, FIXTURE_MESSAGE, TODAY], close: 'ОК, понятно!' };
+const messageStays: Outcome = {
+  shows: [MESSAGE_TITLE, FIXTURE_MESSAGE, TODAY],
+  close: 'ОК, понятно!',
+};
 const MESS_RECEIVED: Screen = {
   name: 'the receipt of a message (mess_received)',
   query: 'mess_received',
@@ -249,18 +278,36 @@ const MESS_RECEIVED: Screen = {
 
 const htmlAnswer = { res_code: 4, message_html: '<p>Заполните анкету на сайте</p>' };
 const LOGIN_CASES: [Fault, Outcome][] = [
-  [F.delay(3000), { shows: [WRONG_CREDENTIALS, 'Проверьте полученные вами ранее данные для входа в приложение и наберите снова'], close: 'ОК' }],
+  [
+    F.delay(3000),
+    {
+      shows: [
+        WRONG_CREDENTIALS,
+        'Проверьте полученные вами ранее данные для входа в приложение и наберите снова',
+      ],
+      close: 'ОК',
+    },
+  ],
   [F.refused, { shows: [LOGIN_ERROR, CONNECTION_FAILED], close: 'ОК' }],
   [F.status(500), { shows: [LOGIN_ERROR, `${LOGIN_STATUS}500`], close: 'ОК' }],
   [F.status(404), { shows: [LOGIN_ERROR, `${LOGIN_STATUS}404`], close: 'ОК' }],
   [F.notJson, { shows: [LOGIN_ERROR, NOT_AN_OBJECT], close: 'ОК' }],
   [F.array, { shows: [LOGIN_ERROR, NOT_AN_OBJECT], close: 'ОК' }],
   [F.string, { shows: [LOGIN_ERROR, NOT_AN_OBJECT], close: 'ОК' }],
-  [F.answer('res_code "1" as text', { res_code: '1', token: 'token-as-text-1' }), { shows: [LOGIN_ERROR, UNKNOWN_LOGIN_CODE], close: 'ОК' }],
+  [
+    F.answer('res_code "1" as text', { res_code: '1', token: 'token-as-text-1' }),
+    { shows: [LOGIN_ERROR, UNKNOWN_LOGIN_CODE], close: 'ОК' },
+  ],
   [F.answer('members missing', {}), { shows: [LOGIN_ERROR, UNKNOWN_LOGIN_CODE], close: 'ОК' }],
   [F.huge({ res_code: -2 }), { shows: [WRONG_CREDENTIALS], close: 'ОК' }],
-  [F.cp1251(JSON.stringify(htmlAnswer)), { shows: ['Неверные данные', 'Заполните анкету на сайте'], close: 'Вернуться' }],
-  [F.noCharset(JSON.stringify(htmlAnswer)), { shows: ['Неверные данные', 'Заполните анкету на сайте'], close: 'Вернуться' }],
+  [
+    F.cp1251(JSON.stringify(htmlAnswer)),
+    { shows: ['Неверные данные', 'Заполните анкету на сайте'], close: 'Вернуться' },
+  ],
+  [
+    F.noCharset(JSON.stringify(htmlAnswer)),
+    { shows: ['Неверные данные', 'Заполните анкету на сайте'], close: 'Вернуться' },
+  ],
 ];
 
 const loginScreen = (query: 'init' | 'login', stored: Screen['stored']): Screen => ({
@@ -308,10 +355,19 @@ const REGISTRATION: Screen = {
       F.answer('res_code "1" as text', { res_code: '1', login: 'user77', passwd: 'pw-as-text-77' }),
       { shows: [REGISTRATION_ERROR, 'Неверный код ответа сервера: "1"'], close: 'ОК' },
     ],
-    [F.answer('members missing', {}), { shows: [REGISTRATION_ERROR, 'В ответе сервера нет кода ответа'], close: 'ОК' }],
+    [
+      F.answer('members missing', {}),
+      { shows: [REGISTRATION_ERROR, 'В ответе сервера нет кода ответа'], close: 'ОК' },
+    ],
     [F.huge(closedAnswer), { shows: ['Доступ закрыт', 'Доступ к приложению закрыт'] }],
-    [F.cp1251(JSON.stringify({ res_code: 2, message: 'Нужна проверка документов' })), { shows: ['Нужна дополнительная проверка', 'Нужна проверка документов'] }],
-    [F.noCharset(JSON.stringify({ res_code: 2, message: 'Нужна проверка документов' })), { shows: ['Нужна дополнительная проверка', 'Нужна проверка документов'] }],
+    [
+      F.cp1251(JSON.stringify({ res_code: 2, message: 'Нужна проверка документов' })),
+      { shows: ['Нужна дополнительная проверка', 'Нужна проверка документов'] },
+    ],
+    [
+      F.noCharset(JSON.stringify({ res_code: 2, message: 'Нужна проверка документов' })),
+      { shows: ['Нужна дополнительная проверка', 'Нужна проверка документов'] },
+    ],
   ],
 };
 
@@ -339,11 +395,26 @@ const GET_CENTERLIST: Screen = {
     [F.notJson, { shows: [CENTRE_ERROR, NOT_AN_OBJECT], close: 'ОК', check: noCentres }],
     [F.array, { shows: [CENTRE_ERROR, NOT_AN_OBJECT], close: 'ОК', check: noCentres }],
     [F.string, { shows: [CENTRE_ERROR, NOT_AN_OBJECT], close: 'ОК', check: noCentres }],
-    [F.answer('centers as an object', { centers: { id: 5, value: 'Москва' } }), { shows: [CENTRE_ERROR, NO_CENTRE_LIST], close: 'ОК', check: noCentres }],
-    [F.answer('members missing', {}), { shows: [CENTRE_ERROR, NO_CENTRE_LIST], close: 'ОК', check: noCentres }],
-    [F.huge({ centers: CENTRES.map((value, i) => ({ id: [5, 7, 12][i], value })) }), { shows: [HEADING], check: allCentres }],
-    [F.cp1251(JSON.stringify(tver)), { shows: [HEADING], check: entriesAre([CENTRE_HINT, 'Тверь, Советская', NO_CENTRE]) }],
-    [F.noCharset(JSON.stringify(tver)), { shows: [HEADING], check: entriesAre([CENTRE_HINT, 'Тверь, Советская', NO_CENTRE]) }],
+    [
+      F.answer('centers as an object', { centers: { id: 5, value: 'Москва' } }),
+      { shows: [CENTRE_ERROR, NO_CENTRE_LIST], close: 'ОК', check: noCentres },
+    ],
+    [
+      F.answer('members missing', {}),
+      { shows: [CENTRE_ERROR, NO_CENTRE_LIST], close: 'ОК', check: noCentres },
+    ],
+    [
+      F.huge({ centers: CENTRES.map((value, i) => ({ id: [5, 7, 12][i], value })) }),
+      { shows: [HEADING], check: allCentres },
+    ],
+    [
+      F.cp1251(JSON.stringify(tver)),
+      { shows: [HEADING], check: entriesAre([CENTRE_HINT, 'Тверь, Советская', NO_CENTRE]) },
+    ],
+    [
+      F.noCharset(JSON.stringify(tver)),
+      { shows: [HEADING], check: entriesAre([CENTRE_HINT, 'Тверь, Советская', NO_CENTRE]) },
+    ],
   ],
 };
 
@@ -352,7 +423,7 @@ const noAttendance: Outcome = { shows: ['Сохранить и вернутьс�
 const attendanceOpens = async (page: Page, dev: DevService) => {
   await button(page, ATTENDANCE).click();
   const [visit] = await dev.waitForRequests('attend', 1);
-  expect(DevService.params(visit!)).toEqual({ 'имя': 'Иван' });
+  expect(DevService.params(visit!)).toEqual({ имя: 'Иван' });
 };
 const cyrillicLink = { validity: 'yes', link: `${ORIGIN}/attend?имя=Иван` };
 const GETLINK: Screen = {
@@ -412,11 +483,20 @@ const PORTAL: Screen = {
   // An HTML page: the JSON faults do not apply.
   cases: [
     [F.delay(3000), { shows: ['Общая практика'] }],
-    [F.refused, { shows: [/^Error \(ошибка загрузки\): Connection failed: .*host: 127\.0\.0\.1$/] }],
+    [
+      F.refused,
+      { shows: [/^Error \(ошибка загрузки\): Connection failed: .*host: 127\.0\.0\.1$/] },
+    ],
     [F.status(500), { shows: ['Error (ошибка загрузки):  Код ошибки: 500'] }],
     [F.status(404), { shows: ['Error (ошибка загрузки):  Код ошибки: 404'] }],
     [
-      { name: 'a 5 MB page', rule: { body: `<h2>Начало большой страницы</h2><p>${'x '.repeat(FIVE_MB / 2)}</p>`, contentType: 'text/html; charset=utf-8' } },
+      {
+        name: 'a 5 MB page',
+        rule: {
+          body: `<h2>Начало большой страницы</h2><p>${'x '.repeat(FIVE_MB / 2)}</p>`,
+          contentType: 'text/html; charset=utf-8',
+        },
+      },
       {
         shows: [(page) => portal(page).locator('h2')],
         check: (page) => expect(portal(page).locator('h2')).toHaveText('Начало большой страницы'),
@@ -477,15 +557,20 @@ function watchRequests(page: Page, matches: (url: URL) => boolean) {
 
 /** Until every request counted has ended, then two frames more: the app has dealt with them. */
 async function settled(page: Page, seen: { sent: number; ended: number }, sent: number) {
-  await expect.poll(() => seen.sent === sent && seen.ended === sent, { timeout: 20_000 }).toBe(true);
+  await expect
+    .poll(() => seen.sent === sent && seen.ended === sent, { timeout: 20_000 })
+    .toBe(true);
   await page.evaluate(
-    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+    () =>
+      new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
   );
 }
 
 function shown(page: Page, what: Shown): Locator {
   if (typeof what === 'function') return what(page);
-  return (typeof what === 'string' ? page.getByText(what, { exact: true }) : page.getByText(what)).first();
+  return (
+    typeof what === 'string' ? page.getByText(what, { exact: true }) : page.getByText(what)
+  ).first();
 }
 
 /** Opens the origin without starting the app, so the store can be set up before the start. */
@@ -504,7 +589,8 @@ for (const screen of SCREENS) {
         await writeStored(page, screen.stored(await dev.token()));
         const before = await allStored(page);
         const seen = watchRequests(page, screen.matches);
-        if (fault.refused) await page.route(screen.matches, (route) => route.abort('connectionrefused'));
+        if (fault.refused)
+          await page.route(screen.matches, (route) => route.abort('connectionrefused'));
         if (fault.rule) await dev.respond({ query_id: screen.query, ...fault.rule });
 
         await page.goto('/');
@@ -518,7 +604,8 @@ for (const screen of SCREENS) {
         // Exactly one request, and the app has dealt with its end.
         await settled(page, seen, 1);
         for (const what of outcome.shows) await expect(shown(page, what)).toBeVisible();
-        for (const what of outcome.hides ?? []) await expect(page.getByText(what, { exact: true })).toHaveCount(0);
+        for (const what of outcome.hides ?? [])
+          await expect(page.getByText(what, { exact: true })).toHaveCount(0);
         if (screen.loader) await expect(screen.loader(page)).toHaveCount(0);
         if (outcome.close) {
           await button(page, outcome.close).click();
@@ -548,7 +635,10 @@ async function startReading(page: Page, dev: DevService): Promise<Stored> {
 }
 
 test.describe('races', () => {
-  test('five fast reloads answered out of order show the answer of the last request only', async ({ page, dev }) => {
+  test('five fast reloads answered out of order show the answer of the last request only', async ({
+    page,
+    dev,
+  }) => {
     const before = await startReading(page, dev);
     const texts = watchRequests(page, queryIs('gettext'));
     const receipts = watchRequests(page, queryIs('mess_received'));
@@ -559,7 +649,13 @@ test.describe('races', () => {
         query_id: 'gettext',
         times: 1,
         delayMs: delays[i - 1]!,
-        json: { res_code: 1, date: `0${i}.05.2026`, content: `<p>Ответ ${i}</p>`, message: `Сообщение ${i}`, mess_id: 300 + i },
+        json: {
+          res_code: 1,
+          date: `0${i}.05.2026`,
+          content: `<p>Ответ ${i}</p>`,
+          message: `Сообщение ${i}`,
+          mess_id: 300 + i,
+        },
       });
     }
     for (let i = 0; i < delays.length; i++) await button(page, 'Обнов.').click();
@@ -567,7 +663,12 @@ test.describe('races', () => {
 
     // What the last request the app sent was answered with.
     const last = texts.order.at(-1)!;
-    const answer = (await (await last.response())!.json()) as { date: string; content: string; message: string; mess_id: number };
+    const answer = (await (await last.response())!.json()) as {
+      date: string;
+      content: string;
+      message: string;
+      mess_id: number;
+    };
     expect(answer.content).toBe('<p>Ответ 5</p>');
     // Earlier requests were still being answered after it: the order was really mixed up.
     expect(Math.max(...texts.order.slice(0, -1).map(answeredAt))).toBeGreaterThan(answeredAt(last));
@@ -581,7 +682,9 @@ test.describe('races', () => {
       await expect(page.getByText(`Сообщение ${i}`, { exact: true })).toHaveCount(0);
     }
     await settled(page, receipts, 1);
-    expect((await dev.requests('mess_received')).map((r) => DevService.params(r).mess_id)).toEqual([String(answer.mess_id)]);
+    expect((await dev.requests('mess_received')).map((r) => DevService.params(r).mess_id)).toEqual([
+      String(answer.mess_id),
+    ]);
     await button(page, 'ОК, понятно!').click();
     await expect(page.getByTestId('message-dialog')).toHaveCount(0);
     expect(await allStored(page)).toEqual(before);
@@ -600,7 +703,12 @@ test.describe('races', () => {
         await atOrigin(page);
         await writeStored(page, { notFirstRun: 'Yes' });
         const logins = watchRequests(page, queryIs('init'));
-        await dev.respond({ query_id: 'init', when: { password: row.late }, delayMs: 2000, times: 1 });
+        await dev.respond({
+          query_id: 'init',
+          when: { password: row.late },
+          delayMs: 2000,
+          times: 1,
+        });
         await page.goto('/');
         await loginScreenReady(page, appLog);
         await submitLogin(page, DEMO.login, row.late);
@@ -632,7 +740,8 @@ test.describe('races', () => {
       open: async (page: Page) => button(page, 'Приложения').click(),
       close: 'Назад',
       ready: (page: Page) => expect(page.getByTestId('portal-loading')).toBeVisible(),
-      reopened: (page: Page) => expect(portal(page).getByText('Общая практика', { exact: true })).toBeVisible(),
+      reopened: (page: Page) =>
+        expect(portal(page).getByText('Общая практика', { exact: true })).toBeVisible(),
     },
     {
       name: 'the settings page closed before the attendance link arrives',
@@ -640,12 +749,16 @@ test.describe('races', () => {
       matches: queryIs('getlink'),
       open: async (page: Page) => page.getByText('Настройки', { exact: true }).click(),
       close: 'Сохранить и вернуться',
-      ready: (page: Page) => expect(page.getByText('Цвета окна зелни', { exact: true })).toBeVisible(),
+      ready: (page: Page) =>
+        expect(page.getByText('Цвета окна зелни', { exact: true })).toBeVisible(),
       reopened: (page: Page) => expect(button(page, ATTENDANCE)).toBeVisible(),
     },
   ];
   for (const row of closedRows) {
-    test(`an answer after its screen closed changes nothing: ${row.name}`, async ({ page, dev }) => {
+    test(`an answer after its screen closed changes nothing: ${row.name}`, async ({
+      page,
+      dev,
+    }) => {
       const before = await startReading(page, dev);
       const seen = watchRequests(page, row.matches);
       await dev.respond({ query_id: row.query, delayMs: 2000, times: 1 });

@@ -1,4 +1,4 @@
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { type APIRequestContext, expect, type Page, test as base } from '@playwright/test';
 
 export { ANDROID_UA, DESKTOP_UA, IPHONE_UA } from './browser';
 export { expect };
@@ -96,7 +96,12 @@ export const test = base.extend<Fixtures>({
       page.on('pageerror', (error) => pageErrors.push(error.message));
       page.on('response', (response) => {
         if (!response.url().includes('/queryserv.php')) return;
-        reads.push(response.json().then((body: unknown) => collectSecrets(body, answered), () => {}));
+        reads.push(
+          response.json().then(
+            (body: unknown) => collectSecrets(body, answered),
+            () => {},
+          ),
+        );
       });
       await use(lines);
       await Promise.all(reads);
@@ -109,7 +114,10 @@ export const test = base.extend<Fixtures>({
       }
       for (const secret of secrets) {
         if (secret.length < 4) continue;
-        expect(lines.filter((line) => line.includes(secret)), `log leaks ${secret}`).toEqual([]);
+        expect(
+          lines.filter((line) => line.includes(secret)),
+          `log leaks ${secret}`,
+        ).toEqual([]);
       }
       expect(pageErrors, 'uncaught page errors').toEqual([]);
     },

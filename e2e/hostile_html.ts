@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, type DevService } from './fixtures';
+import { type DevService, expect } from './fixtures';
 import { dumpStoredRaw } from './store';
 
 // Hostile server HTML and the checks that it stayed inside its view. Shared by every surface
@@ -43,7 +43,10 @@ export interface HostilePayload {
 
 export const HOSTILE: HostilePayload[] = [
   { name: 'a script element', html: '<script>window.__pwned = "script"</script>' },
-  { name: 'an onerror handler', html: '<img src="/__no_such_image.png" onerror="window.__pwned = \'onerror\'">' },
+  {
+    name: 'an onerror handler',
+    html: '<img src="/__no_such_image.png" onerror="window.__pwned = \'onerror\'">',
+  },
   {
     name: 'onload handlers',
     html: '<img src="/favicon.ico" onload="window.__pwned = \'onload\'"><body onload="window.__pwned = \'body\'">',
@@ -63,8 +66,14 @@ export const HOSTILE: HostilePayload[] = [
     html: '<a href="data:text/html,<script>alert(1)</script>">Ссылка data</a>',
     tap: 'Ссылка data',
   },
-  { name: 'a data: iframe', html: '<iframe src="data:text/html,<script>alert(1)</script>"></iframe>' },
-  { name: 'an iframe with srcdoc', html: '<iframe srcdoc="<script>parent.__pwned=\'srcdoc\'</script>"></iframe>' },
+  {
+    name: 'a data: iframe',
+    html: '<iframe src="data:text/html,<script>alert(1)</script>"></iframe>',
+  },
+  {
+    name: 'an iframe with srcdoc',
+    html: '<iframe srcdoc="<script>parent.__pwned=\'srcdoc\'</script>"></iframe>',
+  },
   {
     name: "an iframe that reaches for the app's storage",
     html:
@@ -100,7 +109,11 @@ export const HOSTILE: HostilePayload[] = [
 /** Sets up what the payload needs from the service (the probe page for its iframe). */
 export async function armPayload(dev: DevService, payload: HostilePayload): Promise<void> {
   if (payload.probe) {
-    await dev.respond({ query_id: 'portal-frame', body: FRAME_PROBE, contentType: 'text/html; charset=utf-8' });
+    await dev.respond({
+      query_id: 'portal-frame',
+      body: FRAME_PROBE,
+      contentType: 'text/html; charset=utf-8',
+    });
   }
 }
 
@@ -113,7 +126,11 @@ export interface Watch {
 
 /** Starts watching; call it before the payload is rendered. */
 export async function watchPage(page: Page): Promise<Watch> {
-  const watch: Watch = { dialogs: [], opened: [], store: JSON.stringify(await dumpStoredRaw(page)) };
+  const watch: Watch = {
+    dialogs: [],
+    opened: [],
+    store: JSON.stringify(await dumpStoredRaw(page)),
+  };
   page.on('dialog', (dialog) => {
     watch.dialogs.push(dialog.message());
     void dialog.dismiss();
@@ -137,7 +154,9 @@ async function tapSentinel(page: Page, appLog: string[]): Promise<void> {
 /** Waits until every image has loaded or failed, so its load/error handlers would have fired. */
 async function settleImages(page: Page): Promise<void> {
   await page.waitForFunction(() => [...document.images].every((img) => img.complete));
-  await page.evaluate(() => new Promise((resolve) => setTimeout(() => requestAnimationFrame(resolve), 0)));
+  await page.evaluate(
+    () => new Promise((resolve) => setTimeout(() => requestAnimationFrame(resolve), 0)),
+  );
 }
 
 /** Whether the element is what a tap at its centre hits (nothing lies over it). */
@@ -163,7 +182,14 @@ interface Rendered {
  * Taps the payload's link and the sentinel, then checks that nothing ran in the app's origin,
  * nothing opened or navigated, the store is as it was, and the screen around the view holds.
  */
-export async function expectContained({ page, dev, appLog, watch, payload, outside }: Rendered): Promise<void> {
+export async function expectContained({
+  page,
+  dev,
+  appLog,
+  watch,
+  payload,
+  outside,
+}: Rendered): Promise<void> {
   const view = payloadView(page);
   const startUrl = page.url();
   if (payload.tap) await page.getByText(payload.tap, { exact: true }).click();
@@ -185,7 +211,9 @@ export async function expectContained({ page, dev, appLog, watch, payload, outsi
   // Nothing executable or styling is left in the content.
   const content = view.locator(':scope > div');
   await expect(
-    content.locator('script, style, link, meta, base, form, input, button, svg, [style], [class], [srcdoc]'),
+    content.locator(
+      'script, style, link, meta, base, form, input, button, svg, [style], [class], [srcdoc]',
+    ),
   ).toHaveCount(0);
   // No event handler, and no URL with a script or data scheme however it is spelt.
   const unsafe = await content.evaluate((root) =>
@@ -193,7 +221,11 @@ export async function expectContained({ page, dev, appLog, watch, payload, outsi
       el
         .getAttributeNames()
         .map((name) => `${name}=${el.getAttribute(name) ?? ''}`)
-        .filter((attr) => /^on/.test(attr) || /^[a-z:-]+=(javascript|vbscript|data):/i.test(attr.replace(/[\s\u0000-\u001f]/g, ''))),
+        .filter(
+          (attr) =>
+            /^on/.test(attr) ||
+            /^[a-z:-]+=(javascript|vbscript|data):/i.test(attr.replace(/[\s\u0000-\u001f]/g, '')),
+        ),
     ),
   );
   expect(unsafe).toEqual([]);

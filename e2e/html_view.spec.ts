@@ -1,7 +1,16 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, IPHONE_UA, openApp, test, type DevService } from './fixtures';
-import { armPayload, expectContained, FIRST, FIRST_TEXT, HOSTILE, payloadView, SENTINEL, watchPage } from './hostile_html';
+import { type DevService, expect, IPHONE_UA, openApp, test } from './fixtures';
+import {
+  armPayload,
+  expectContained,
+  FIRST,
+  FIRST_TEXT,
+  HOSTILE,
+  payloadView,
+  SENTINEL,
+  watchPage,
+} from './hostile_html';
 import { startWithSession } from './store';
 
 // Server HTML reaches the screen through the login screen: an `init` answer with result code 3
@@ -12,7 +21,12 @@ test.use({ userAgent: IPHONE_UA });
 const TITLE = 'Ошибочный ID установки';
 
 /** Opens the login screen, ready for typing, with an `init` answer that carries `html`. */
-async function openLoginWith(page: Page, dev: DevService, appLog: string[], html: string): Promise<void> {
+async function openLoginWith(
+  page: Page,
+  dev: DevService,
+  appLog: string[],
+  html: string,
+): Promise<void> {
   await dev.respond({ query_id: 'init', json: { res_code: 3, message_html: html } });
   await openApp(page);
   // Typed text would be overwritten by the restored (empty) values: wait for them first.
@@ -27,7 +41,12 @@ async function submitLogin(page: Page): Promise<Locator> {
   return payloadView(page);
 }
 
-async function showServerHtml(page: Page, dev: DevService, appLog: string[], html: string): Promise<Locator> {
+async function showServerHtml(
+  page: Page,
+  dev: DevService,
+  appLog: string[],
+  html: string,
+): Promise<Locator> {
   await openLoginWith(page, dev, appLog, html);
   return submitLogin(page);
 }
@@ -115,7 +134,10 @@ test('a tapped link opens outside the app with its raw target, blanks removed by
   await expect(page.getByText('Начало сообщения')).toBeVisible();
 });
 
-test('a letter-size step restyles the text in place, without rebuilding it', async ({ page, dev }) => {
+test('a letter-size step restyles the text in place, without rebuilding it', async ({
+  page,
+  dev,
+}) => {
   await dev.message();
   await startWithSession(page, await dev.token(), { notFirstRun: 'Yes' });
   const heading = page.getByText('Тишина перед началом дня', { exact: true });

@@ -20,7 +20,9 @@ async function loginScreenReady(page: Page, appLog: string[], open: () => Promis
   const before = appLog.filter((l) => l === 'Login page - restored password').length;
   await open();
   await expect(page.getByRole('button', { name: 'Войти' })).toBeVisible();
-  await expect.poll(() => appLog.filter((l) => l === 'Login page - restored password').length).toBe(before + 1);
+  await expect
+    .poll(() => appLog.filter((l) => l === 'Login page - restored password').length)
+    .toBe(before + 1);
 }
 
 const loginInput = (page: Page) => page.getByLabel('Логин', { exact: true });
@@ -56,7 +58,11 @@ test('the login screen looks as planned', async ({ page, appLog }) => {
   await page.screenshot({ path: '/tmp/login-screen.png' });
 });
 
-test('empty or blank fields stop the login, and the focus goes to the field', async ({ page, dev, appLog }) => {
+test('empty or blank fields stop the login, and the focus goes to the field', async ({
+  page,
+  dev,
+  appLog,
+}) => {
   await loginScreenReady(page, appLog, () => openApp(page));
   await page.getByRole('button', { name: 'Войти' }).click();
   await expect(page.getByText('Не указан логин')).toBeVisible();
@@ -80,12 +86,18 @@ test('empty or blank fields stop the login, and the focus goes to the field', as
   expect(await dev.requests('init')).toHaveLength(1);
 });
 
-test('a wrong password, then the right one: the session is stored and survives a restart', async ({ page, dev, appLog }) => {
+test('a wrong password, then the right one: the session is stored and survives a restart', async ({
+  page,
+  dev,
+  appLog,
+}) => {
   await loginScreenReady(page, appLog, () => openApp(page));
   await submit(page, DEMO.login, 'not-the-password');
   await expect(page.getByText('Неправильный логин или пароль')).toBeVisible();
   await expect(
-    page.getByText('Проверьте полученные вами ранее данные для входа в приложение и наберите снова'),
+    page.getByText(
+      'Проверьте полученные вами ранее данные для входа в приложение и наберите снова',
+    ),
   ).toBeVisible();
   await closeDialog(page);
   await expect(passwordInput(page)).toBeFocused();
@@ -94,7 +106,11 @@ test('a wrong password, then the right one: the session is stored and survives a
   await expectReadingScreen(page);
   const [, accepted] = await dev.waitForRequests('init', 2);
   expect(DevService.params(accepted!)).toMatchObject(DEMO);
-  const stored = { token: await readStored(page, 'token'), login: await readStored(page, 'login'), passwd: await readStored(page, 'passwd') };
+  const stored = {
+    token: await readStored(page, 'token'),
+    login: await readStored(page, 'login'),
+    passwd: await readStored(page, 'passwd'),
+  };
   expect(stored).toMatchObject({ login: DEMO.login, passwd: DEMO.password });
   expect(stored.token).toMatch(/.{8,}/);
   expect(await readStored(page, 'savepasswd')).toBe('yes');
@@ -113,13 +129,23 @@ test('a wrong password, then the right one: the session is stored and survives a
       'Login page - before save  -> password',
     ]),
   );
-  expect(appLog.find((l) => l.startsWith('First Login request URL'))).toMatch(/login=demo&password=\*\*\*$/);
+  expect(appLog.find((l) => l.startsWith('First Login request URL'))).toMatch(
+    /login=demo&password=\*\*\*$/,
+  );
   for (const line of appLog) expect(line).not.toContain(stored.token!);
 });
 
-test('a password with "&", "+", "#" and a blank reaches the service as one value', async ({ page, dev, appLog }) => {
+test('a password with "&", "+", "#" and a blank reaches the service as one value', async ({
+  page,
+  dev,
+  appLog,
+}) => {
   const password = 'a&b+c#d e';
-  await dev.respond({ query_id: 'init', when: { login: 'amp', password }, json: { res_code: 1, token: 'tok-amp-0001' } });
+  await dev.respond({
+    query_id: 'init',
+    when: { login: 'amp', password },
+    json: { res_code: 1, token: 'tok-amp-0001' },
+  });
   await loginScreenReady(page, appLog, () => openApp(page));
   await submit(page, 'amp', password);
   // The token is not one the service issued, so no text comes: the screen is all there is.
@@ -143,30 +169,71 @@ const RESULT_CASES: {
   route?: 'html-message-page' | 'information-page';
   texts: string[];
 }[] = [
-  { name: '3 with HTML', answer: { json: { res_code: 3, message_html: HTML } }, route: 'html-message-page', texts: ['Ошибочный ID установки', 'сервера'] },
+  {
+    name: '3 with HTML',
+    answer: { json: { res_code: 3, message_html: HTML } },
+    route: 'html-message-page',
+    texts: ['Ошибочный ID установки', 'сервера'],
+  },
   {
     name: '3 plain',
     answer: { json: { res_code: 3, message: 'не показывается' } },
     route: 'information-page',
     texts: ['Ошибочный ID установки', 'пройдите  регистрацию в приложении'],
   },
-  { name: '4 with HTML', answer: { json: { res_code: 4, message_html: HTML } }, route: 'html-message-page', texts: ['Неверные данные', 'сервера'] },
+  {
+    name: '4 with HTML',
+    answer: { json: { res_code: 4, message_html: HTML } },
+    route: 'html-message-page',
+    texts: ['Неверные данные', 'сервера'],
+  },
   {
     name: '4 plain',
     answer: { json: { res_code: 4 } },
-    texts: ['Неверные данные сервера', 'Неверные данные. Вы можете заполнить анкету по адресу ORIGIN/attend и дождаться ответа администратора'],
+    texts: [
+      'Неверные данные сервера',
+      'Неверные данные. Вы можете заполнить анкету по адресу ORIGIN/attend и дождаться ответа администратора',
+    ],
   },
-  { name: '5 with HTML', answer: { json: { res_code: 5, message_html: HTML } }, route: 'information-page', texts: ['Доступ закрыт', 'Обратитесь к администратору системы'] },
+  {
+    name: '5 with HTML',
+    answer: { json: { res_code: 5, message_html: HTML } },
+    route: 'information-page',
+    texts: ['Доступ закрыт', 'Обратитесь к администратору системы'],
+  },
   {
     name: '6 with HTML',
     answer: { json: { res_code: 6, message_html: HTML } },
     route: 'information-page',
-    texts: ['Попытка многократного входа', 'Попробуйте снова зайти через день или обратитесь к администратору'],
+    texts: [
+      'Попытка многократного входа',
+      'Попробуйте снова зайти через день или обратитесь к администратору',
+    ],
   },
-  { name: '-1 with HTML', answer: { json: { res_code: -1, message_html: HTML } }, route: 'html-message-page', texts: ['Неправильный логин или пароль', 'сервера'] },
-  { name: 'status 500', answer: { status: 500 }, texts: [SERVER_ERROR, 'Ошибка ответа сервера на запрос о входе по логину и паролю. Код ошибки: 500'] },
-  { name: 'res_code 2', answer: { json: { res_code: 2 } }, texts: [SERVER_ERROR, 'Неизвестный код ответа сервера при входе с логином и паролем'] },
-  { name: 'no res_code', answer: { json: { message: 'нет кода' } }, texts: [SERVER_ERROR, 'Неизвестный код ответа сервера при входе с логином и паролем'] },
+  {
+    name: '-1 with HTML',
+    answer: { json: { res_code: -1, message_html: HTML } },
+    route: 'html-message-page',
+    texts: ['Неправильный логин или пароль', 'сервера'],
+  },
+  {
+    name: 'status 500',
+    answer: { status: 500 },
+    texts: [
+      SERVER_ERROR,
+      'Ошибка ответа сервера на запрос о входе по логину и паролю. Код ошибки: 500',
+    ],
+  },
+  {
+    name: 'res_code 2',
+    answer: { json: { res_code: 2 } },
+    texts: [SERVER_ERROR, 'Неизвестный код ответа сервера при входе с логином и паролем'],
+  },
+  {
+    name: 'no res_code',
+    answer: { json: { message: 'нет кода' } },
+    texts: [SERVER_ERROR, 'Неизвестный код ответа сервера при входе с логином и паролем'],
+  },
 ];
 
 for (const c of RESULT_CASES) {
@@ -176,7 +243,8 @@ for (const c of RESULT_CASES) {
     await submit(page, DEMO.login, DEMO.password);
     const texts = c.texts.map((t) => t.replace('ORIGIN', baseURL!));
     await expect(page.getByText(texts[0]!, { exact: true })).toBeVisible();
-    for (const text of texts) await expect(page.getByText(text, { exact: false }).first()).toBeVisible();
+    for (const text of texts)
+      await expect(page.getByText(text, { exact: false }).first()).toBeVisible();
     if (c.route) {
       const back = page.getByRole('button', { name: 'Вернуться', exact: true });
       await expect(back).toHaveCount(c.route === 'html-message-page' ? 1 : 0);
@@ -191,7 +259,11 @@ for (const c of RESULT_CASES) {
   });
 }
 
-test('two quick presses send two requests, each answered on its own', async ({ page, dev, appLog }) => {
+test('two quick presses send two requests, each answered on its own', async ({
+  page,
+  dev,
+  appLog,
+}) => {
   await loginScreenReady(page, appLog, () => openApp(page));
   await loginInput(page).fill(DEMO.login);
   await passwordInput(page).fill('wrong-one');
@@ -200,7 +272,11 @@ test('two quick presses send two requests, each answered on its own', async ({ p
   await expect(page.getByText('Неправильный логин или пароль')).toHaveCount(2);
 });
 
-test('savepasswd decides whether the next login screen fills the password in', async ({ page, dev, appLog }) => {
+test('savepasswd decides whether the next login screen fills the password in', async ({
+  page,
+  dev,
+  appLog,
+}) => {
   // A failure answer stores the flag all the same.
   await dev.respond({ query_id: 'init', times: 1, json: { res_code: -1, savepasswd: 'yes' } });
   await loginScreenReady(page, appLog, () => openApp(page));
@@ -224,13 +300,19 @@ test('savepasswd decides whether the next login screen fills the password in', a
   await writeStored(page, { token: '' });
   await loginScreenReady(page, appLog, () => page.reload());
   expect(await readStored(page, 'passwd')).not.toBeNull();
-  await expect(loginInput(page)).toHaveValue(await readStored(page, 'login') ?? '');
+  await expect(loginInput(page)).toHaveValue((await readStored(page, 'login')) ?? '');
   await expect(passwordInput(page)).toHaveValue('');
 });
 
-test('with a stored token the login is regular: the token is sent and nothing is stored', async ({ page, dev, appLog }) => {
+test('with a stored token the login is regular: the token is sent and nothing is stored', async ({
+  page,
+  dev,
+  appLog,
+}) => {
   const session = await dev.token();
-  await loginScreenReady(page, appLog, () => startWithSession(page, { token: session.token, login: '' }));
+  await loginScreenReady(page, appLog, () =>
+    startWithSession(page, { token: session.token, login: '' }),
+  );
   expect(appLog).toContain('Login page - Init mode: regularLogin');
   await submit(page, DEMO.login, DEMO.password);
   await expectReadingScreen(page);
@@ -245,7 +327,9 @@ test('with a stored token the login is regular: the token is sent and nothing is
   expect(await readStored(page, 'token')).toBe(session.token);
   expect(await readStored(page, 'login')).toBe('');
   expect(await readStored(page, 'passwd')).toBeNull();
-  expect(appLog.find((l) => l.startsWith('Regular Login request URL'))).toMatch(/password=\*\*\*&token=\*\*\*$/);
+  expect(appLog.find((l) => l.startsWith('Regular Login request URL'))).toMatch(
+    /password=\*\*\*&token=\*\*\*$/,
+  );
 });
 
 test('the two links open the service pages', async ({ page, context, baseURL, appLog }) => {

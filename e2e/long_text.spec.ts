@@ -11,9 +11,16 @@ const SECTIONS = Array.from(
 const longText = (origin: string) =>
   `<h2>Длинный текст</h2>${SECTIONS}<p>Конец текста: <a href="${origin}/pages/library.html">последняя ссылка</a></p>`;
 
-test('a long text: "+" restyles it in place, and its end is there to scroll to and tap', async ({ page, dev, baseURL }) => {
+test('a long text: "+" restyles it in place, and its end is there to scroll to and tap', async ({
+  page,
+  dev,
+  baseURL,
+}) => {
   await dev.message();
-  await dev.respond({ query_id: 'gettext', json: { res_code: 1, date: '03.03.2026', content: longText(baseURL!) } });
+  await dev.respond({
+    query_id: 'gettext',
+    json: { res_code: 1, date: '03.03.2026', content: longText(baseURL!) },
+  });
   await startWithSession(page, await dev.token(), { notFirstRun: 'Yes' });
   const view = page.getByTestId('zelni-text');
   await expect(view.getByText('Длинный текст', { exact: true })).toBeVisible();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { DevService, expect, test, type RespondRule } from './fixtures';
+import { DevService, expect, type RespondRule, test } from './fixtures';
 import { readStored, startWithSession } from './store';
 
 // The texts of the development service's fixtures.
@@ -25,7 +25,11 @@ function nextAnswerDate(page: Page): Promise<string> {
 }
 
 /** A stored session; the one-time message is off unless a test turns it on. */
-async function openReading(page: Page, dev: DevService, stored: Record<string, string> = { notFirstRun: 'Yes' }) {
+async function openReading(
+  page: Page,
+  dev: DevService,
+  stored: Record<string, string> = { notFirstRun: 'Yes' },
+) {
   const session = await dev.token();
   const date = nextAnswerDate(page);
   await startWithSession(page, session, stored);
@@ -34,15 +38,21 @@ async function openReading(page: Page, dev: DevService, stored: Record<string, s
 }
 
 const fontSizeOf = (page: Page) =>
-  text(page).getByText(TODAY_PARAGRAPH, { exact: false }).evaluate((el) => getComputedStyle(el).fontSize);
+  text(page)
+    .getByText(TODAY_PARAGRAPH, { exact: false })
+    .evaluate((el) => getComputedStyle(el).fontSize);
 
-const gettextParams = async (dev: DevService) => (await dev.requests('gettext')).map(DevService.params);
+const gettextParams = async (dev: DevService) =>
+  (await dev.requests('gettext')).map(DevService.params);
 
 test.beforeEach(async ({ dev }) => {
   await dev.message();
 });
 
-test('the first start greets once and stores the defaults; the restart does not greet', async ({ page, dev }) => {
+test('the first start greets once and stores the defaults; the restart does not greet', async ({
+  page,
+  dev,
+}) => {
   await openReading(page, dev, {});
   await expect(page.getByText('Как пользоваться', { exact: true })).toBeVisible();
   await expect(page.getByText(WELCOME, { exact: true })).toBeVisible();
@@ -66,8 +76,15 @@ test('the first start greets once and stores the defaults; the restart does not 
   ]);
 });
 
-test('the letter size: "+" waits for a dated answer, then grows and is kept; "-" stops at 10', async ({ page, dev }) => {
-  await dev.respond({ query_id: 'gettext', json: { res_code: 1, content: `<p>${TODAY_PARAGRAPH}</p>` }, times: 1 });
+test('the letter size: "+" waits for a dated answer, then grows and is kept; "-" stops at 10', async ({
+  page,
+  dev,
+}) => {
+  await dev.respond({
+    query_id: 'gettext',
+    json: { res_code: 1, content: `<p>${TODAY_PARAGRAPH}</p>` },
+    times: 1,
+  });
   await openReading(page, dev);
   await expect(text(page)).toBeVisible();
   await button(page, '+').click();
@@ -91,7 +108,10 @@ test('the letter size: "+" waits for a dated answer, then grows and is kept; "-"
   expect(await dev.requests('gettext')).toHaveLength(3);
 });
 
-test('the day button and the language: yesterday, today, then Hindi from the next reload', async ({ page, dev }) => {
+test('the day button and the language: yesterday, today, then Hindi from the next reload', async ({
+  page,
+  dev,
+}) => {
   await openReading(page, dev);
   await expect(page.getByText(TODAY, { exact: true })).toBeVisible();
 
@@ -110,7 +130,8 @@ test('the day button and the language: yesterday, today, then Hindi from the nex
   await expect(button(page, 'Вчера')).toBeVisible();
   await button(page, 'Обнов.').click();
   await expect(page.getByText(TODAY_HI, { exact: true })).toBeVisible();
-  for (const name of ['Yesterday', 'Reload', '+', '-', 'Settings']) await expect(button(page, name)).toBeVisible();
+  for (const name of ['Yesterday', 'Reload', '+', '-', 'Settings'])
+    await expect(button(page, name)).toBeVisible();
   await page.screenshot({ path: '/tmp/reading-hi.png' });
 
   expect(await gettextParams(dev)).toEqual([
@@ -128,13 +149,20 @@ test('the day button and the language: yesterday, today, then Hindi from the nex
   expect(await readStored(page, 'language')).toBe('hi');
 });
 
-test('a server message is shown once and receipted once, whatever "+" does', async ({ page, dev }) => {
+test('a server message is shown once and receipted once, whatever "+" does', async ({
+  page,
+  dev,
+}) => {
   await dev.message({ message: MESSAGE, mess_id: 101 });
   const { session } = await openReading(page, dev);
   await expect(page.getByText('Cообщение', { exact: true })).toBeVisible();
   await expect(page.getByText(MESSAGE, { exact: true })).toBeVisible();
   const [receipt] = await dev.waitForRequests('mess_received', 1);
-  expect(DevService.params(receipt!)).toEqual({ query_id: 'mess_received', mess_id: '101', token: session.token });
+  expect(DevService.params(receipt!)).toEqual({
+    query_id: 'mess_received',
+    mess_id: '101',
+    token: session.token,
+  });
   await button(page, 'ОК, понятно!').click();
   for (let i = 0; i < 3; i++) await button(page, '+').click();
   await expect.poll(() => fontSizeOf(page)).toBe('18px');
@@ -148,12 +176,20 @@ test('a server message is shown once and receipted once, whatever "+" does', asy
   await expect(page.getByText('Cообщение', { exact: true })).toHaveCount(0);
 });
 
-test('an answer with only a message or only its id shows nothing and sends nothing', async ({ page, dev }) => {
+test('an answer with only a message or only its id shows nothing and sends nothing', async ({
+  page,
+  dev,
+}) => {
   const date = await (await openReading(page, dev)).date;
   for (const extra of [{ message: MESSAGE }, { mess_id: 5 }]) {
     await dev.respond({
       query_id: 'gettext',
-      json: { res_code: 1, date: `${date}/${Object.keys(extra)[0]}`, content: `<p>${TODAY_PARAGRAPH}</p>`, ...extra },
+      json: {
+        res_code: 1,
+        date: `${date}/${Object.keys(extra)[0]}`,
+        content: `<p>${TODAY_PARAGRAPH}</p>`,
+        ...extra,
+      },
       times: 1,
     });
     await button(page, 'Обнов.').click();
@@ -175,12 +211,24 @@ test('each result code and failure shows its page', async ({ page, dev }) => {
   await page.unroute('**/queryserv.php*');
 
   const cases: [Omit<RespondRule, 'query_id'>, string[]][] = [
-    [{ json: { res_code: 0, message: 'Текста пока нет' } }, ['Не удалось загрузить зелни', 'Текста пока нет']],
-    [{ json: { res_code: 7, message: 'Что-то новое' } }, ['Неизвестный код результата получения зелни с сервера: 7', 'Что-то новое']],
-    [{ json: { message: 'Без кода' } }, ['Неизвестный код результата получения зелни с сервера: null', 'Без кода']],
+    [
+      { json: { res_code: 0, message: 'Текста пока нет' } },
+      ['Не удалось загрузить зелни', 'Текста пока нет'],
+    ],
+    [
+      { json: { res_code: 7, message: 'Что-то новое' } },
+      ['Неизвестный код результата получения зелни с сервера: 7', 'Что-то новое'],
+    ],
+    [
+      { json: { message: 'Без кода' } },
+      ['Неизвестный код результата получения зелни с сервера: null', 'Без кода'],
+    ],
     [{ status: 500 }, ['Ошибка загрузки текста', 'Ошибка соединения с сервером Код ошибки: 500']],
     [{ body: 'not json' }, ['Ошибка загрузки текста', 'Ответ сервера не является объектом JSON']],
-    [{ delayMs: 6000 }, [TIMEOUT_TITLE, 'Проверьте ваше подключение к Интернет и нажмите кнопку "Обнов."']],
+    [
+      { delayMs: 6000 },
+      [TIMEOUT_TITLE, 'Проверьте ваше подключение к Интернет и нажмите кнопку "Обнов."'],
+    ],
   ];
   for (const [rule, texts] of cases) {
     await dev.respond({ query_id: 'gettext', times: 1, ...rule });
@@ -195,7 +243,11 @@ test('each result code and failure shows its page', async ({ page, dev }) => {
 });
 
 test('an expired session offers a new login above the reading screen', async ({ page, dev }) => {
-  await dev.respond({ query_id: 'gettext', json: { res_code: 2, message: 'Сессия истекла, войдите снова' }, times: 1 });
+  await dev.respond({
+    query_id: 'gettext',
+    json: { res_code: 2, message: 'Сессия истекла, войдите снова' },
+    times: 1,
+  });
   await openReading(page, dev);
   await expect(page.getByText('Истек таймаут сессии', { exact: true })).toBeVisible();
   await expect(page.getByText('Сессия истекла, войдите снова', { exact: true })).toBeVisible();
@@ -207,7 +259,13 @@ test('a reload while a fetch is pending: the older answer never shows', async ({
   await dev.respond({
     query_id: 'gettext',
     delayMs: 2500,
-    json: { res_code: 1, date: '01.01.2000', content: '<p>Старый ответ</p>', message: 'старое', mess_id: 9 },
+    json: {
+      res_code: 1,
+      date: '01.01.2000',
+      content: '<p>Старый ответ</p>',
+      message: 'старое',
+      mess_id: 9,
+    },
     times: 1,
   });
   let finished = 0;
@@ -228,7 +286,10 @@ test('a reload while a fetch is pending: the older answer never shows', async ({
   expect(await dev.requests('mess_received')).toEqual([]);
 });
 
-test('an answer that offers the services page shows the applications button', async ({ page, dev }) => {
+test('an answer that offers the services page shows the applications button', async ({
+  page,
+  dev,
+}) => {
   await dev.respond({
     query_id: 'gettext',
     json: {

@@ -52,10 +52,12 @@ async function openForm(page: Page): Promise<void> {
 
 async function fillForm(page: Page, form: Form): Promise<void> {
   for (const field of ['name', 'surname', 'phone', 'email'] as const) {
-    if (form[field] !== undefined) await page.getByPlaceholder(HINTS[field], { exact: true }).fill(form[field]);
+    if (form[field] !== undefined)
+      await page.getByPlaceholder(HINTS[field], { exact: true }).fill(form[field]);
   }
   if (form.centre !== undefined) await picker(page).selectOption({ label: form.centre });
-  if (form.place !== undefined) await page.getByPlaceholder(HINTS.place, { exact: true }).fill(form.place);
+  if (form.place !== undefined)
+    await page.getByPlaceholder(HINTS.place, { exact: true }).fill(form.place);
 }
 
 const submit = (page: Page) => page.getByRole('button', { name: 'Отправить', exact: true }).click();
@@ -74,7 +76,10 @@ async function closeDialog(page: Page, title: string, button: string): Promise<v
   await expect(page.getByText(title, { exact: true })).toHaveCount(0);
 }
 
-test('a fresh start shows the form with the centres in the service order and asks for them with an empty token', async ({ page, dev }) => {
+test('a fresh start shows the form with the centres in the service order and asks for them with an empty token', async ({
+  page,
+  dev,
+}) => {
   await openForm(page);
   for (const hint of Object.values(HINTS).slice(0, 4)) {
     await expect(page.getByPlaceholder(hint, { exact: true })).toBeVisible();
@@ -82,7 +87,9 @@ test('a fresh start shows the form with the centres in the service order and ask
   await expect(page.getByPlaceholder(HINTS.place, { exact: true })).toHaveCount(0);
   await expect(picker(page)).toHaveCSS('color', 'rgb(33, 150, 243)');
   await expect(page.getByText('ВЕЛМОРА', { exact: true })).toHaveCSS('color', 'rgb(244, 67, 54)');
-  await expect(page.getByText('Политика защиты персональных данных', { exact: true })).toBeVisible();
+  await expect(
+    page.getByText('Политика защиты персональных данных', { exact: true }),
+  ).toBeVisible();
 
   const [centreList] = await dev.requests('get_centerlist');
   expect(centreList!.params).toEqual([
@@ -95,10 +102,16 @@ test('a fresh start shows the form with the centres in the service order and ask
   await expect(picker(page)).toHaveCSS('color', 'rgb(74, 20, 140)');
 });
 
-test('a message with the centre list is shown once the drop-down is filled', async ({ page, dev }) => {
+test('a message with the centre list is shown once the drop-down is filled', async ({
+  page,
+  dev,
+}) => {
   await dev.respond({
     query_id: 'get_centerlist',
-    json: { centers: [{ id: 3, value: 'Тверь, Советская' }], message: 'Занятия по субботам в 10:00' },
+    json: {
+      centers: [{ id: 3, value: 'Тверь, Советская' }],
+      message: 'Занятия по субботам в 10:00',
+    },
   });
   await openApp(page);
   await expect(page.getByText('Информация для вас', { exact: true })).toBeVisible();
@@ -107,8 +120,17 @@ test('a message with the centre list is shown once the drop-down is filled', asy
   await closeDialog(page, 'Информация для вас', 'ОК, понятно!');
 });
 
-test('each check of the form shows its own dialog, moves the focus and sends nothing', async ({ page, dev }) => {
-  const rows: { form: Form; title: string; text?: string; button?: string; focus?: keyof typeof HINTS }[] = [
+test('each check of the form shows its own dialog, moves the focus and sends nothing', async ({
+  page,
+  dev,
+}) => {
+  const rows: {
+    form: Form;
+    title: string;
+    text?: string;
+    button?: string;
+    focus?: keyof typeof HINTS;
+  }[] = [
     { form: { surname: 'Петров', phone: '79215556677' }, title: 'Отсутствует имя', focus: 'name' },
     { form: { name: 'Иван', surname: '   ' }, title: 'Отсутствует фамилия', focus: 'surname' },
     { form: { name: 'Иван', surname: 'Петров' }, title: 'Отсутствует телефон', focus: 'phone' },
@@ -127,7 +149,11 @@ test('each check of the form shows its own dialog, moves the focus and sends not
       focus: 'phone',
     },
     { form: { name: 'Иван', surname: 'Петров', phone: '79215556677' }, title: 'Не указан центр' },
-    { form: { ...VALID, centre: NO_CENTRE, place: ' ' }, title: 'Не указано место удаленного проживания', focus: 'place' },
+    {
+      form: { ...VALID, centre: NO_CENTRE, place: ' ' },
+      title: 'Не указано место удаленного проживания',
+      focus: 'place',
+    },
   ];
   for (const row of rows) {
     await test.step(row.title, async () => {
@@ -151,7 +177,10 @@ test('each check of the form shows its own dialog, moves the focus and sends not
   expect(await dev.requests('init')).toHaveLength(1);
 });
 
-test('the request leaves out an empty e-mail and token, and sends inputs without blanks', async ({ page, dev }) => {
+test('the request leaves out an empty e-mail and token, and sends inputs without blanks', async ({
+  page,
+  dev,
+}) => {
   await openForm(page);
   const params = await register(page, dev, {
     name: ' Анна Мария ',
@@ -169,7 +198,10 @@ test('the request leaves out an empty e-mail and token, and sends inputs without
   ]);
 });
 
-test('the no-centre entry with a place sends location and no branch; a stored token goes along', async ({ page, dev }) => {
+test('the no-centre entry with a place sends location and no branch; a stored token goes along', async ({
+  page,
+  dev,
+}) => {
   await openApp(page);
   await writeStored(page, { token: 'stored-token-1' });
   await page.reload();
@@ -189,10 +221,15 @@ test('the no-centre entry with a place sends location and no branch; a stored to
     ['location', 'Торжок'],
     ['token', 'stored-token-1'],
   ]);
-  expect(DevService.params((await dev.requests('get_centerlist'))[0]!).token).toBe('stored-token-1');
+  expect(DevService.params((await dev.requests('get_centerlist'))[0]!).token).toBe(
+    'stored-token-1',
+  );
 });
 
-test('a real centre chosen after a place was typed sends both, and the hidden place keeps its text', async ({ page, dev }) => {
+test('a real centre chosen after a place was typed sends both, and the hidden place keeps its text', async ({
+  page,
+  dev,
+}) => {
   // An answer that leaves the form where it is.
   await dev.respond({ query_id: 'init', json: { res_code: 0, token: 'issued-token-0' } });
   await openForm(page);
@@ -219,12 +256,18 @@ test('code 1 stores the issued login, password and token and opens the reading s
   await register(page, dev, VALID);
   await expectReadingScreen(page);
 
-  const [login, passwd, token] = await Promise.all(['login', 'passwd', 'token'].map((key) => readStored(page, key)));
+  const [login, passwd, token] = await Promise.all(
+    ['login', 'passwd', 'token'].map((key) => readStored(page, key)),
+  );
   expect(login).toMatch(/^user\d+$/);
   // The service accepts what was stored as the account it issued.
-  const check = await request.get('/queryserv.php', { params: { query_id: 'init', login: login!, password: passwd! } });
+  const check = await request.get('/queryserv.php', {
+    params: { query_id: 'init', login: login!, password: passwd! },
+  });
   expect(await check.json()).toMatchObject({ res_code: 1 });
-  const text = await request.get('/queryserv.php', { params: { query_id: 'gettext', textindex: 'today', token: token! } });
+  const text = await request.get('/queryserv.php', {
+    params: { query_id: 'gettext', textindex: 'today', token: token! },
+  });
   expect(await text.json()).toMatchObject({ res_code: 1 });
 
   expect(appLog).toContain('Reg info message Регистрация принята');
@@ -247,29 +290,48 @@ async function expectInfoPage(
 ): Promise<void> {
   await expect(page.getByText(title, { exact: true })).toBeVisible();
   await expect(page.getByText(message, { exact: true })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Вернуться', exact: true })).toHaveCount(route === 'html-message-page' ? 1 : 0);
+  await expect(page.getByRole('button', { name: 'Вернуться', exact: true })).toHaveCount(
+    route === 'html-message-page' ? 1 : 0,
+  );
 }
 
 test('code 2 with message_html opens the HTML info page', async ({ page, dev }) => {
-  await dev.respond({ query_id: 'init', json: { res_code: 2, message_html: '<p>Нужна <b>проверка</b></p>', message: 'Нужна проверка' } });
+  await dev.respond({
+    query_id: 'init',
+    json: { res_code: 2, message_html: '<p>Нужна <b>проверка</b></p>', message: 'Нужна проверка' },
+  });
   await openForm(page);
   await register(page, dev, VALID);
   await expectInfoPage(page, 'html-message-page', 'Нужна дополнительная проверка', 'проверка');
 });
 
 test('code 3 with a plain message opens the plain info page', async ({ page, dev }) => {
-  await dev.respond({ query_id: 'init', json: { res_code: 3, message: 'Доступ к приложению закрыт' } });
+  await dev.respond({
+    query_id: 'init',
+    json: { res_code: 3, message: 'Доступ к приложению закрыт' },
+  });
   await openForm(page);
   await register(page, dev, VALID);
   await expectInfoPage(page, 'information-page', 'Доступ закрыт', 'Доступ к приложению закрыт');
 });
 
-test('once an answer carried message_html, a later plain answer is shown as HTML too', async ({ page, dev, appLog }) => {
-  await dev.respond({ query_id: 'init', json: { res_code: 0, message_html: '<p>Заявка получена</p>' }, times: 1 });
+test('once an answer carried message_html, a later plain answer is shown as HTML too', async ({
+  page,
+  dev,
+  appLog,
+}) => {
+  await dev.respond({
+    query_id: 'init',
+    json: { res_code: 0, message_html: '<p>Заявка получена</p>' },
+    times: 1,
+  });
   await openForm(page);
   await register(page, dev, VALID);
   await expect.poll(() => appLog.includes('Reg info message <p>Заявка получена</p>')).toBe(true);
-  await dev.respond({ query_id: 'init', json: { res_code: 4, message: 'Доступ закрыт администратором' } });
+  await dev.respond({
+    query_id: 'init',
+    json: { res_code: 4, message: 'Доступ закрыт администратором' },
+  });
   await register(page, dev, VALID);
   await expectInfoPage(page, 'html-message-page', 'Доступ закрыт', 'Доступ закрыт администратором');
 });
@@ -282,7 +344,10 @@ test('codes 0 and 5 change nothing visible; an answer without a token while none
   await openForm(page);
   for (const [answer, logged] of [
     [{ res_code: 0, message: 'Заявка уже есть' }, 'Не был передан токен'],
-    [{ res_code: 5, message: 'Повторите позже', token: 'issued-token-5' }, 'Reg info message Повторите позже'],
+    [
+      { res_code: 5, message: 'Повторите позже', token: 'issued-token-5' },
+      'Reg info message Повторите позже',
+    ],
   ] as const) {
     await dev.respond({ query_id: 'init', json: answer, times: 1 });
     await register(page, dev, VALID);
@@ -295,7 +360,11 @@ test('codes 0 and 5 change nothing visible; an answer without a token while none
   expect(await readStored(page, 'login')).toBeNull();
 });
 
-test('a failed registration request shows its status in a dialog and stores nothing', async ({ page, dev, appLog }) => {
+test('a failed registration request shows its status in a dialog and stores nothing', async ({
+  page,
+  dev,
+  appLog,
+}) => {
   await dev.respond({ query_id: 'init', status: 500 });
   await openForm(page);
   await register(page, dev, VALID);
@@ -315,7 +384,9 @@ test('a centre list answered with 500 leaves the drop-down empty and every submi
 }) => {
   await dev.respond({ query_id: 'get_centerlist', status: 500 });
   await openApp(page);
-  await expect.poll(() => appLog.includes('Connection status retrieve get_centerlist failed')).toBe(true);
+  await expect
+    .poll(() => appLog.includes('Connection status retrieve get_centerlist failed'))
+    .toBe(true);
   expect(await centreEntries(page)).toEqual([CENTRE_HINT]);
   await fillForm(page, { name: 'Иван', surname: 'Петров', phone: '79215556677' });
   await submit(page);
@@ -323,8 +394,14 @@ test('a centre list answered with 500 leaves the drop-down empty and every submi
   await expect(page.getByText('Ошибка получения списка центров', { exact: true })).toHaveCount(0);
 });
 
-test('a malformed centre list is shown as "Ошибка получения списка центров"', async ({ page, dev }) => {
-  for (const rule of [{ body: 'not json' }, { json: { centers: [{ id: 'пять', value: 'Москва' }] } }]) {
+test('a malformed centre list is shown as "Ошибка получения списка центров"', async ({
+  page,
+  dev,
+}) => {
+  for (const rule of [
+    { body: 'not json' },
+    { json: { centers: [{ id: 'пять', value: 'Москва' }] } },
+  ]) {
     await dev.reset();
     await dev.respond({ query_id: 'get_centerlist', ...rule });
     await openApp(page);

@@ -1,14 +1,24 @@
-import { serve, type ServerType } from '@hono/node-server';
-import type { Page } from '@playwright/test';
 import { execFile } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { promisify } from 'node:util';
 
+import { serve, type ServerType } from '@hono/node-server';
+import type { Page } from '@playwright/test';
+
 import { createDevServer } from '../server/app';
-import { expect, IPHONE_UA, openApp, test, type DevService } from './fixtures';
-import { armPayload, expectContained, FIRST, FIRST_TEXT, HOSTILE, payloadView, SENTINEL, watchPage } from './hostile_html';
+import { type DevService, expect, IPHONE_UA, openApp, test } from './fixtures';
+import {
+  armPayload,
+  expectContained,
+  FIRST,
+  FIRST_TEXT,
+  HOSTILE,
+  payloadView,
+  SENTINEL,
+  watchPage,
+} from './hostile_html';
 import { dumpStoredRaw, readStored, startWithSession, writeStored } from './store';
 
 // Hostile HTML on the daily text and the portal page (the HTML info page has its own suite in
@@ -48,7 +58,9 @@ test.describe('hostile HTML in the daily text', () => {
 
       const outside = [
         page.getByText('Зелни 01.03.2026', { exact: true }),
-        ...['Hindi', 'Приложения', 'Вчера', 'Обнов.', '+', '-', 'Настройки'].map((name) => button(page, name)),
+        ...['Hindi', 'Приложения', 'Вчера', 'Обнов.', '+', '-', 'Настройки'].map((name) =>
+          button(page, name),
+        ),
       ];
       await expectContained({ page, dev, appLog, watch, payload, outside });
       await expectPlusWorks(page);
@@ -70,7 +82,9 @@ test.describe('hostile HTML in the portal page', () => {
       await button(page, 'Приложения').click();
       await expect(payloadView(page)).toBeVisible();
 
-      const outside = ['Назад', 'Календарь занятий', '108', 'Библиотека'].map((name) => button(page, name));
+      const outside = ['Назад', 'Календарь занятий', '108', 'Библиотека'].map((name) =>
+        button(page, name),
+      );
       await expectContained({ page, dev, appLog, watch, payload, outside });
       await button(page, 'Назад').click();
       await expect(page.getByText(FIRST_TEXT)).toHaveCount(0);
@@ -81,14 +95,19 @@ test.describe('hostile HTML in the portal page', () => {
 
 /** Every stored value, decrypted, is absent from the raw bytes the web store keeps. */
 async function expectNothingInTheClear(page: Page, keys: string[]): Promise<void> {
-  const raw = Object.values(await dumpStoredRaw(page)).map((e) => Buffer.from([...e.iv, ...e.data]));
+  const raw = Object.values(await dumpStoredRaw(page)).map((e) =>
+    Buffer.from([...e.iv, ...e.data]),
+  );
   expect(raw).toHaveLength(keys.length);
   for (const key of keys) {
     const value = await readStored(page, key);
     expect(value, key).not.toBeNull();
     if (value!.length < 3) continue;
     const plain = Buffer.from(value!, 'utf8');
-    expect(raw.filter((bytes) => bytes.includes(plain)), `${key} in the clear`).toEqual([]);
+    expect(
+      raw.filter((bytes) => bytes.includes(plain)),
+      `${key} in the clear`,
+    ).toEqual([]);
   }
   expect(await page.evaluate(() => localStorage.length + sessionStorage.length)).toBe(0);
 }
@@ -107,7 +126,13 @@ test.describe('the store at rest', () => {
       await expect(page.getByText('Тишина перед началом дня', { exact: true })).toBeVisible();
       await expect.poll(() => readStored(page, 'notFirstRun')).toBe('Yes');
       expect(await readStored(page, 'passwd')).toBe('velmora-demo');
-      await expectNothingInTheClear(page, ['token', 'login', 'passwd', 'savepasswd', ...STARTUP_KEYS]);
+      await expectNothingInTheClear(page, [
+        'token',
+        'login',
+        'passwd',
+        'savepasswd',
+        ...STARTUP_KEYS,
+      ]);
     });
   });
 
@@ -147,13 +172,24 @@ test.describe('a build pointed at a public http address', () => {
   test.beforeAll(async () => {
     test.setTimeout(300_000);
     const stamp = resolve(OUT, '.url');
-    const reuse = process.env.E2E_REUSE_BUILD === '1' && existsSync(stamp) && readFileSync(stamp, 'utf8') === PUBLIC_HTTP;
+    const reuse =
+      process.env.E2E_REUSE_BUILD === '1' &&
+      existsSync(stamp) &&
+      readFileSync(stamp, 'utf8') === PUBLIC_HTTP;
     if (!reuse) {
-      await promisify(execFile)('npx', ['expo', 'export', '--platform', 'web', '--output-dir', OUT, '--clear'], {
-        cwd: resolve(__dirname, '..'),
-        env: { ...process.env, EXPO_PUBLIC_QUERY_SERVICE_URL: PUBLIC_HTTP, EXPO_PUBLIC_WEB_PLATFORM: 'auto' },
-        maxBuffer: 64 * 1024 * 1024,
-      });
+      await promisify(execFile)(
+        'npx',
+        ['expo', 'export', '--platform', 'web', '--output-dir', OUT, '--clear'],
+        {
+          cwd: resolve(__dirname, '..'),
+          env: {
+            ...process.env,
+            EXPO_PUBLIC_QUERY_SERVICE_URL: PUBLIC_HTTP,
+            EXPO_PUBLIC_WEB_PLATFORM: 'auto',
+          },
+          maxBuffer: 64 * 1024 * 1024,
+        },
+      );
       writeFileSync(stamp, PUBLIC_HTTP);
     }
     const { app } = createDevServer({ webDir: OUT });
@@ -189,9 +225,12 @@ test.describe('a build pointed at a public http address', () => {
     const dialog = page.getByTestId('message-dialog');
     await expect(dialog.getByText('Небезопасный адрес сервера', { exact: true })).toBeVisible();
     await expect(
-      dialog.getByText('Адрес сервера должен начинаться с https:// — соединение с zelni.example.org не защищено', {
-        exact: true,
-      }),
+      dialog.getByText(
+        'Адрес сервера должен начинаться с https:// — соединение с zelni.example.org не защищено',
+        {
+          exact: true,
+        },
+      ),
     ).toBeVisible();
     await button(page, 'ОК').click();
     await expect(dialog).toHaveCount(0);

@@ -14,10 +14,19 @@ async function openServicesPage(page: Page, dev: DevService): Promise<void> {
 }
 
 /** A text answer of our own that asks for the services page. */
-async function answerTextWith(dev: DevService, services: { page_url: string; external_links: unknown[] }) {
+async function answerTextWith(
+  dev: DevService,
+  services: { page_url: string; external_links: unknown[] },
+) {
   await dev.respond({
     query_id: 'gettext',
-    json: { res_code: 1, date: '01.03.2026', content: '<p>Текст дня</p>', show_web_launch: 1, ...services },
+    json: {
+      res_code: 1,
+      date: '01.03.2026',
+      content: '<p>Текст дня</p>',
+      show_web_launch: 1,
+      ...services,
+    },
   });
 }
 
@@ -43,7 +52,10 @@ async function buttonsTopToBottom(page: Page, captions: string[]): Promise<strin
   return placed.sort((a, b) => a[0] - b[0]).map(([, caption]) => caption);
 }
 
-test('the applications button opens the services page with its buttons and the portal page', async ({ page, dev }) => {
+test('the applications button opens the services page with its buttons and the portal page', async ({
+  page,
+  dev,
+}) => {
   await openServicesPage(page, dev);
 
   expect(await buttonsTopToBottom(page, FIXTURE_BUTTONS)).toEqual(FIXTURE_BUTTONS);
@@ -51,7 +63,9 @@ test('the applications button opens the services page with its buttons and the p
   await expect(portal(page).locator('blockquote')).toContainText('Лучшее время начать');
   const frame = portal(page).locator('iframe[title="Объявления"]');
   await expect(frame).toBeVisible();
-  await expect(page.frameLocator('iframe[title="Объявления"]').getByText('Набор в группу выходного дня')).toBeVisible();
+  await expect(
+    page.frameLocator('iframe[title="Объявления"]').getByText('Набор в группу выходного дня'),
+  ).toBeVisible();
   expect(await frame.getAttribute('sandbox')).not.toContain('allow-same-origin');
 
   // The iframe's page is fetched only after the portal page is on screen.
@@ -77,7 +91,12 @@ test('the applications button opens the services page with its buttons and the p
   expect(await portalRequests(dev)).toHaveLength(2);
 });
 
-test('a button opens its link unchanged; a portal link opens with its blanks removed', async ({ page, dev, baseURL, appLog }) => {
+test('a button opens its link unchanged; a portal link opens with its blanks removed', async ({
+  page,
+  dev,
+  baseURL,
+  appLog,
+}) => {
   await answerTextWith(dev, {
     page_url: `${baseURL}/portal.html`,
     external_links: [{ title: 'Книга', link: `${baseURL}/pages/108.html?part=a b` }],
@@ -96,8 +115,17 @@ test('a button opens its link unchanged; a portal link opens with its blanks rem
   expect(appLog).toContain(`URL: ${baseURL}/ pages/library.html`);
 });
 
-test('a portal page answered with 404 shows the failure, and the buttons still work', async ({ page, dev, baseURL }) => {
-  await dev.respond({ query_id: 'portal', status: 404, body: 'Not found', contentType: 'text/html' });
+test('a portal page answered with 404 shows the failure, and the buttons still work', async ({
+  page,
+  dev,
+  baseURL,
+}) => {
+  await dev.respond({
+    query_id: 'portal',
+    status: 404,
+    body: 'Not found',
+    contentType: 'text/html',
+  });
   await openServicesPage(page, dev);
 
   await expect(errorText(page)).toBeVisible();
@@ -119,17 +147,29 @@ test.describe('the portal body', () => {
     expect(appLog).toContain('URL page contents <p>Портал без отступов</p>');
   });
 
-  test('served as text/html without a charset, it is read as ISO-8859-1 byte for byte', async ({ page, dev }) => {
+  test('served as text/html without a charset, it is read as ISO-8859-1 byte for byte', async ({
+    page,
+    dev,
+  }) => {
     // "café" and the byte 0x80, which windows-1252 would turn into "€".
     const bytes = Buffer.from('<p>café \u0080</p>', 'latin1');
-    await dev.respond({ query_id: 'portal', bodyBase64: bytes.toString('base64'), contentType: 'text/html' });
+    await dev.respond({
+      query_id: 'portal',
+      bodyBase64: bytes.toString('base64'),
+      contentType: 'text/html',
+    });
     await openServicesPage(page, dev);
     await expect(portal(page).getByText('café')).toBeVisible();
     expect(await portal(page).textContent()).not.toContain('€');
   });
 });
 
-test('an empty page_url sends no portal request and shows no content area; the buttons work', async ({ page, dev, baseURL, appLog }) => {
+test('an empty page_url sends no portal request and shows no content area; the buttons work', async ({
+  page,
+  dev,
+  baseURL,
+  appLog,
+}) => {
   await answerTextWith(dev, {
     page_url: '',
     external_links: [{ title: 'Календарь занятий', link: `${baseURL}/pages/calendar.html` }],
@@ -146,7 +186,11 @@ test('an empty page_url sends no portal request and shows no content area; the b
   expect(await portalRequests(dev)).toEqual([]);
 });
 
-test('an empty external_links shows no link buttons, only "Назад" over the portal page', async ({ page, dev, baseURL }) => {
+test('an empty external_links shows no link buttons, only "Назад" over the portal page', async ({
+  page,
+  dev,
+  baseURL,
+}) => {
   await answerTextWith(dev, { page_url: `${baseURL}/portal.html`, external_links: [] });
   await openServicesPage(page, dev);
 

@@ -2,10 +2,11 @@ import { readFileSync } from 'node:fs';
 
 import type { Locator, Page } from '@playwright/test';
 
-import { DevService, expect, test, type RespondRule } from './fixtures';
+import { DevService, expect, type RespondRule, test } from './fixtures';
 import { readStored, startWithSession } from './store';
 
-const APP_VERSION = (JSON.parse(readFileSync('app.json', 'utf8')) as { expo: { version: string } }).expo.version;
+const APP_VERSION = (JSON.parse(readFileSync('app.json', 'utf8')) as { expo: { version: string } })
+  .expo.version;
 const DEFAULTS = { text: 0xff0d0c2e, bg: 0x7df5f6d7, toolBar: 0xff0f0c3b };
 
 /** The colour a CSS colour text names, as an unsigned ARGB value. */
@@ -40,7 +41,8 @@ async function openDialog(page: Page, button: string, title: string) {
 /** Drags with the mouse across an element, between two points given as fractions of its box. */
 async function drag(page: Page, target: Locator, from: [number, number], to: [number, number]) {
   const box = (await target.boundingBox())!;
-  const at = ([fx, fy]: [number, number]) => [box.x + box.width * fx, box.y + box.height * fy] as const;
+  const at = ([fx, fy]: [number, number]) =>
+    [box.x + box.width * fx, box.y + box.height * fy] as const;
   await page.mouse.move(...at(from));
   await page.mouse.down();
   await page.mouse.move(...at(to), { steps: 8 });
@@ -58,10 +60,12 @@ async function startReading(page: Page, dev: DevService) {
   return session;
 }
 
-test('the page shows the reading screen\'s colours and the app\'s version', async ({ page, dev }) => {
+test("the page shows the reading screen's colours and the app's version", async ({ page, dev }) => {
   await startReading(page, dev);
   const shown = {
-    text: await readingText(page).evaluate((el) => getComputedStyle(el).color).then(cssToArgb),
+    text: await readingText(page)
+      .evaluate((el) => getComputedStyle(el).color)
+      .then(cssToArgb),
     bg: await background(readingText(page)),
     toolBar: await background(page.getByRole('button', { name: 'Обнов.' }).locator('..')),
   };
@@ -106,7 +110,7 @@ test('a lighter background chosen on the opacity slider reaches the reading scre
   expect(await background(readingText(page))).toBe(chosen);
 });
 
-test('a tap outside the dialog keeps the button\'s colour; the dialog reopens at the last pick', async ({
+test("a tap outside the dialog keeps the button's colour; the dialog reopens at the last pick", async ({
   page,
   dev,
 }) => {
@@ -151,7 +155,11 @@ test.describe('the attendance page button', () => {
     ['"no"', { json: { validity: 'no', link: 'http://127.0.0.1/attend' } }, /^validity no$/],
     ['a missing validity', { json: { link: 'http://127.0.0.1/attend' } }, /^validity\s*$/],
     ['a 500', { status: 500 }, /^URL status retrieve link url$/],
-    ['a body that is not JSON', { body: '<html>Ошибка</html>', contentType: 'text/html' }, /^Attendance link failed/],
+    [
+      'a body that is not JSON',
+      { body: '<html>Ошибка</html>', contentType: 'text/html' },
+      /^Attendance link failed/,
+    ],
   ];
   for (const [name, rule, settled] of noLink) {
     test(`never appears with ${name}`, async ({ page, dev, appLog }) => {

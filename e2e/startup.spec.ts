@@ -25,7 +25,9 @@ test.describe('a fresh start with nothing stored', () => {
   test.describe('in a desktop browser', () => {
     test.use({ userAgent: DESKTOP_UA, isMobile: false, hasTouch: false });
     test('the gradient start page stays', async ({ page }) => {
-      const decided = page.waitForEvent('console', (m) => m.text().startsWith('Login on home page'));
+      const decided = page.waitForEvent('console', (m) =>
+        m.text().startsWith('Login on home page'),
+      );
       await openApp(page);
       await decided;
       await expect(page.getByTestId('home-gradient')).toBeVisible();
@@ -36,7 +38,10 @@ test.describe('a fresh start with nothing stored', () => {
   });
 });
 
-test('a stored session opens the reading screen, and the store holds nothing in the clear', async ({ page, dev }) => {
+test('a stored session opens the reading screen, and the store holds nothing in the clear', async ({
+  page,
+  dev,
+}) => {
   const session = await dev.token();
   await startWithSession(page, session);
   await expect(page.getByText(FIRST_SCREEN.reading, { exact: true })).toBeVisible();
@@ -52,6 +57,8 @@ test('a stored session opens the reading screen, and the store holds nothing in 
 test('the start page logs the token masked', async ({ page, dev, appLog }) => {
   const session = await dev.token();
   await startWithSession(page, session);
-  await expect.poll(() => appLog.findLast((l) => l.startsWith('Token on home page'))).toBe('Token on home page ***');
+  await expect
+    .poll(() => appLog.findLast((l) => l.startsWith('Token on home page')))
+    .toBe('Token on home page ***');
   expect(appLog).toContain(`Login on home page ${session.login}`);
 });

@@ -6,9 +6,7 @@ import type { Page } from '@playwright/test';
 // such entry point.
 
 type StoreCall =
-  | { op: 'read'; name: string }
-  | { op: 'write'; name: string; value: string }
-  | { op: 'dump' };
+  { op: 'read'; name: string } | { op: 'write'; name: string; value: string } | { op: 'dump' };
 
 async function storeCall(page: Page, call: StoreCall): Promise<unknown> {
   return page.evaluate(async (c: StoreCall) => {
@@ -19,7 +17,12 @@ async function storeCall(page: Page, call: StoreCall): Promise<unknown> {
         req.onsuccess = () => resolve(req.result);
         req.onerror = () => reject(req.error);
       });
-    const run = <T>(db: IDBDatabase, store: string, mode: IDBTransactionMode, f: (s: IDBObjectStore) => IDBRequest<T>) =>
+    const run = <T>(
+      db: IDBDatabase,
+      store: string,
+      mode: IDBTransactionMode,
+      f: (s: IDBObjectStore) => IDBRequest<T>,
+    ) =>
       new Promise<T>((resolve, reject) => {
         const req = f(db.transaction(store, mode).objectStore(store));
         req.onsuccess = () => resolve(req.result);
@@ -31,27 +34,41 @@ async function storeCall(page: Page, call: StoreCall): Promise<unknown> {
       const names = (await run(values, 'values', 'readonly', (s) => s.getAllKeys())) as string[];
       const entries: Record<string, { iv: number[]; data: number[] }> = {};
       for (const name of names) {
-        const v = (await run(values, 'values', 'readonly', (s) => s.get(name))) as { iv: Uint8Array; data: ArrayBuffer };
+        const v = (await run(values, 'values', 'readonly', (s) => s.get(name))) as {
+          iv: Uint8Array;
+          data: ArrayBuffer;
+        };
         entries[name] = { iv: [...v.iv], data: [...new Uint8Array(v.data)] };
       }
       return entries;
     }
-    let key = (await run(keys, 'keys', 'readonly', (s) => s.get('velmora-store-key'))) as CryptoKey | undefined;
+    let key = (await run(keys, 'keys', 'readonly', (s) => s.get('velmora-store-key'))) as
+      CryptoKey | undefined;
     const ad = new TextEncoder().encode(c.name);
     if (c.op === 'read') {
       const sealed = (await run(values, 'values', 'readonly', (s) => s.get(c.name))) as
-        | { iv: Uint8Array; data: ArrayBuffer }
-        | undefined;
+        { iv: Uint8Array; data: ArrayBuffer } | undefined;
       if (!sealed || !key) return null;
-      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource, additionalData: ad }, key, sealed.data);
+      const plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.iv as BufferSource, additionalData: ad },
+        key,
+        sealed.data,
+      );
       return new TextDecoder().decode(plain);
     }
     if (!key) {
-      key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
       await run(keys, 'keys', 'readwrite', (s) => s.put(key!, 'velmora-store-key'));
     }
     const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: ad }, key, new TextEncoder().encode(c.value));
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: ad },
+      key,
+      new TextEncoder().encode(c.value),
+    );
     await run(values, 'values', 'readwrite', (s) => s.put({ iv, data }, c.name));
     return null;
   }, call);
@@ -70,8 +87,13 @@ export async function writeStored(page: Page, values: Record<string, string>): P
 }
 
 /** The raw sealed entries, to check that nothing is kept in the clear. */
-export async function dumpStoredRaw(page: Page): Promise<Record<string, { iv: number[]; data: number[] }>> {
-  return (await storeCall(page, { op: 'dump' })) as Record<string, { iv: number[]; data: number[] }>;
+export async function dumpStoredRaw(
+  page: Page,
+): Promise<Record<string, { iv: number[]; data: number[] }>> {
+  return (await storeCall(page, { op: 'dump' })) as Record<
+    string,
+    { iv: number[]; data: number[] }
+  >;
 }
 
 /**

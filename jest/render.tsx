@@ -1,4 +1,8 @@
-import { createNavigationContainerRef, NavigationContainer, type InitialState } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  type InitialState,
+  NavigationContainer,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { render } from '@testing-library/react-native';
@@ -17,7 +21,13 @@ const safeAreaMetrics = {
 /** The rendered app's navigation, for what a test cannot tap on: the system back action. */
 export const testNavigation = createNavigationContainerRef<RootParamList>();
 
-function Providers({ children, initialState }: { children: ReactElement; initialState?: InitialState }) {
+function Providers({
+  children,
+  initialState,
+}: {
+  children: ReactElement;
+  initialState?: InitialState;
+}) {
   const client = new QueryClient({ defaultOptions: { queries: { gcTime: 0, retry: false } } });
   return (
     <SafeAreaProvider initialMetrics={safeAreaMetrics}>
@@ -50,13 +60,18 @@ export function renderRoute<R extends RouteName>(
   return render(
     <Providers {...(initialState ? { initialState } : {})}>
       <>
-        <Stack.Navigator initialRouteName={route} screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Navigator
+          initialRouteName={route}
+          screenOptions={{ headerShown: false, animation: 'none' }}
+        >
           {(Object.keys(routeTable) as RouteName[]).map((name) => (
             <Stack.Screen
               key={name}
               name={name}
               component={routeTable[name]}
-              {...(name === route && params !== undefined ? { initialParams: params as object } : {})}
+              {...(name === route && params !== undefined
+                ? { initialParams: params as object }
+                : {})}
             />
           ))}
         </Stack.Navigator>

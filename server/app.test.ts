@@ -2,6 +2,7 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { createDevServer } from './app';
 
 // New Year's morning: yesterday falls into the previous month and year.
@@ -12,12 +13,17 @@ beforeEach(() => {
   ({ app } = createDevServer({ now: () => NOW, webDir: join(tmpdir(), 'velmora-no-build') }));
 });
 
-const query = (params: Record<string, string>) => app.request(`/queryserv.php?${new URLSearchParams(params)}`);
+const query = (params: Record<string, string>) =>
+  app.request(`/queryserv.php?${new URLSearchParams(params)}`);
 const ask = async (params: Record<string, string>) => (await query(params)).json();
 const control = async (path: string, body?: unknown) =>
-  app.request(`/__dev/${path}`, { method: 'POST', body: body === undefined ? null : JSON.stringify(body) });
+  app.request(`/__dev/${path}`, {
+    method: 'POST',
+    body: body === undefined ? null : JSON.stringify(body),
+  });
 const recorded = async () => (await app.request('/__dev/requests')).json();
-const token = async (login = 'demo') => (await (await control('token', { login })).json()).token as string;
+const token = async (login = 'demo') =>
+  (await (await control('token', { login })).json()).token as string;
 
 describe('login and first login', () => {
   it.each([
@@ -42,13 +48,22 @@ describe('login and first login', () => {
     const first = await ask({ query_id: 'init', login: 'demo', password: 'velmora-demo' });
     const second = await ask({ query_id: 'init', login: 'demo', password: 'velmora-demo' });
     expect(first.token).not.toBe(second.token);
-    expect((await ask({ query_id: 'gettext', textindex: 'today', token: first.token })).res_code).toBe(1);
+    expect(
+      (await ask({ query_id: 'gettext', textindex: 'today', token: first.token })).res_code,
+    ).toBe(1);
   });
 });
 
 describe('registration and centres', () => {
   it('registers an account whose issued credentials log in', async () => {
-    const answer = await ask({ query_id: 'init', step: '1', name: 'Анна', surname: 'Петрова', phone: '79215556677', branch: '7' });
+    const answer = await ask({
+      query_id: 'init',
+      step: '1',
+      name: 'Анна',
+      surname: 'Петрова',
+      phone: '79215556677',
+      branch: '7',
+    });
     expect(answer).toEqual({
       res_code: 1,
       login: expect.any(String),
@@ -56,7 +71,9 @@ describe('registration and centres', () => {
       token: expect.any(String),
       message: 'Регистрация принята',
     });
-    expect(await ask({ query_id: 'login', login: answer.login, password: answer.passwd })).toMatchObject({ res_code: 1 });
+    expect(
+      await ask({ query_id: 'login', login: answer.login, password: answer.passwd }),
+    ).toMatchObject({ res_code: 1 });
     expect((await ask({ query_id: 'getlink', token: answer.token })).validity).toBe('yes');
   });
 
@@ -82,8 +99,18 @@ describe('gettext', () => {
     ['today', 'hi', '01.01.2026', 'दिन की शुरुआत से पहले का मौन'],
     ['day_before', 'hi', '31.12.2025', 'धैर्य और विश्वास'],
   ])('%s lang=%s', async (textindex, lang, date, heading) => {
-    const answer = await ask({ query_id: 'gettext', textindex, ...(lang && { lang }), token: await token() });
-    expect(answer).toMatchObject({ res_code: 1, date, show_web_launch: 1, page_url: 'http://localhost/portal.html' });
+    const answer = await ask({
+      query_id: 'gettext',
+      textindex,
+      ...(lang && { lang }),
+      token: await token(),
+    });
+    expect(answer).toMatchObject({
+      res_code: 1,
+      date,
+      show_web_launch: 1,
+      page_url: 'http://localhost/portal.html',
+    });
     expect(answer.content).toContain(`<h2>${heading}</h2>`);
     for (const tag of ['<table>', '<blockquote>', 'href="http://localhost/attend?from= zelni"']) {
       expect(answer.content).toContain(tag);
@@ -91,13 +118,20 @@ describe('gettext', () => {
   });
 
   it('describes the services page with links on this server, one titled by a number', async () => {
-    const { external_links } = await ask({ query_id: 'gettext', textindex: 'today', token: await token() });
+    const { external_links } = await ask({
+      query_id: 'gettext',
+      textindex: 'today',
+      token: await token(),
+    });
     expect(external_links).toContainEqual({ title: 108, link: 'http://localhost/pages/108.html' });
     for (const { link } of external_links) expect((await app.request(link)).status).toBe(200);
   });
 
   it.each([
-    [{ textindex: 'today', token: 'forged' }, { res_code: 2, message: 'Сессия истекла, войдите снова' }],
+    [
+      { textindex: 'today', token: 'forged' },
+      { res_code: 2, message: 'Сессия истекла, войдите снова' },
+    ],
     [{ textindex: 'today' }, { res_code: 2, message: 'Сессия истекла, войдите снова' }],
     [{ token: 'x' }, { res_code: 99, message: 'Не передан параметр textindex' }],
   ])('%j', async (params, expected) => {
@@ -111,7 +145,9 @@ describe('gettext', () => {
 
     expect(await text(a)).toMatchObject(message);
     expect(await text(a)).toMatchObject(message);
-    expect(await ask({ query_id: 'mess_received', mess_id: '101', token: a })).toEqual({ res_code: 1 });
+    expect(await ask({ query_id: 'mess_received', mess_id: '101', token: a })).toEqual({
+      res_code: 1,
+    });
     expect(await text(a)).not.toHaveProperty('message');
     expect(await text(a)).not.toHaveProperty('mess_id');
     expect(await text(b)).toMatchObject(message);
@@ -153,7 +189,12 @@ describe('recorded requests', () => {
       {
         path: '/queryserv.php',
         query_id: 'login',
-        params: [['query_id', 'login'], ['login', 'demo'], ['password', password], ['token', 't']],
+        params: [
+          ['query_id', 'login'],
+          ['login', 'demo'],
+          ['password', password],
+          ['token', 't'],
+        ],
         rawQuery,
         headers: { accept: 'application/json' },
         time: expect.any(Number),
@@ -164,7 +205,10 @@ describe('recorded requests', () => {
   it('records the pages too, by their name', async () => {
     await app.request('/portal.html');
     await app.request('/attend?from=zelni');
-    expect((await recorded()).map((r: { query_id: string }) => r.query_id)).toEqual(['portal', 'attend']);
+    expect((await recorded()).map((r: { query_id: string }) => r.query_id)).toEqual([
+      'portal',
+      'attend',
+    ]);
   });
 });
 
@@ -172,9 +216,19 @@ describe('rules', () => {
   const login = () => query({ query_id: 'login', login: 'demo', password: 'velmora-demo' });
 
   it('answers with status and body for the given number of times, then falls back', async () => {
-    await control('respond', { query_id: 'login', status: 500, body: 'oops', contentType: 'text/plain', times: 1 });
+    await control('respond', {
+      query_id: 'login',
+      status: 500,
+      body: 'oops',
+      contentType: 'text/plain',
+      times: 1,
+    });
     const res = await login();
-    expect([res.status, res.headers.get('content-type'), await res.text()]).toEqual([500, 'text/plain', 'oops']);
+    expect([res.status, res.headers.get('content-type'), await res.text()]).toEqual([
+      500,
+      'text/plain',
+      'oops',
+    ]);
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
     expect((await login()).status).toBe(200);
     expect(await recorded()).toHaveLength(2);
@@ -189,26 +243,40 @@ describe('rules', () => {
 
   it('matches `when`, newest first; a status alone keeps the fixture answer', async () => {
     await control('respond', { query_id: 'gettext', json: { res_code: 0, message: 'нет' } });
-    await control('respond', { query_id: 'gettext', when: { textindex: 'day_before' }, status: 404 });
+    await control('respond', {
+      query_id: 'gettext',
+      when: { textindex: 'day_before' },
+      status: 404,
+    });
     const t = await token();
 
     const dayBefore = await query({ query_id: 'gettext', textindex: 'day_before', token: t });
     expect(dayBefore.status).toBe(404);
     expect((await dayBefore.json()).res_code).toBe(1);
-    expect(await ask({ query_id: 'gettext', textindex: 'today', token: t })).toEqual({ res_code: 0, message: 'нет' });
+    expect(await ask({ query_id: 'gettext', textindex: 'today', token: t })).toEqual({
+      res_code: 0,
+      message: 'нет',
+    });
   });
 
   it('serves the portal page as ISO-8859-1 bytes', async () => {
     const bytes = Buffer.from('<p>caf\xe9 \xa9</p>', 'latin1');
-    await control('respond', { query_id: 'portal', bodyBase64: bytes.toString('base64'), contentType: 'text/html' });
+    await control('respond', {
+      query_id: 'portal',
+      bodyBase64: bytes.toString('base64'),
+      contentType: 'text/html',
+    });
     const res = await app.request('/portal.html');
     expect(res.headers.get('content-type')).toBe('text/html');
     expect(Buffer.from(await res.arrayBuffer())).toEqual(bytes);
   });
 
-  it.each([{ status: 99 }, { times: 0 }, { when: 'x' }, { query_id: '' }])('refuses the rule %j', async (rule) => {
-    expect((await control('respond', { query_id: 'login', ...rule })).status).toBe(400);
-  });
+  it.each([{ status: 99 }, { times: 0 }, { when: 'x' }, { query_id: '' }])(
+    'refuses the rule %j',
+    async (rule) => {
+      expect((await control('respond', { query_id: 'login', ...rule })).status).toBe(400);
+    },
+  );
 
   it('forgets requests, rules, tokens and receipts on reset', async () => {
     const t = await token();
@@ -237,11 +305,18 @@ describe('pages', () => {
 
   it.each(['/privacy.html', '/form/index.php', '/attend'])('serves %s', async (path) => {
     const res = await app.request(path);
-    expect([res.status, res.headers.get('content-type')]).toEqual([200, 'text/html; charset=utf-8']);
+    expect([res.status, res.headers.get('content-type')]).toEqual([
+      200,
+      'text/html; charset=utf-8',
+    ]);
   });
 
   it("serves each day's Russian text as a static page", async () => {
-    const { content } = await ask({ query_id: 'gettext', textindex: 'day_before', token: await token() });
+    const { content } = await ask({
+      query_id: 'gettext',
+      textindex: 'day_before',
+      token: await token(),
+    });
     expect(await (await app.request('/static/zelni/day_before.html')).text()).toContain(content);
     expect((await app.request('/static/zelni/tomorrow.html')).status).toBe(404);
   });
@@ -256,13 +331,19 @@ describe('web build', () => {
     const web = createDevServer({ webDir: dir }).app;
 
     const js = await web.request('/_expo/app.js');
-    expect([js.headers.get('content-type'), await js.text()]).toEqual(['text/javascript; charset=utf-8', 'run()']);
+    expect([js.headers.get('content-type'), await js.text()]).toEqual([
+      'text/javascript; charset=utf-8',
+      'run()',
+    ]);
     expect(await (await web.request('/zelni-page')).text()).toBe('<div id="root"></div>');
     expect((await web.request('/__dev/nothing')).status).toBe(404);
     await web.request('/_expo/app.js');
     expect(await (await web.request('/__dev/requests')).json()).toEqual([]);
 
     const none = await app.request('/');
-    expect([none.status, await none.text()]).toEqual([200, expect.stringContaining('npx expo export')]);
+    expect([none.status, await none.text()]).toEqual([
+      200,
+      expect.stringContaining('npx expo export'),
+    ]);
   });
 });

@@ -1,7 +1,17 @@
-import { Hono, type Context } from 'hono';
-import { cors } from 'hono/cors';
 import { join } from 'node:path';
-import { BadInput, JSON_TYPE, parseRule, ruleResponse, Rules, sleep, type RecordedRequest } from './controls';
+
+import { type Context, Hono } from 'hono';
+import { cors } from 'hono/cors';
+
+import {
+  BadInput,
+  JSON_TYPE,
+  parseRule,
+  type RecordedRequest,
+  ruleResponse,
+  Rules,
+  sleep,
+} from './controls';
 import { DAYS, fault, FixtureService } from './fixtures';
 import { pageResponse, PAGES, staticTextResponse, webBuild } from './pages';
 
@@ -32,12 +42,16 @@ async function readBody(c: Context): Promise<Record<string, unknown>> {
   } catch {
     throw new BadInput('the body is not JSON');
   }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new BadInput('the body must be a JSON object');
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw new BadInput('the body must be a JSON object');
   return value as Record<string, unknown>;
 }
 
 export function createDevServer(options: DevServerOptions = {}) {
-  const service = new FixtureService(options.fixturesDir ?? join(__dirname, 'fixtures'), options.now ?? (() => new Date()));
+  const service = new FixtureService(
+    options.fixturesDir ?? join(__dirname, 'fixtures'),
+    options.now ?? (() => new Date()),
+  );
   const rules = new Rules();
   const requests: RecordedRequest[] = [];
 
@@ -83,15 +97,29 @@ export function createDevServer(options: DevServerOptions = {}) {
   });
 
   app.get('/queryserv.php', (c) =>
-    served(c, (params) => params.get('query_id'), (params) => json(service.answer(params, originOf(c)))),
+    served(
+      c,
+      (params) => params.get('query_id'),
+      (params) => json(service.answer(params, originOf(c))),
+    ),
   );
 
   for (const [path, name] of Object.entries(PAGES)) {
-    app.get(path, (c) => served(c, () => name, () => pageResponse(service.fixtures, name, originOf(c))));
+    app.get(path, (c) =>
+      served(
+        c,
+        () => name,
+        () => pageResponse(service.fixtures, name, originOf(c)),
+      ),
+    );
   }
   app.get('/static/zelni/:file', (c) => {
     const day = DAYS.find((d) => `${d}.html` === c.req.param('file'));
-    return served(c, () => 'static-zelni', () => staticTextResponse(service.fixtures, day, originOf(c)));
+    return served(
+      c,
+      () => 'static-zelni',
+      () => staticTextResponse(service.fixtures, day, originOf(c)),
+    );
   });
 
   const dev = new Hono();

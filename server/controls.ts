@@ -35,17 +35,36 @@ const isInt = (v: unknown, min: number, max = Infinity): v is number =>
 
 export function parseRule(input: unknown): Rule {
   check(isObject(input), 'a rule is a JSON object');
-  const { query_id, when = {}, status, delayMs = 0, body, bodyBase64, contentType = JSON_TYPE, times } = input;
+  const {
+    query_id,
+    when = {},
+    status,
+    delayMs = 0,
+    body,
+    bodyBase64,
+    contentType = JSON_TYPE,
+    times,
+  } = input;
   check(typeof query_id === 'string' && query_id !== '', 'query_id must be a non-empty string');
   check(
-    isObject(when) && Object.values(when).every((v) => typeof v === 'string' || typeof v === 'number'),
+    isObject(when) &&
+      Object.values(when).every((v) => typeof v === 'string' || typeof v === 'number'),
     'when must map parameter names to strings or numbers',
   );
-  check(status === undefined || isInt(status, 200, 599), 'status must be an integer from 200 to 599');
-  check(typeof delayMs === 'number' && Number.isFinite(delayMs) && delayMs >= 0, 'delayMs must be a number >= 0');
+  check(
+    status === undefined || isInt(status, 200, 599),
+    'status must be an integer from 200 to 599',
+  );
+  check(
+    typeof delayMs === 'number' && Number.isFinite(delayMs) && delayMs >= 0,
+    'delayMs must be a number >= 0',
+  );
   check(times === undefined || isInt(times, 1), 'times must be an integer >= 1');
   check(body === undefined || typeof body === 'string', 'body must be a string');
-  check(bodyBase64 === undefined || typeof bodyBase64 === 'string', 'bodyBase64 must be a base64 string');
+  check(
+    bodyBase64 === undefined || typeof bodyBase64 === 'string',
+    'bodyBase64 must be a base64 string',
+  );
   check(typeof contentType === 'string', 'contentType must be a string');
 
   let payload: Rule['payload'];

@@ -28,7 +28,9 @@ const readJson = <T>(dir: string, file: string): T =>
 
 function readHtmlDir(dir: string): Map<string, string> {
   const files = readdirSync(dir).filter((f) => f.endsWith('.html'));
-  return new Map(files.map((f) => [f.slice(0, -'.html'.length), readFileSync(join(dir, f), 'utf8')]));
+  return new Map(
+    files.map((f) => [f.slice(0, -'.html'.length), readFileSync(join(dir, f), 'utf8')]),
+  );
 }
 
 export function loadFixtures(dir: string): Fixtures {
@@ -42,12 +44,13 @@ export function loadFixtures(dir: string): Fixtures {
   };
 }
 
-const escapeHtml = (s: string) =>
-  s.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
+const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
 
 /** Fixtures name the server's own address as {{origin}}; HTML gets it escaped. */
-export const fillText = (template: string, origin: string) => template.replaceAll('{{origin}}', origin);
-export const fillHtml = (template: string, origin: string) => fillText(template, escapeHtml(origin));
+export const fillText = (template: string, origin: string) =>
+  template.replaceAll('{{origin}}', origin);
+export const fillHtml = (template: string, origin: string) =>
+  fillText(template, escapeHtml(origin));
 
 export const fault = (message: string): Answer => ({ res_code: 99, message });
 
@@ -110,7 +113,8 @@ export class FixtureService {
         return missing(params, ['login', 'password']) ?? this.login(params, false);
       case 'init': {
         const step = params.get('step');
-        if (step === null) return missing(params, ['login', 'password']) ?? this.login(params, true);
+        if (step === null)
+          return missing(params, ['login', 'password']) ?? this.login(params, true);
         if (step === '1') return missing(params, ['name', 'surname', 'phone']) ?? this.register();
         return fault(`Неизвестный шаг регистрации: ${step}`);
       }
@@ -130,7 +134,8 @@ export class FixtureService {
   private login(params: URLSearchParams, first: boolean): Answer {
     const account = this.accounts.get(params.get('login') ?? '');
     if (!account) return { res_code: -1, message: 'Пользователь с таким логином не найден' };
-    if (account.password !== params.get('password')) return { res_code: -2, message: 'Неверный пароль' };
+    if (account.password !== params.get('password'))
+      return { res_code: -2, message: 'Неверный пароль' };
     if (account.blocked) return { res_code: 5, message: 'Доступ закрыт' };
     if (!first) return { res_code: 1, savepasswd: account.savepasswd };
     return { res_code: 1, token: this.issueToken(account.login), savepasswd: account.savepasswd };
@@ -143,7 +148,13 @@ export class FixtureService {
     } while (this.accounts.has(login));
     const passwd = randomBytes(9).toString('base64url');
     this.accounts.set(login, { login, password: passwd, savepasswd: 'yes' });
-    return { res_code: 1, login, passwd, token: this.issueToken(login), message: 'Регистрация принята' };
+    return {
+      res_code: 1,
+      login,
+      passwd,
+      token: this.issueToken(login),
+      message: 'Регистрация принята',
+    };
   }
 
   private centres(): Answer {
@@ -156,8 +167,12 @@ export class FixtureService {
     if (!this.tokens.has(token)) return SESSION_EXPIRED;
     const day = DAYS.find((d) => d === params.get('textindex'));
     const lang = params.get('lang') ?? '';
-    const content = day && (lang === '' || lang === 'hi') ? this.fixtures.texts.get(`${day}.${lang || 'ru'}`) : undefined;
-    if (!day || content === undefined) return { res_code: 0, message: 'Текст на этот день не найден' };
+    const content =
+      day && (lang === '' || lang === 'hi')
+        ? this.fixtures.texts.get(`${day}.${lang || 'ru'}`)
+        : undefined;
+    if (!day || content === undefined)
+      return { res_code: 0, message: 'Текст на этот день не найден' };
 
     const { services } = this.fixtures;
     const answer: Answer = {
@@ -166,7 +181,10 @@ export class FixtureService {
       content: fillHtml(content, origin),
       show_web_launch: 1,
       page_url: fillText(services.page_url, origin),
-      external_links: services.external_links.map((l) => ({ title: l.title, link: fillText(l.link, origin) })),
+      external_links: services.external_links.map((l) => ({
+        title: l.title,
+        link: fillText(l.link, origin),
+      })),
     };
     const m = this.message;
     if (m && !this.receipts.has(`${token}\n${m.mess_id}`)) {
@@ -190,7 +208,11 @@ export class FixtureService {
 }
 
 /** A fault for the first parameter that is absent (or empty, for those in `nonEmpty`). */
-function missing(params: URLSearchParams, nonEmpty: string[], present: string[] = []): Answer | undefined {
+function missing(
+  params: URLSearchParams,
+  nonEmpty: string[],
+  present: string[] = [],
+): Answer | undefined {
   const absent =
     nonEmpty.find((name) => !params.get(name)) ?? present.find((name) => params.get(name) === null);
   return absent === undefined ? undefined : fault(`Не передан параметр ${absent}`);

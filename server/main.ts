@@ -1,5 +1,7 @@
-import { serve } from '@hono/node-server';
 import { resolve } from 'node:path';
+
+import { serve } from '@hono/node-server';
+
 import { createDevServer } from './app';
 
 const env = process.env;

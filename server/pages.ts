@@ -1,7 +1,9 @@
-import { serveStatic } from '@hono/node-server/serve-static';
 import { existsSync } from 'node:fs';
+
+import { serveStatic } from '@hono/node-server/serve-static';
 import type { MiddlewareHandler } from 'hono';
-import { fillHtml, type Day, type Fixtures } from './fixtures';
+
+import { type Day, fillHtml, type Fixtures } from './fixtures';
 
 export const HTML_TYPE = 'text/html; charset=utf-8';
 
@@ -17,9 +19,11 @@ export const PAGES: Record<string, string> = {
   '/pages/108.html': '108',
 };
 
-const html = (text: string, status = 200) => new Response(text, { status, headers: { 'Content-Type': HTML_TYPE } });
+const html = (text: string, status = 200) =>
+  new Response(text, { status, headers: { 'Content-Type': HTML_TYPE } });
 
-const NOT_FOUND = () => html('<!doctype html><meta charset="utf-8"><p>Страница не найдена</p>', 404);
+const NOT_FOUND = () =>
+  html('<!doctype html><meta charset="utf-8"><p>Страница не найдена</p>', 404);
 
 export function pageResponse(fixtures: Fixtures, name: string, origin: string): Response {
   const page = fixtures.pages.get(name);
@@ -27,7 +31,11 @@ export function pageResponse(fixtures: Fixtures, name: string, origin: string): 
 }
 
 /** The Russian text of a day as a plain page, to compare the app's rendering against. */
-export function staticTextResponse(fixtures: Fixtures, day: Day | undefined, origin: string): Response {
+export function staticTextResponse(
+  fixtures: Fixtures,
+  day: Day | undefined,
+  origin: string,
+): Response {
   const content = day && fixtures.texts.get(`${day}.ru`);
   if (!content) return NOT_FOUND();
   return html(`<!doctype html>

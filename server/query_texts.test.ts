@@ -2,7 +2,6 @@
 // The app's query builders against the development service: what the app builds is what the
 // server receives, parameter by parameter and in order.
 import { queryUrls } from '../velmora/query_service';
-
 import { createDevServer } from './app';
 
 async function received(url: string): Promise<[string, string][]> {
@@ -16,13 +15,57 @@ async function received(url: string): Promise<[string, string][]> {
 }
 
 it.each([
-  [queryUrls.login('ivan', 'a&b+c#d e', 'tok'), [['query_id', 'login'], ['login', 'ivan'], ['password', 'a&b+c#d e'], ['token', 'tok']]],
-  [queryUrls.init(' Иван ', 'p=q&r'), [['query_id', 'init'], ['login', ' Иван '], ['password', 'p=q&r']]],
-  [queryUrls.getText('today', 'hi', 't+1'), [['query_id', 'gettext'], ['textindex', 'today'], ['lang', 'hi'], ['token', 't+1']]],
-  [queryUrls.getCenterList(''), [['query_id', 'get_centerlist'], ['token', '']]],
   [
-    queryUrls.registration({ name: 'Анна', surname: 'Ли', phone: '+79215556677', email: '', location: 'Тверь', branch: 0, token: '' }),
-    [['query_id', 'init'], ['step', '1'], ['name', 'Анна'], ['surname', 'Ли'], ['phone', '+79215556677'], ['location', 'Тверь']],
+    queryUrls.login('ivan', 'a&b+c#d e', 'tok'),
+    [
+      ['query_id', 'login'],
+      ['login', 'ivan'],
+      ['password', 'a&b+c#d e'],
+      ['token', 'tok'],
+    ],
+  ],
+  [
+    queryUrls.init(' Иван ', 'p=q&r'),
+    [
+      ['query_id', 'init'],
+      ['login', ' Иван '],
+      ['password', 'p=q&r'],
+    ],
+  ],
+  [
+    queryUrls.getText('today', 'hi', 't+1'),
+    [
+      ['query_id', 'gettext'],
+      ['textindex', 'today'],
+      ['lang', 'hi'],
+      ['token', 't+1'],
+    ],
+  ],
+  [
+    queryUrls.getCenterList(''),
+    [
+      ['query_id', 'get_centerlist'],
+      ['token', ''],
+    ],
+  ],
+  [
+    queryUrls.registration({
+      name: 'Анна',
+      surname: 'Ли',
+      phone: '+79215556677',
+      email: '',
+      location: 'Тверь',
+      branch: 0,
+      token: '',
+    }),
+    [
+      ['query_id', 'init'],
+      ['step', '1'],
+      ['name', 'Анна'],
+      ['surname', 'Ли'],
+      ['phone', '+79215556677'],
+      ['location', 'Тверь'],
+    ],
   ],
 ])('%s reaches the service as sent', async (url, params) => {
   expect(await received(url)).toEqual(params);

@@ -22,7 +22,15 @@ interface StyleValues {
   max?: Size;
 }
 
-function buttonStyle({ fill, label = {}, padding, radius, raised = false, min, max }: StyleValues): ButtonStyle {
+function buttonStyle({
+  fill,
+  label = {},
+  padding,
+  radius,
+  raised = false,
+  min,
+  max,
+}: StyleValues): ButtonStyle {
   return Object.freeze({
     button: Object.freeze({
       backgroundColor: fill,
@@ -65,7 +73,12 @@ const panel = (minWidth: number): ButtonStyle =>
 
 /** The six shared button styles; every screen sees the same frozen values. */
 export const ButtonStyles = Object.freeze({
-  submitButtonStyle: buttonStyle({ fill: '#40C4FF', padding: [12, 12, 12, 12], radius: 6, min: [88, 14] }),
+  submitButtonStyle: buttonStyle({
+    fill: '#40C4FF',
+    padding: [12, 12, 12, 12],
+    radius: 6,
+    min: [88, 14],
+  }),
   largeButtonStyle: buttonStyle({
     fill: '#03A9F4',
     label: whiteLabel(20),

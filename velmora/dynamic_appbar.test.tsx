@@ -6,7 +6,6 @@ import { Text, View } from 'react-native';
 
 import { memoryStore } from '../jest/memory_store';
 import { renderWithProviders } from '../jest/render';
-
 import type { RootParamList } from './argument_classes';
 import {
   dateChangerProvider,
@@ -16,7 +15,6 @@ import {
   zelniDateChangeNotifierProvider,
 } from './dynamic_appbar';
 import { setLogSink } from './platform/dev_log';
-
 
 let log: string[];
 let restoreLog: () => void;
@@ -34,7 +32,12 @@ afterEach(() => {
 
 const titles = () => {
   const s = languageChangeProvider.getState();
-  return [s.currentLanguageTitle, s.currentUpdateButtonTitle, s.currentSettingsButtonTitle, s.currentApplicationsButtonTitle];
+  return [
+    s.currentLanguageTitle,
+    s.currentUpdateButtonTitle,
+    s.currentSettingsButtonTitle,
+    s.currentApplicationsButtonTitle,
+  ];
 };
 const RUSSIAN = ['Hindi', 'Обнов.', 'Настройки', 'Приложения'];
 const ENGLISH = ['Русский', 'Reload', 'Settings', 'Applications'];
@@ -84,15 +87,18 @@ describe('LanguageChanger', () => {
     ['', RUSSIAN, 'hi'],
     ['hi', ENGLISH, ''],
     ['en', RUSSIAN, ''],
-  ])('restoring %j sets its code and titles %j; a press then gives %j', async (stored, restoredTitles, afterPress) => {
-    await memoryStore.setItem('language', 'untouched');
-    restoreLanguage(stored);
-    expect(languageChangeProvider.getState().state).toBe(stored);
-    expect(titles()).toEqual(restoredTitles);
-    await settle();
-    expect(await memoryStore.getItem('language')).toBe('untouched');
-    expect(languageChangeProvider.getState().triggerLanguage('today')).toBe(afterPress);
-  });
+  ])(
+    'restoring %j sets its code and titles %j; a press then gives %j',
+    async (stored, restoredTitles, afterPress) => {
+      await memoryStore.setItem('language', 'untouched');
+      restoreLanguage(stored);
+      expect(languageChangeProvider.getState().state).toBe(stored);
+      expect(titles()).toEqual(restoredTitles);
+      await settle();
+      expect(await memoryStore.getItem('language')).toBe('untouched');
+      expect(languageChangeProvider.getState().triggerLanguage('today')).toBe(afterPress);
+    },
+  );
 
   it.each([
     ['', 'today', 'Вчера'],
@@ -104,7 +110,9 @@ describe('LanguageChanger', () => {
     languageChangeProvider.getState().setLanguageCode(code);
     expect(languageChangeProvider.getState().getChangeDayButtonTitle(day)).toBe(title);
     expect(languageChangeProvider.getState().daySelectionButtonTitle).toBe(title);
-    expect(log).toEqual([`inside LanguageNotifier - get daySelectionButtonTitle + lang ${title} - ${code}`]);
+    expect(log).toEqual([
+      `inside LanguageNotifier - get daySelectionButtonTitle + lang ${title} - ${code}`,
+    ]);
   });
 
   it('never reads the stored language itself', () => {
@@ -154,7 +162,10 @@ function ServicesStandIn() {
 function renderBar() {
   renders = {};
   renderWithProviders(
-    <Stack.Navigator initialRouteName="zelni-page" screenOptions={{ headerShown: false, animation: 'none' }}>
+    <Stack.Navigator
+      initialRouteName="zelni-page"
+      screenOptions={{ headerShown: false, animation: 'none' }}
+    >
       <Stack.Screen name="zelni-page" component={ReadingStandIn} />
       <Stack.Screen name="services-page" component={ServicesStandIn} />
     </Stack.Navigator>,
@@ -182,7 +193,9 @@ describe('MyAppBar', () => {
 
   it('switches its own titles at a language press while a reading view keeps its old ones', async () => {
     renderBar();
-    act(() => zelniDateChangeNotifierProvider.getState().setCurrentZelniDate('12.05.2025', true, '{}'));
+    act(() =>
+      zelniDateChangeNotifierProvider.getState().setCurrentZelniDate('12.05.2025', true, '{}'),
+    );
     dateChangerProvider.getState().toggleDateState();
 
     fireEvent.press(screen.getByRole('button', { name: 'Hindi' }));
@@ -201,11 +214,16 @@ describe('MyAppBar', () => {
 
   it('opens the services page with the last services description', async () => {
     renderBar();
-    const json = '{"page_url":"https:\\/\\/example.org\\/portal","show_web_launch":1,"external_links":null}';
-    act(() => zelniDateChangeNotifierProvider.getState().setCurrentZelniDate('12.05.2025', true, json));
+    const json =
+      '{"page_url":"https:\\/\\/example.org\\/portal","show_web_launch":1,"external_links":null}';
+    act(() =>
+      zelniDateChangeNotifierProvider.getState().setCurrentZelniDate('12.05.2025', true, json),
+    );
     fireEvent.press(screen.getByRole('button', { name: 'Приложения' }));
     expect(await screen.findByText('services')).toBeTruthy();
-    const top = JSON.parse(screen.getByTestId('top-route', { includeHiddenElements: true }).props.children as string);
+    const top = JSON.parse(
+      screen.getByTestId('top-route', { includeHiddenElements: true }).props.children as string,
+    );
     expect(top).toMatchObject({ name: 'services-page', params: { pageJson: json } });
   });
 });

@@ -73,16 +73,24 @@ export const languageChangeProvider = create<LanguageChangerState>()((set, get) 
     const code = get().state === '' ? 'hi' : '';
     storeLanguage(code);
     devLog('inside LanguageButtonTitle - state and _zelniDateState', `${code} - ${dayState}`);
-    set({ state: code, _zelniDateState: dayState, ...(code === 'hi' ? HINDI_TITLES : RUSSIAN_TITLES) });
+    set({
+      state: code,
+      _zelniDateState: dayState,
+      ...(code === 'hi' ? HINDI_TITLES : RUSSIAN_TITLES),
+    });
     return code;
   },
 
   getChangeDayButtonTitle(dayState) {
     const hindi = get().state === 'hi';
-    const title = dayState === 'today' ? (hindi ? 'Yesterday' : 'Вчера') : hindi ? 'Today' : 'Сегодня';
+    const title =
+      dayState === 'today' ? (hindi ? 'Yesterday' : 'Вчера') : hindi ? 'Today' : 'Сегодня';
     // A plain field, not announced: the reading screen asks for it while it redraws.
     get().daySelectionButtonTitle = title;
-    devLog('inside LanguageNotifier - get daySelectionButtonTitle + lang', `${title} - ${get().state}`);
+    devLog(
+      'inside LanguageNotifier - get daySelectionButtonTitle + lang',
+      `${title} - ${get().state}`,
+    );
     return title;
   },
 
@@ -133,7 +141,8 @@ export const zelniDateChangeNotifierProvider = create<ZelniDateNotifierState>()(
   shownDate: '',
   webLaunch: false,
   servicesJson: '',
-  setCurrentZelniDate: (shownDate, webLaunch, servicesJson) => set({ shownDate, webLaunch, servicesJson }),
+  setCurrentZelniDate: (shownDate, webLaunch, servicesJson) =>
+    set({ shownDate, webLaunch, servicesJson }),
 }));
 
 /** The reading screen's top bar: "Зелни " and the date, the language and applications buttons. */
@@ -141,7 +150,8 @@ export function MyAppBar() {
   const navigation = useNavigation<NativeStackNavigationProp<RootParamList>>();
   // The language holder is only read, so the bar redraws itself after its own button.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const { currentApplicationsButtonTitle, currentLanguageTitle } = languageChangeProvider.getState();
+  const { currentApplicationsButtonTitle, currentLanguageTitle } =
+    languageChangeProvider.getState();
   const { shownDate } = zelniDateChangeNotifierProvider((notifier) => notifier);
   const { webLaunch } = zelniDateChangeNotifierProvider.getState();
 
@@ -150,7 +160,9 @@ export function MyAppBar() {
     redraw();
   };
   const onApplicationsPress = () => {
-    navigation.push('services-page', { pageJson: zelniDateChangeNotifierProvider.getState().servicesJson });
+    navigation.push('services-page', {
+      pageJson: zelniDateChangeNotifierProvider.getState().servicesJson,
+    });
   };
 
   return (
@@ -158,16 +170,35 @@ export function MyAppBar() {
       <Text style={styles.title} numberOfLines={1}>
         {'Зелни ' + shownDate}
       </Text>
-      <AppBarButton title={currentLanguageTitle} onPress={onLanguagePress} style={styles.languageButton} />
-      {webLaunch ? <AppBarButton title={currentApplicationsButtonTitle} onPress={onApplicationsPress} /> : null}
+      <AppBarButton
+        title={currentLanguageTitle}
+        onPress={onLanguagePress}
+        style={styles.languageButton}
+      />
+      {webLaunch ? (
+        <AppBarButton title={currentApplicationsButtonTitle} onPress={onApplicationsPress} />
+      ) : null}
     </View>
   );
 }
 
-function AppBarButton({ title, onPress, style }: { title: string; onPress: () => void; style?: object }) {
+function AppBarButton({
+  title,
+  onPress,
+  style,
+}: {
+  title: string;
+  onPress: () => void;
+  style?: object;
+}) {
   const { button, label } = ButtonStyles.appBarButtonStyle;
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={onPress} style={[button, style]}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onPress}
+      style={[button, style]}
+    >
       <Text style={label} numberOfLines={1}>
         {title}
       </Text>

@@ -88,7 +88,10 @@ describe('the result codes of a login answer', () => {
   });
 
   it('success without a token carries none, so the stored one is removed', () => {
-    expect(analyzeLoginAnswer({ res_code: 1 }).action).toEqual({ kind: 'success', token: undefined });
+    expect(analyzeLoginAnswer({ res_code: 1 }).action).toEqual({
+      kind: 'success',
+      token: undefined,
+    });
   });
 });
 

@@ -10,7 +10,8 @@ export type LoginField = 'login' | 'password';
 export const LOGIN_STATUS_ERROR_TEXT =
   'Ошибка ответа сервера на запрос о входе по логину и паролю. Код ошибки: ';
 export const LOGIN_SERVER_ERROR_TITLE = 'Ошибка ответа сервера на странице входа';
-export const UNKNOWN_LOGIN_CODE_TEXT = 'Неизвестный код ответа сервера при входе с логином и паролем';
+export const UNKNOWN_LOGIN_CODE_TEXT =
+  'Неизвестный код ответа сервера при входе с логином и паролем';
 
 /** A stored token, or a login already known, means this person has logged in before. */
 export function chooseLoginMode(token: string, login: string): LoginMode {
@@ -60,13 +61,22 @@ const WRONG_CREDENTIALS_TEXT =
 /** Reads a decoded login answer: the flag to store and the one thing to do. */
 export function analyzeLoginAnswer(answer: Record<string, unknown>): LoginOutcome {
   const envelope = readEnvelope(answer);
-  const html = envelope.message_html !== undefined && envelope.message_html !== '' ? envelope.message_html : undefined;
+  const html =
+    envelope.message_html !== undefined && envelope.message_html !== ''
+      ? envelope.message_html
+      : undefined;
   const savepasswd =
-    typeof answer.savepasswd === 'string' && answer.savepasswd !== '' ? answer.savepasswd : undefined;
+    typeof answer.savepasswd === 'string' && answer.savepasswd !== ''
+      ? answer.savepasswd
+      : undefined;
   return { savepasswd, action: actionFor(envelope.res_code, html, answer.token) };
 }
 
-function actionFor(code: number | undefined, html: string | undefined, token: unknown): LoginAction {
+function actionFor(
+  code: number | undefined,
+  html: string | undefined,
+  token: unknown,
+): LoginAction {
   switch (code) {
     case 1:
       return { kind: 'success', token: typeof token === 'string' ? token : undefined };

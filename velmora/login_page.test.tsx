@@ -3,7 +3,6 @@ import type * as ReactNativeModule from 'react-native';
 
 import { memoryStore } from '../jest/memory_store';
 import { renderRoute, testNavigation } from '../jest/render';
-
 import { LOGIN_STATUS_ERROR_TEXT } from './login_logic';
 import { closeTopmostMessageDialog } from './message_dialog';
 import { setLogSink } from './platform/dev_log';
@@ -28,7 +27,9 @@ let log: string[];
 let restoreLog: () => void;
 beforeEach(() => {
   log = [];
-  restoreLog = setLogSink((label, value) => log.push(value === undefined ? label : `${label} ${value}`));
+  restoreLog = setLogSink((label, value) =>
+    log.push(value === undefined ? label : `${label} ${value}`),
+  );
   send.mockReset();
 });
 afterEach(() => {
@@ -75,7 +76,11 @@ describe('first login', () => {
     expect(sentQuery()).toBe(`?query_id=init&login=ivan&password=${encodeURIComponent(PASSWORD)}`);
     expect(send.mock.calls[0]![1]).toEqual({ statusErrorText: LOGIN_STATUS_ERROR_TEXT });
     expect(await screen.findByText('zelni-page')).toBeTruthy();
-    expect(Object.fromEntries(memoryStore.values)).toEqual({ token: TOKEN, login: 'ivan', passwd: PASSWORD });
+    expect(Object.fromEntries(memoryStore.values)).toEqual({
+      token: TOKEN,
+      login: 'ivan',
+      passwd: PASSWORD,
+    });
     expect(log).toEqual(
       expect.arrayContaining([
         'Login page - on submit login ivan',
@@ -117,13 +122,20 @@ describe('restoring the inputs', () => {
     ['yes', PASSWORD],
     ['no', ''],
     ['', ''],
-  ])('savepasswd "%s": the password input holds "%s", the login is always filled', async (flag, shown) => {
-    await openLoginScreen({ login: 'ivan', passwd: PASSWORD, ...(flag ? { savepasswd: flag } : {}) });
-    expect(screen.getByLabelText('Логин').props.value).toBe('ivan');
-    expect(screen.getByLabelText('Пароль').props.value).toBe(shown);
-    expect(log).toContain(`Login page - restored saved password ${flag}`);
-    expectNoSecretInLog();
-  });
+  ])(
+    'savepasswd "%s": the password input holds "%s", the login is always filled',
+    async (flag, shown) => {
+      await openLoginScreen({
+        login: 'ivan',
+        passwd: PASSWORD,
+        ...(flag ? { savepasswd: flag } : {}),
+      });
+      expect(screen.getByLabelText('Логин').props.value).toBe('ivan');
+      expect(screen.getByLabelText('Пароль').props.value).toBe(shown);
+      expect(log).toContain(`Login page - restored saved password ${flag}`);
+      expectNoSecretInLog();
+    },
+  );
 });
 
 describe('what stops a login', () => {
@@ -136,8 +148,16 @@ describe('what stops a login', () => {
   });
 
   it.each([
-    ['a status other than 200', () => Promise.reject(new Error(`${LOGIN_STATUS_ERROR_TEXT}500`)), `${LOGIN_STATUS_ERROR_TEXT}500`],
-    ['an unknown code', () => Promise.resolve('{"res_code":2,"savepasswd":"yes"}'), 'Неизвестный код ответа сервера при входе с логином и паролем'],
+    [
+      'a status other than 200',
+      () => Promise.reject(new Error(`${LOGIN_STATUS_ERROR_TEXT}500`)),
+      `${LOGIN_STATUS_ERROR_TEXT}500`,
+    ],
+    [
+      'an unknown code',
+      () => Promise.resolve('{"res_code":2,"savepasswd":"yes"}'),
+      'Неизвестный код ответа сервера при входе с логином и паролем',
+    ],
   ])('%s shows the server error dialog and keeps the inputs', async (_name, reply, text) => {
     await openLoginScreen();
     send.mockImplementation(reply);
@@ -162,11 +182,18 @@ describe('what stops a login', () => {
 
 describe('an answer after the screen was left with back', () => {
   it.each([
-    ['a success', (answer: Deferred) => answer.resolve(JSON.stringify({ res_code: 1, token: TOKEN, savepasswd: 'yes' }))],
+    [
+      'a success',
+      (answer: Deferred) =>
+        answer.resolve(JSON.stringify({ res_code: 1, token: TOKEN, savepasswd: 'yes' })),
+    ],
     ['a wrong password', (answer: Deferred) => answer.resolve('{"res_code":-1}')],
     ['a failure', (answer: Deferred) => answer.reject(new Error(`${LOGIN_STATUS_ERROR_TEXT}500`))],
   ])('%s is dropped: nothing stored, opened or shown', async (_name, arrive) => {
-    renderRoute('login-page', undefined, { name: 'information-page', params: { title: 'Под входом', message: 'Экран под входом' } });
+    renderRoute('login-page', undefined, {
+      name: 'information-page',
+      params: { title: 'Под входом', message: 'Экран под входом' },
+    });
     await waitFor(() => expect(log).toContain('Login page - restored password'));
     const answer = deferred();
     send.mockReturnValue(answer.promise);
@@ -175,7 +202,9 @@ describe('an answer after the screen was left with back', () => {
     expect(screen.queryByText('Войти')).toBeNull();
 
     await act(async () => arrive(answer));
-    await waitFor(() => expect(log).toContain('Login page - answer after the screen closed, dropped'));
+    await waitFor(() =>
+      expect(log).toContain('Login page - answer after the screen closed, dropped'),
+    );
     expect(screen.getByText('Экран под входом')).toBeTruthy();
     expect(screen.queryByText('zelni-page')).toBeNull();
     expect(screen.queryByRole('alert')).toBeNull();

@@ -1,6 +1,6 @@
 import { DefaultTheme, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { lazy, Suspense, type ComponentType } from 'react';
+import { type ComponentType, lazy, Suspense } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
 import type { RootParamList, RouteName } from './argument_classes';
@@ -93,7 +93,11 @@ const infoPageOptions = {
   headerLeft: () => null,
   headerStyle: { backgroundColor: '#2196F3' },
   headerTintColor: '#FFFFFF',
-  headerTitleStyle: { fontFamily: Platform.select({ android: 'sans-serif', default: 'System' }), fontSize: 20, fontWeight: '500' },
+  headerTitleStyle: {
+    fontFamily: Platform.select({ android: 'sans-serif', default: 'System' }),
+    fontSize: 20,
+    fontWeight: '500',
+  },
 } as const;
 
 const routeOptions: Partial<Record<RouteName, object>> = {

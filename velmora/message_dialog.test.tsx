@@ -1,10 +1,12 @@
 import { useNavigation, useNavigationState } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackNavigationProp } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationProp,
+} from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { renderWithProviders } from '../jest/render';
-
 import type { RootParamList } from './argument_classes';
 import {
   circleLoader,
@@ -81,7 +83,9 @@ describe('content blocks', () => {
       </>,
     );
     expect(screen.getByText('Истекло время ожидания подключения к серверу зелни.')).toBeTruthy();
-    expect(screen.getByText('Проверьте ваше подключение к Интернет и нажмите кнопку "Обнов."')).toBeTruthy();
+    expect(
+      screen.getByText('Проверьте ваше подключение к Интернет и нажмите кнопку "Обнов."'),
+    ).toBeTruthy();
     expect(screen.getByText('Загружаем...')).toBeTruthy();
   });
 });
@@ -113,7 +117,10 @@ const HTML = '<p>Читайте <a href="https://example.org/ form/ index.php">�
 
 function renderStack(initial: 'zelni-page' | 'login-page') {
   renderWithProviders(
-    <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false, animation: 'none' }}>
+    <Stack.Navigator
+      initialRouteName={initial}
+      screenOptions={{ headerShown: false, animation: 'none' }}
+    >
       <Stack.Screen name="zelni-page" component={ReadingStandIn} />
       <Stack.Screen name="login-page" component={LoginStandIn} />
       <Stack.Screen name="html-message-page" component={HTMLInfoPage} />
@@ -128,7 +135,9 @@ describe('the session-expired block', () => {
     expect(screen.getByText('Войдите, пожалуйста, снова')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Войти снова' })));
     expect(await screen.findByText('открыть сообщение')).toBeTruthy();
-    expect(screen.getByTestId('stack', { includeHiddenElements: true })).toHaveTextContent('zelni-page > login-page');
+    expect(screen.getByTestId('stack', { includeHiddenElements: true })).toHaveTextContent(
+      'zelni-page > login-page',
+    );
   });
 });
 
@@ -146,7 +155,10 @@ describe('HTMLInfoPage', () => {
     await act(async () => fireEvent.press(screen.getByText('открыть сообщение')));
     await act(async () => fireEvent.press(await screen.findByRole('link')));
     expect(log).toContain('URL: https://example.org/ form/ index.php');
-    expect(launchAndLog).toHaveBeenCalledWith('https://example.org/form/index.php', 'Could not launch ');
+    expect(launchAndLog).toHaveBeenCalledWith(
+      'https://example.org/form/index.php',
+      'Could not launch ',
+    );
 
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Вернуться' })));
     expect(screen.queryByRole('link')).toBeNull();

@@ -1,6 +1,6 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useLayoutEffect, type ReactNode } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect } from 'react';
 import {
   ActivityIndicator,
   Modal,
@@ -39,7 +39,11 @@ let nextDialogId = 1;
  * Shows a modal dialog over everything on the root stack. The result completes when the
  * dialog is closed by its button, a tap outside it or the back action.
  */
-export function createMessageDialog(title: string, text: string, buttonText: string): Promise<void> {
+export function createMessageDialog(
+  title: string,
+  text: string,
+  buttonText: string,
+): Promise<void> {
   return new Promise((resolve) => {
     const id = nextDialogId++;
     useDialogStore.setState((state) => ({
@@ -171,7 +175,10 @@ export function createTimeoutInfoPage() {
 }
 
 /** The login has expired: the server's text and a new login screen on top of this one. */
-export function createSessionExpiredPage(navigation: NativeStackNavigationProp<RootParamList>, text: string) {
+export function createSessionExpiredPage(
+  navigation: NativeStackNavigationProp<RootParamList>,
+  text: string,
+) {
   return (
     <InfoColumn title="Истек таймаут сессии" text={text}>
       <GreenButton title="Войти снова" onPress={() => navigation.push('login-page')} />
@@ -205,7 +212,11 @@ function useRouteTitle(title: string) {
 }
 
 const htmlInfoTagStyles: TagStyles = {
-  html: { fontSize: 18, color: new HexColor('#540b0e').css, backgroundColor: new HexColor('#fff3b0').css },
+  html: {
+    fontSize: 18,
+    color: new HexColor('#540b0e').css,
+    backgroundColor: new HexColor('#fff3b0').css,
+  },
   a: { color: '#FF5252' },
   blockquote: {
     fontStyle: 'italic',
@@ -233,10 +244,19 @@ export function HTMLInfoPage() {
   return (
     <View style={pages.page}>
       <ScrollView style={pages.htmlBody}>
-        <HtmlView html={params.message} tagStyles={htmlInfoTagStyles} onLinkPress={_onHtmlInfoLinkTap} testID="html-message" />
+        <HtmlView
+          html={params.message}
+          tagStyles={htmlInfoTagStyles}
+          onLinkPress={_onHtmlInfoLinkTap}
+          testID="html-message"
+        />
       </ScrollView>
       <View style={pages.strip}>
-        <Pressable accessibilityRole="button" style={[button, pages.stripButton]} onPress={() => navigation.goBack()}>
+        <Pressable
+          accessibilityRole="button"
+          style={[button, pages.stripButton]}
+          onPress={() => navigation.goBack()}
+        >
           <Text style={label}>Вернуться</Text>
         </Pressable>
       </View>
@@ -263,7 +283,9 @@ export function FirstLoginPage() {
   return (
     <View style={[pages.page, pages.simpleBody]}>
       <Text style={pages.firstLoginText}>Теперь вы можете войти в приложение.</Text>
-      {params?.login ? <Text style={pages.firstLoginText}>{`Ваш логин: ${params.login}`}</Text> : null}
+      {params?.login ? (
+        <Text style={pages.firstLoginText}>{`Ваш логин: ${params.login}`}</Text>
+      ) : null}
     </View>
   );
 }
@@ -334,10 +356,21 @@ const blocks = StyleSheet.create({
 const pages = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FAFAFA' },
   htmlBody: { flex: 1, marginLeft: 10, marginTop: 10, marginRight: 10, marginBottom: 5 },
-  strip: { height: 50, paddingVertical: 9, backgroundColor: new HexColor('#ffffff').css, alignItems: 'center' },
+  strip: {
+    height: 50,
+    paddingVertical: 9,
+    backgroundColor: new HexColor('#ffffff').css,
+    alignItems: 'center',
+  },
   // The strip's 32 units win over the style's minimum height.
   stripButton: { flex: 1, minHeight: 0 },
-  simpleBody: { paddingLeft: 40, paddingTop: 40, paddingRight: 40, paddingBottom: 20, overflow: 'hidden' },
+  simpleBody: {
+    paddingLeft: 40,
+    paddingTop: 40,
+    paddingRight: 40,
+    paddingBottom: 20,
+    overflow: 'hidden',
+  },
   redBox: { backgroundColor: '#FF5252', padding: 20 },
   redBoxText: { color: '#FFFFFF', fontSize: 16, textAlign: 'left' },
   firstLoginText: { fontSize: 16, color: '#000000DE', marginBottom: 12 },

@@ -1,6 +1,7 @@
-import { errorText } from './platform/dev_log';
-import { QUERY_SERVICE_HOST, QUERY_SERVICE_PROBLEM, QUERY_SERVICE_URL } from './platform/settings';
 import { FormatError } from './format_error';
+import { errorText } from './platform/dev_log';
+import { decodeBody, httpGet, QueryTimeoutError } from './platform/http';
+import { QUERY_SERVICE_HOST, QUERY_SERVICE_PROBLEM, QUERY_SERVICE_URL } from './platform/settings';
 
 /** The one endpoint of the query service. */
 export const QUERY_ENDPOINT = `${QUERY_SERVICE_URL}/queryserv.php`;
@@ -73,101 +74,31 @@ export const queryUrls = {
   getLink: (token: string) => buildQueryUrl('getlink', [['token', token]]),
 };
 
-/** The wait for an answer ran out. */
-export class QueryTimeoutError extends Error {
-  override name = 'TimeoutException';
-}
-
-/** The server could not be reached; the text names its host, as native connection errors do. */
-export class QueryConnectionError extends Error {
-  override name = 'ClientException';
-}
-
-export interface HttpAnswer {
+export interface QueryAnswer {
   status: number;
-  contentType: string | null;
-  bytes: ArrayBuffer;
+  /** The decoded body, trimmed. */
+  body: string;
 }
-
-export interface GetOptions {
-  headers?: Record<string, string>;
-  timeoutMs?: number;
-  /** Requests that carry credentials must not be kept in any cache. */
-  noStore?: boolean;
-}
-
-/** A plain GET through the platform's HTTP client, with an optional time limit. */
-export async function httpGet(url: string, options: GetOptions = {}): Promise<HttpAnswer> {
-  const controller = new AbortController();
-  let timedOut = false;
-  const timer =
-    options.timeoutMs === undefined
-      ? undefined
-      : setTimeout(() => {
-          timedOut = true;
-          controller.abort();
-        }, options.timeoutMs);
-  try {
-    const response = await fetch(url, {
-      method: 'GET',
-      headers: options.headers ?? {},
-      signal: controller.signal,
-      ...(options.noStore ? { cache: 'no-store' as const } : {}),
-    });
-    const bytes = await response.arrayBuffer();
-    return { status: response.status, contentType: response.headers.get('content-type'), bytes };
-  } catch (error) {
-    if (timedOut) {
-      throw new QueryTimeoutError(`Future not completed after ${options.timeoutMs} ms`);
-    }
-    const host = hostOf(url);
-    const reason = errorText(error);
-    throw new QueryConnectionError(`Connection failed: ${reason}, host: ${host}`);
-  } finally {
-    if (timer !== undefined) clearTimeout(timer);
-  }
-}
-
-function hostOf(url: string): string {
-  try {
-    return new URL(url).hostname;
-  } catch {
-    return url;
-  }
-}
-
-/** The charset a Content-Type names, lower case, or undefined. */
-export function charsetOf(contentType: string | null): string | undefined {
-  const match = contentType ? /charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType) : null;
-  return match ? match[1]!.toLowerCase() : undefined;
-}
-
-const LATIN1 = ['iso-8859-1', 'iso8859-1', 'latin1', 'latin-1', 'l1', 'iso_8859-1', 'us-ascii'];
 
 /**
- * Decodes a body by the charset its Content-Type names, or by `fallback` when it names none.
- * ISO-8859-1 maps every byte to the code point of the same value (TextDecoder would apply
- * windows-1252 instead).
+ * The one request path of every query: the https rule, the one header the service expects and
+ * no caching (the query texts carry credentials). JSON answers are UTF-8 unless their
+ * Content-Type names another charset.
  */
-export function decodeBody(
-  bytes: ArrayBuffer,
-  contentType: string | null,
-  fallback: 'utf-8' | 'iso-8859-1',
-): string {
-  const charset = charsetOf(contentType) ?? fallback;
-  if (LATIN1.includes(charset)) {
-    const view = new Uint8Array(bytes);
-    let text = '';
-    for (let i = 0; i < view.length; i += 8192) {
-      text += String.fromCharCode(...view.subarray(i, i + 8192));
-    }
-    return text;
-  }
-  try {
-    return new TextDecoder(charset).decode(bytes);
-  } catch {
-    return new TextDecoder('utf-8').decode(bytes);
-  }
+export async function fetchQuery(
+  url: string,
+  options: { timeoutMs?: number } = {},
+): Promise<QueryAnswer> {
+  if (QUERY_SERVICE_PROBLEM !== undefined) throw new Error(QUERY_SERVICE_PROBLEM);
+  const answer = await httpGet(url, {
+    headers: { Accept: 'application/json' },
+    noStore: true,
+    ...(options.timeoutMs === undefined ? {} : { timeoutMs: options.timeoutMs }),
+  });
+  return {
+    status: answer.status,
+    body: decodeBody(answer.bytes, answer.contentType, 'utf-8').trim(),
+  };
 }
 
 export interface QueryOptions {
@@ -176,21 +107,16 @@ export interface QueryOptions {
   timeoutMs?: number;
 }
 
-/**
- * Sends a query with the one header the service expects and gives the trimmed body.
- * JSON answers are UTF-8 unless their Content-Type names another charset.
- */
+/** Sends a query and gives the trimmed body; a status other than 200 fails with the caller's text. */
 export async function sendQuery(url: string, options: QueryOptions): Promise<string> {
-  if (QUERY_SERVICE_PROBLEM !== undefined) throw new Error(QUERY_SERVICE_PROBLEM);
-  const answer = await httpGet(url, {
-    headers: { Accept: 'application/json' },
-    noStore: true,
-    ...(options.timeoutMs === undefined ? {} : { timeoutMs: options.timeoutMs }),
-  });
+  const answer = await fetchQuery(
+    url,
+    options.timeoutMs === undefined ? {} : { timeoutMs: options.timeoutMs },
+  );
   if (answer.status !== 200) {
     throw new Error(options.statusErrorText + String(answer.status));
   }
-  return decodeBody(answer.bytes, answer.contentType, 'utf-8').trim();
+  return answer.body;
 }
 
 const NOT_AN_OBJECT = 'Ответ сервера не является объектом JSON';
@@ -231,4 +157,3 @@ export function isUnreachable(error: unknown): boolean {
   const text = errorText(error);
   return QUERY_SERVICE_HOST !== '' && text.includes(QUERY_SERVICE_HOST);
 }
-

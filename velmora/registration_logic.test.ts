@@ -12,7 +12,13 @@ import { NO_CENTRE_ENTRY, PHONE_HINT, type RegistrationInput } from './registrat
 
 describe('the centre lists', () => {
   it('offers the names in the server order, then the no-centre entry with id 0', () => {
-    const lists = buildCentreLists({ centers: [{ id: 7, value: 'B' }, { id: 5, value: 'A' }], message: 'Привет' });
+    const lists = buildCentreLists({
+      centers: [
+        { id: 7, value: 'B' },
+        { id: 5, value: 'A' },
+      ],
+      message: 'Привет',
+    });
     expect(lists.names).toEqual(['B', 'A', NO_CENTRE_ENTRY]);
     expect([...lists.ids]).toEqual([
       [7, 'B'],
@@ -23,14 +29,24 @@ describe('the centre lists', () => {
   });
 
   it('gives id 0 to the no-centre entry even when a centre came with it', () => {
-    const lists = buildCentreLists({ centers: [{ id: 3, value: 'A' }, { id: 0, value: 'Ноль' }] });
+    const lists = buildCentreLists({
+      centers: [
+        { id: 3, value: 'A' },
+        { id: 0, value: 'Ноль' },
+      ],
+    });
     expect(lists.names).toEqual(['A', 'Ноль', NO_CENTRE_ENTRY]);
     expect(centreIdFor(lists.ids, 'Ноль')).toBeUndefined();
     expect(centreIdFor(lists.ids, NO_CENTRE_ENTRY)).toBe(0);
   });
 
   it('picks the first id of two centres with the same name', () => {
-    const lists = buildCentreLists({ centers: [{ id: 12, value: 'Двойник' }, { id: 4, value: 'Двойник' }] });
+    const lists = buildCentreLists({
+      centers: [
+        { id: 12, value: 'Двойник' },
+        { id: 4, value: 'Двойник' },
+      ],
+    });
     expect(centreIdFor(lists.ids, 'Двойник')).toBe(12);
     expect(centreIdFor(lists.ids, undefined)).toBeUndefined();
   });
@@ -61,12 +77,47 @@ describe('the form checks', () => {
     ['empty name', { name: '' }, 'Отсутствует имя', '', 'ОК', 'name'],
     ['empty surname', { surname: '' }, 'Отсутствует фамилия', '', 'ОК', 'surname'],
     ['empty phone', { phone: '' }, 'Отсутствует телефон', '', 'ОК', 'phone'],
-    ['phone starting with 8', { phone: '89215556677' }, 'Номер не должен начинаться с 8 или 0', PHONE_HINT, 'ОК, понятно', 'phone'],
-    ['phone starting with 0', { phone: '0' }, 'Номер не должен начинаться с 8 или 0', PHONE_HINT, 'ОК, понятно', 'phone'],
-    ['phone of 10 characters', { phone: '7921555667' }, 'Слишком короткий номер', PHONE_HINT, 'ОК, понятно', 'phone'],
+    [
+      'phone starting with 8',
+      { phone: '89215556677' },
+      'Номер не должен начинаться с 8 или 0',
+      PHONE_HINT,
+      'ОК, понятно',
+      'phone',
+    ],
+    [
+      'phone starting with 0',
+      { phone: '0' },
+      'Номер не должен начинаться с 8 или 0',
+      PHONE_HINT,
+      'ОК, понятно',
+      'phone',
+    ],
+    [
+      'phone of 10 characters',
+      { phone: '7921555667' },
+      'Слишком короткий номер',
+      PHONE_HINT,
+      'ОК, понятно',
+      'phone',
+    ],
     ['no centre', { centreId: undefined }, 'Не указан центр', '', 'ОК', 'none'],
-    ['no-centre entry without a place', { centreId: 0 }, 'Не указано место удаленного проживания', '', 'ОК', 'place'],
-    ['everything missing: the name comes first', { name: '', surname: '', phone: '', centreId: undefined }, 'Отсутствует имя', '', 'ОК', 'name'],
+    [
+      'no-centre entry without a place',
+      { centreId: 0 },
+      'Не указано место удаленного проживания',
+      '',
+      'ОК',
+      'place',
+    ],
+    [
+      'everything missing: the name comes first',
+      { name: '', surname: '', phone: '', centreId: undefined },
+      'Отсутствует имя',
+      '',
+      'ОК',
+      'name',
+    ],
   ] as const)('%s', (_case, change, title, text, button, focus) => {
     expect(firstFailedCheck({ ...valid, ...change })).toMatchObject({ title, text, button, focus });
   });
@@ -92,7 +143,15 @@ describe('the registration URL', () => {
     const lines: string[] = [];
     const restore = setLogSink((label, value) => lines.push(`${label} ${value}`));
     try {
-      const url = makeRegistrationURL1('Иван', 'Петров', '79215556677', 7, 'Тверь', '', 'secret-token');
+      const url = makeRegistrationURL1(
+        'Иван',
+        'Петров',
+        '79215556677',
+        7,
+        'Тверь',
+        '',
+        'secret-token',
+      );
       const params = [...new URL(url).searchParams];
       expect(params).toEqual([
         ['query_id', 'init'],
@@ -113,9 +172,15 @@ describe('the registration URL', () => {
 
 describe('the registration answer', () => {
   it('turns HTML mode on with message_html and keeps it for later answers', () => {
-    const first = readRegistrationAnswer({ res_code: 2, message_html: '<b>Ждите</b>', message: 'Ждите' }, false);
+    const first = readRegistrationAnswer(
+      { res_code: 2, message_html: '<b>Ждите</b>', message: 'Ждите' },
+      false,
+    );
     expect(first).toEqual({ htmlMode: true, content: '<b>Ждите</b>', token: undefined });
-    const later = readRegistrationAnswer({ res_code: 3, message: 'Закрыто', message_html: '' }, first.htmlMode);
+    const later = readRegistrationAnswer(
+      { res_code: 3, message: 'Закрыто', message_html: '' },
+      first.htmlMode,
+    );
     expect(later).toEqual({ htmlMode: true, content: 'Закрыто', token: undefined });
     expect(registrationOutcome({ res_code: 3 }, later)).toEqual({
       kind: 'page',
@@ -126,9 +191,30 @@ describe('the registration answer', () => {
 
   it.each([
     [1, { kind: 'registered', login: 'user1', passwd: 'pw' }],
-    [2, { kind: 'page', route: 'information-page', args: { title: 'Нужна дополнительная проверка', message: 'Текст' } }],
-    [3, { kind: 'page', route: 'information-page', args: { title: 'Доступ закрыт', message: 'Текст' } }],
-    [4, { kind: 'page', route: 'information-page', args: { title: 'Доступ закрыт', message: 'Текст' } }],
+    [
+      2,
+      {
+        kind: 'page',
+        route: 'information-page',
+        args: { title: 'Нужна дополнительная проверка', message: 'Текст' },
+      },
+    ],
+    [
+      3,
+      {
+        kind: 'page',
+        route: 'information-page',
+        args: { title: 'Доступ закрыт', message: 'Текст' },
+      },
+    ],
+    [
+      4,
+      {
+        kind: 'page',
+        route: 'information-page',
+        args: { title: 'Доступ закрыт', message: 'Текст' },
+      },
+    ],
     [0, { kind: 'none' }],
     [5, { kind: 'none' }],
     [-1, { kind: 'none' }],
@@ -144,11 +230,13 @@ describe('the registration answer', () => {
     expect(registrationOutcome({ res_code: 2 }, read)).toMatchObject({ args: { message: '' } });
   });
 
-  it.each([['absent', undefined], ['text', '1'], ['fraction', 1.5], ['null', null]])(
-    'fails on a res_code that is %s',
-    (_case, code) => {
-      const answer = { res_code: code };
-      expect(() => registrationOutcome(answer, readRegistrationAnswer(answer, false))).toThrow();
-    },
-  );
+  it.each([
+    ['absent', undefined],
+    ['text', '1'],
+    ['fraction', 1.5],
+    ['null', null],
+  ])('fails on a res_code that is %s', (_case, code) => {
+    const answer = { res_code: code };
+    expect(() => registrationOutcome(answer, readRegistrationAnswer(answer, false))).toThrow();
+  });
 });

@@ -4,14 +4,14 @@
 import type { HTMLMessageArguments, InfoMessageArguments } from './argument_classes';
 import { FormatError } from './format_error';
 import { devLog, maskUrl } from './platform/dev_log';
-import { decodeBody, decodeJsonObject, httpGet, queryUrls } from './query_service';
+import { decodeJsonObject, fetchQuery, queryUrls } from './query_service';
 import {
   NO_CENTRE_ENTRY,
   NO_CENTRE_ID,
   REGISTRATION_CHECKS,
-  RegistrationTexts,
   type RegistrationCheck,
   type RegistrationInput,
+  RegistrationTexts,
 } from './registration_messages';
 
 export interface CentreLists {
@@ -55,19 +55,19 @@ export function buildCentreLists(answer: Record<string, unknown>): CentreLists {
  * other than 200 (only logged). Any other failure rejects.
  */
 export async function _getListOfCenters(token: string): Promise<CentreLists | undefined> {
-  const answer = await httpGet(queryUrls.getCenterList(token), {
-    headers: { Accept: 'application/json' },
-    noStore: true,
-  });
+  const answer = await fetchQuery(queryUrls.getCenterList(token));
   if (answer.status !== 200) {
     devLog('Connection status', 'retrieve get_centerlist failed');
     return undefined;
   }
-  return buildCentreLists(decodeJsonObject(decodeBody(answer.bytes, answer.contentType, 'utf-8').trim()));
+  return buildCentreLists(decodeJsonObject(answer.body));
 }
 
 /** The first centre id, in insertion order, whose name is the selected one. */
-export function centreIdFor(ids: ReadonlyMap<number, string>, selected: string | undefined): number | undefined {
+export function centreIdFor(
+  ids: ReadonlyMap<number, string>,
+  selected: string | undefined,
+): number | undefined {
   if (selected === undefined) return undefined;
   for (const [id, name] of ids) {
     if (name === selected) return id;
@@ -95,7 +95,15 @@ export function makeRegistrationURL1(
   email: string,
   token: string,
 ): string {
-  const url = queryUrls.registration({ name, surname, phone, email, location: place, branch: centreId, token });
+  const url = queryUrls.registration({
+    name,
+    surname,
+    phone,
+    email,
+    location: place,
+    branch: centreId,
+    token,
+  });
   devLog('Init step 1 URL', maskUrl(url));
   return url;
 }
@@ -114,7 +122,10 @@ export interface ReadAnswer {
   token: string | undefined;
 }
 
-export function readRegistrationAnswer(answer: Record<string, unknown>, htmlMode: boolean): ReadAnswer {
+export function readRegistrationAnswer(
+  answer: Record<string, unknown>,
+  htmlMode: boolean,
+): ReadAnswer {
   const html = typeof answer.message_html === 'string' ? answer.message_html : '';
   const message = typeof answer.message === 'string' ? answer.message : undefined;
   return {
@@ -126,15 +137,24 @@ export function readRegistrationAnswer(answer: Record<string, unknown>, htmlMode
 
 export type RegistrationOutcome =
   | { kind: 'registered'; login: string | undefined; passwd: string | undefined }
-  | { kind: 'page'; route: 'html-message-page' | 'information-page'; args: HTMLMessageArguments & InfoMessageArguments }
+  | {
+      kind: 'page';
+      route: 'html-message-page' | 'information-page';
+      args: HTMLMessageArguments & InfoMessageArguments;
+    }
   | { kind: 'none' };
 
 /** What `res_code` leads to; a missing or non-integer code fails. */
-export function registrationOutcome(answer: Record<string, unknown>, read: ReadAnswer): RegistrationOutcome {
+export function registrationOutcome(
+  answer: Record<string, unknown>,
+  read: ReadAnswer,
+): RegistrationOutcome {
   const code = answer.res_code;
   if (typeof code !== 'number' || !Number.isInteger(code)) {
     throw new FormatError(
-      code === undefined ? 'В ответе сервера нет кода ответа' : `Неверный код ответа сервера: ${JSON.stringify(code)}`,
+      code === undefined
+        ? 'В ответе сервера нет кода ответа'
+        : `Неверный код ответа сервера: ${JSON.stringify(code)}`,
     );
   }
   const page = (title: string): RegistrationOutcome => ({

@@ -55,8 +55,20 @@ export interface RegistrationCheck {
 
 export const REGISTRATION_CHECKS: readonly RegistrationCheck[] = [
   { fails: (i) => i.name === '', title: 'Отсутствует имя', text: '', button: 'ОК', focus: 'name' },
-  { fails: (i) => i.surname === '', title: 'Отсутствует фамилия', text: '', button: 'ОК', focus: 'surname' },
-  { fails: (i) => i.phone === '', title: 'Отсутствует телефон', text: '', button: 'ОК', focus: 'phone' },
+  {
+    fails: (i) => i.surname === '',
+    title: 'Отсутствует фамилия',
+    text: '',
+    button: 'ОК',
+    focus: 'surname',
+  },
+  {
+    fails: (i) => i.phone === '',
+    title: 'Отсутствует телефон',
+    text: '',
+    button: 'ОК',
+    focus: 'phone',
+  },
   {
     fails: (i) => i.phone.startsWith('8') || i.phone.startsWith('0'),
     title: 'Номер не должен начинаться с 8 или 0',
@@ -71,7 +83,13 @@ export const REGISTRATION_CHECKS: readonly RegistrationCheck[] = [
     button: 'ОК, понятно',
     focus: 'phone',
   },
-  { fails: (i) => i.centreId === undefined, title: 'Не указан центр', text: '', button: 'ОК', focus: 'none' },
+  {
+    fails: (i) => i.centreId === undefined,
+    title: 'Не указан центр',
+    text: '',
+    button: 'ОК',
+    focus: 'none',
+  },
   {
     fails: (i) => i.centreId === NO_CENTRE_ID && i.place === '',
     title: 'Не указано место удаленного проживания',

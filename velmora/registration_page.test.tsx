@@ -3,14 +3,17 @@ import type * as ReactNativeModule from 'react-native';
 
 import { memoryStore } from '../jest/memory_store';
 import { renderRoute, testNavigation } from '../jest/render';
-
 import { closeTopmostMessageDialog } from './message_dialog';
 import { setLogSink } from './platform/dev_log';
-import { httpGet, sendQuery, type HttpAnswer } from './query_service';
+import { type HttpAnswer, httpGet } from './platform/http';
+import { sendQuery } from './query_service';
 
+jest.mock('./platform/http', () => ({
+  ...jest.requireActual('./platform/http'),
+  httpGet: jest.fn(),
+}));
 jest.mock('./query_service', () => ({
   ...jest.requireActual('./query_service'),
-  httpGet: jest.fn(),
   sendQuery: jest.fn(),
 }));
 jest.mock('./platform/launcher', () => ({ launchAndLog: jest.fn(), openLink: jest.fn() }));
@@ -26,7 +29,9 @@ let log: string[];
 let restoreLog: () => void;
 beforeEach(() => {
   log = [];
-  restoreLog = setLogSink((label, value) => log.push(value === undefined ? label : `${label} ${value}`));
+  restoreLog = setLogSink((label, value) =>
+    log.push(value === undefined ? label : `${label} ${value}`),
+  );
   get.mockReset();
   send.mockReset();
 });
@@ -39,7 +44,11 @@ afterEach(() => {
 
 function jsonAnswer(value: unknown): HttpAnswer {
   const bytes = new TextEncoder().encode(JSON.stringify(value));
-  return { status: 200, contentType: 'application/json; charset=utf-8', bytes: bytes.buffer as ArrayBuffer };
+  return {
+    status: 200,
+    contentType: 'application/json; charset=utf-8',
+    bytes: bytes.buffer as ArrayBuffer,
+  };
 }
 
 interface Deferred<T> {
@@ -68,9 +77,17 @@ const goBack = () => act(() => testNavigation.goBack());
 
 describe('answers after the screen was left with back change nothing', () => {
   it.each([
-    ['a list with a message', (list: Deferred<HttpAnswer>) =>
-      list.resolve(jsonAnswer({ centers: [{ id: 5, value: 'Москва' }], message: 'Занятия по субботам' }))],
-    ['a failed list', (list: Deferred<HttpAnswer>) => list.reject(new Error('Connection failed, host: x'))],
+    [
+      'a list with a message',
+      (list: Deferred<HttpAnswer>) =>
+        list.resolve(
+          jsonAnswer({ centers: [{ id: 5, value: 'Москва' }], message: 'Занятия по субботам' }),
+        ),
+    ],
+    [
+      'a failed list',
+      (list: Deferred<HttpAnswer>) => list.reject(new Error('Connection failed, host: x')),
+    ],
   ])('the centre list: %s shows no dialog', async (_name, arrive) => {
     const list = deferred<HttpAnswer>();
     get.mockReturnValue(list.promise);
@@ -84,10 +101,18 @@ describe('answers after the screen was left with back change nothing', () => {
   });
 
   it.each([
-    ['an accepted registration', (answer: Deferred<string>) =>
-      answer.resolve(JSON.stringify({ res_code: 1, login: 'user1', passwd: 'pw-1', token: 'tok-1' }))],
-    ['a closed access', (answer: Deferred<string>) =>
-      answer.resolve(JSON.stringify({ res_code: 3, message: 'Доступ к приложению закрыт' }))],
+    [
+      'an accepted registration',
+      (answer: Deferred<string>) =>
+        answer.resolve(
+          JSON.stringify({ res_code: 1, login: 'user1', passwd: 'pw-1', token: 'tok-1' }),
+        ),
+    ],
+    [
+      'a closed access',
+      (answer: Deferred<string>) =>
+        answer.resolve(JSON.stringify({ res_code: 3, message: 'Доступ к приложению закрыт' })),
+    ],
     ['a failure', (answer: Deferred<string>) => answer.reject(new Error('Код ошибки: 500'))],
   ])('the registration: %s stores, opens and shows nothing', async (_name, arrive) => {
     get.mockResolvedValue(jsonAnswer({ centers: [{ id: 5, value: 'Москва' }] }));
@@ -96,7 +121,9 @@ describe('answers after the screen was left with back change nothing', () => {
     fireEvent.changeText(screen.getByPlaceholderText('Фамилия'), 'Петров');
     fireEvent.changeText(screen.getByPlaceholderText('номер тел. c кодом страны'), '79215556677');
     const picker = screen.getByTestId('centre-picker');
-    await waitFor(() => expect(picker.props.items).toContainEqual(expect.objectContaining({ label: 'Москва' })));
+    await waitFor(() =>
+      expect(picker.props.items).toContainEqual(expect.objectContaining({ label: 'Москва' })),
+    );
     fireEvent(picker, 'valueChange', 'Москва');
     const answer = deferred<string>();
     send.mockReturnValue(answer.promise);
@@ -105,7 +132,9 @@ describe('answers after the screen was left with back change nothing', () => {
     goBack();
 
     await act(async () => arrive(answer));
-    await waitFor(() => expect(log).toContain('Registration page - answer after the screen closed, dropped'));
+    await waitFor(() =>
+      expect(log).toContain('Registration page - answer after the screen closed, dropped'),
+    );
     expect(screen.getByText('Экран под регистрацией')).toBeTruthy();
     expect(screen.queryByText('zelni-page')).toBeNull();
     expect(screen.queryByText('Доступ к приложению закрыт')).toBeNull();

@@ -1,15 +1,22 @@
 import { Picker } from '@react-native-picker/picker';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState, type RefObject } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, type KeyboardTypeOptions } from 'react-native';
+import { type RefObject, useEffect, useRef, useState } from 'react';
+import {
+  type KeyboardTypeOptions,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootParamList } from './argument_classes';
 import { ButtonStyles, outlinedInputStyle } from './button_styles';
 import { createMessageDialog } from './message_dialog';
-import { launchAndLog } from './platform/launcher';
 import { devLog, errorText, maskAnswer } from './platform/dev_log';
+import { launchAndLog } from './platform/launcher';
 import { serviceUrl } from './platform/settings';
 import { decodeJsonObject, sendQuery } from './query_service';
 import {
@@ -23,12 +30,12 @@ import {
   registrationOutcome,
 } from './registration_logic';
 import {
-  NO_CENTRE_ENTRY,
-  RegistrationTexts,
   type FocusTarget,
+  NO_CENTRE_ENTRY,
   type RegistrationInput,
+  RegistrationTexts,
 } from './registration_messages';
-import { readValueFromStorage, saveKeyValueToStorage, StoredKeys } from './storage_io';
+import { readValueFromStorage, StoredKeys, storeQuietly } from './storage_io';
 
 const HINT_COLOR = '#2196F3';
 const CHOSEN_COLOR = '#4A148C';
@@ -38,14 +45,6 @@ const NOTHING_CHOSEN = '\uE000';
 type Navigation = NativeStackNavigationProp<RootParamList>;
 
 const CLOSED_BEFORE_ANSWER = 'Registration page - answer after the screen closed, dropped';
-
-
-/** Writes nobody waits for: a failure only reaches the log. */
-function storeQuietly(key: (typeof StoredKeys)[keyof typeof StoredKeys], value: string | undefined): Promise<void> {
-  return saveKeyValueToStorage(key, value).catch((error: unknown) => {
-    devLog('Registration page - storage error', errorText(error));
-  });
-}
 
 function _sendRegistrationRequest(url: string): Promise<string> {
   return sendQuery(url, { statusErrorText: RegistrationTexts.registrationStatusError });
@@ -91,7 +90,15 @@ export function RegistrationPage() {
             const info = lists.infoMessage;
             // After the drop-down has been filled.
             if (info) {
-              setTimeout(() => void createMessageDialog(RegistrationTexts.infoTitle, info, RegistrationTexts.infoButton), 0);
+              setTimeout(
+                () =>
+                  void createMessageDialog(
+                    RegistrationTexts.infoTitle,
+                    info,
+                    RegistrationTexts.infoButton,
+                  ),
+                0,
+              );
             }
           });
         },
@@ -100,7 +107,11 @@ export function RegistrationPage() {
       .catch((error: unknown) => {
         devLog('Registration page - server error', errorText(error));
         if (isOpen.current) {
-          void createMessageDialog(RegistrationTexts.centreListErrorTitle, errorText(error), RegistrationTexts.okButton);
+          void createMessageDialog(
+            RegistrationTexts.centreListErrorTitle,
+            errorText(error),
+            RegistrationTexts.okButton,
+          );
         }
       });
     return () => {
@@ -108,7 +119,13 @@ export function RegistrationPage() {
     };
   }, []);
 
-  const focusHandles = { name: nameFocus, surname: surnameFocus, phone: phoneFocus, email: emailFocus, place: placeFocus };
+  const focusHandles = {
+    name: nameFocus,
+    surname: surnameFocus,
+    phone: phoneFocus,
+    email: emailFocus,
+    place: placeFocus,
+  };
   const moveFocus = (target: FocusTarget) => {
     if (target === 'none') {
       for (const handle of Object.values(focusHandles)) handle.current?.blur();
@@ -191,7 +208,11 @@ export function RegistrationPage() {
           devLog(CLOSED_BEFORE_ANSWER);
           return;
         }
-        void createMessageDialog(RegistrationTexts.registrationErrorTitle, errorText(error), RegistrationTexts.okButton);
+        void createMessageDialog(
+          RegistrationTexts.registrationErrorTitle,
+          errorText(error),
+          RegistrationTexts.okButton,
+        );
       });
   };
 
@@ -204,8 +225,18 @@ export function RegistrationPage() {
       <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
         <Text style={styles.title}>{RegistrationTexts.title}</Text>
         <Text style={styles.heading}>{RegistrationTexts.heading}</Text>
-        <FormInput ref={nameFocus} hint={RegistrationTexts.nameHint} value={name} onChange={setName} />
-        <FormInput ref={surnameFocus} hint={RegistrationTexts.surnameHint} value={surname} onChange={setSurname} />
+        <FormInput
+          ref={nameFocus}
+          hint={RegistrationTexts.nameHint}
+          value={name}
+          onChange={setName}
+        />
+        <FormInput
+          ref={surnameFocus}
+          hint={RegistrationTexts.surnameHint}
+          value={surname}
+          onChange={setSurname}
+        />
         <FormInput
           ref={phoneFocus}
           hint={RegistrationTexts.phoneHint}
@@ -227,24 +258,39 @@ export function RegistrationPage() {
           onValueChange={onCentreChosen}
           mode="dropdown"
           prompt={RegistrationTexts.centreHint}
-          style={[styles.picker, selectedCentre === undefined ? styles.pickerHint : styles.pickerChosen]}
+          style={[
+            styles.picker,
+            selectedCentre === undefined ? styles.pickerHint : styles.pickerChosen,
+          ]}
         >
           {selectedCentre === undefined ? (
-            <Picker.Item label={RegistrationTexts.centreHint} value={NOTHING_CHOSEN} color={HINT_COLOR} enabled={false} />
+            <Picker.Item
+              label={RegistrationTexts.centreHint}
+              value={NOTHING_CHOSEN}
+              color={HINT_COLOR}
+              enabled={false}
+            />
           ) : null}
           {centres.names.map((centre, index) => (
             <Picker.Item key={index} label={centre} value={centre} color={CHOSEN_COLOR} />
           ))}
         </Picker>
         {placeVisible ? (
-          <FormInput ref={placeFocus} hint={RegistrationTexts.placeHint} value={place} onChange={setPlace} />
+          <FormInput
+            ref={placeFocus}
+            hint={RegistrationTexts.placeHint}
+            value={place}
+            onChange={setPlace}
+          />
         ) : null}
         <Pressable
           accessibilityRole="button"
           style={[ButtonStyles.submitButtonStyle.button, styles.submit]}
           onPress={onSubmit}
         >
-          <Text style={[ButtonStyles.submitButtonStyle.label, styles.submitLabel]}>{RegistrationTexts.submit}</Text>
+          <Text style={[ButtonStyles.submitButtonStyle.label, styles.submitLabel]}>
+            {RegistrationTexts.submit}
+          </Text>
         </Pressable>
         <Text accessibilityRole="link" style={styles.link} onPress={_launchDataProtectionLink}>
           {RegistrationTexts.privacyLink}
@@ -291,5 +337,10 @@ const styles = StyleSheet.create({
   pickerChosen: { color: CHOSEN_COLOR, fontSize: 16 },
   submit: { alignSelf: 'stretch' },
   submitLabel: { color: '#FFFFFF', fontSize: 16 },
-  link: { color: '#2196F3', textDecorationLine: 'underline', textAlign: 'center', paddingVertical: 8 },
+  link: {
+    color: '#2196F3',
+    textDecorationLine: 'underline',
+    textAlign: 'center',
+    paddingVertical: 8,
+  },
 });

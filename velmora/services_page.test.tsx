@@ -1,19 +1,21 @@
 import { useNavigation } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackNavigationProp } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationProp,
+} from '@react-navigation/native-stack';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { renderRoute, renderWithProviders } from '../jest/render';
-
 import type { RootParamList } from './argument_classes';
 import { setLogSink } from './platform/dev_log';
 import { HtmlView, type HtmlViewProps } from './platform/html_view';
+import { type HttpAnswer, httpGet, QueryConnectionError } from './platform/http';
 import { launchAndLog } from './platform/launcher';
-import { httpGet, QueryConnectionError, type HttpAnswer } from './query_service';
 import { fetchPageContents, ServicesPage } from './services_page';
 
-jest.mock('./query_service', () => ({
-  ...jest.requireActual('./query_service'),
+jest.mock('./platform/http', () => ({
+  ...jest.requireActual('./platform/http'),
   httpGet: jest.fn(),
 }));
 jest.mock('./platform/launcher', () => ({
@@ -36,13 +38,21 @@ const launch = jest.mocked(launchAndLog);
 
 const PORTAL = 'https://portal.test/portal.html';
 
-function answer(status: number, body: string | number[], contentType: string | null = 'text/html; charset=utf-8'): HttpAnswer {
+function answer(
+  status: number,
+  body: string | number[],
+  contentType: string | null = 'text/html; charset=utf-8',
+): HttpAnswer {
   const bytes = typeof body === 'string' ? new TextEncoder().encode(body) : Uint8Array.from(body);
   return { status, contentType, bytes: bytes.buffer as ArrayBuffer };
 }
 
 function describeServices(pageUrl: string, links: unknown[]): string {
-  return JSON.stringify({ page_url: pageUrl, show_web_launch: 1, external_links: links }).replaceAll('/', '\\/');
+  return JSON.stringify({
+    page_url: pageUrl,
+    show_web_launch: 1,
+    external_links: links,
+  }).replaceAll('/', '\\/');
 }
 
 const LINKS = [
@@ -62,7 +72,8 @@ beforeEach(() => {
 afterEach(() => restoreLog());
 
 const logged = (label: string) => log.filter(([l]) => l === label).map(([, v]) => v);
-const buttonCaptions = () => screen.getAllByRole('button').map((b) => within(b).getByText(/.+/).props.children as string);
+const buttonCaptions = () =>
+  screen.getAllByRole('button').map((b) => within(b).getByText(/.+/).props.children as string);
 const lastHtmlViewProps = () => jest.mocked(HtmlView).mock.calls.at(-1)![0] as HtmlViewProps;
 
 // For visits: a stand-in reading screen opens the page, so that "Назад" has somewhere to go.
@@ -101,7 +112,11 @@ describe('the services page', () => {
     expect(lastHtmlViewProps().tagStyles).toEqual({
       html: { fontSize: 14, color: '#001219', backgroundColor: '#fefae0' },
       a: { color: '#FF5252' },
-      blockquote: { padding: { left: 5 }, border: { width: 1, color: '#001219' }, fontStyle: 'italic' },
+      blockquote: {
+        padding: { left: 5 },
+        border: { width: 1, color: '#001219' },
+        fontStyle: 'italic',
+      },
     });
     expect(logged('##-URL-launch-trigger')).toEqual(['1']);
     expect(logged('Received-URL for webview: ')).toEqual([PORTAL]);
@@ -150,10 +165,15 @@ describe('the services page', () => {
   });
 
   it.each([
-    ['a status other than 200', () => Promise.resolve(answer(404, 'Not found')), 'Error (ошибка загрузки):  Код ошибки: 404'],
+    [
+      'a status other than 200',
+      () => Promise.resolve(answer(404, 'Not found')),
+      'Error (ошибка загрузки):  Код ошибки: 404',
+    ],
     [
       'a failed connection',
-      () => Promise.reject(new QueryConnectionError('Connection failed: refused, host: portal.test')),
+      () =>
+        Promise.reject(new QueryConnectionError('Connection failed: refused, host: portal.test')),
       'Error (ошибка загрузки): Connection failed: refused, host: portal.test',
     ],
   ])('shows %s in the content area and keeps the buttons', async (_case, result, text) => {
@@ -186,7 +206,12 @@ describe('page visits', () => {
 
 describe('fetchPageContents', () => {
   it.each<[string, number[] | string, string | null, string]>([
-    ['no charset: ISO-8859-1, byte for byte', [0x63, 0x61, 0x66, 0xe9, 0x20, 0x80], 'text/html', 'café \u0080'],
+    [
+      'no charset: ISO-8859-1, byte for byte',
+      [0x63, 0x61, 0x66, 0xe9, 0x20, 0x80],
+      'text/html',
+      'café \u0080',
+    ],
     ['no Content-Type at all', [0x63, 0x61, 0x66, 0xe9], null, 'café'],
     ['the named charset', 'café ✓', 'text/html; charset=UTF-8', 'café ✓'],
   ])('decodes by %s', async (_case, body, contentType, text) => {

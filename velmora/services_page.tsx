@@ -1,4 +1,4 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import {
   QueryClient,
@@ -23,8 +23,8 @@ import type { RootParamList } from './argument_classes';
 import { HexColor } from './button_styles';
 import { devLog } from './platform/dev_log';
 import { HtmlView, type TagStyles } from './platform/html_view';
+import { decodeBody, httpGet } from './platform/http';
 import { launchAndLog } from './platform/launcher';
-import { decodeBody, httpGet } from './query_service';
 
 /** One entry behind a link button, as the server sent it. */
 export interface ServiceLink {
@@ -133,7 +133,9 @@ export function PortalPage() {
     );
   }
   if (page.isError) {
-    return <Text style={styles.portalError}>{'Error (ошибка загрузки): ' + page.error.message}</Text>;
+    return (
+      <Text style={styles.portalError}>{'Error (ошибка загрузки): ' + page.error.message}</Text>
+    );
   }
   return (
     <HtmlView
@@ -177,7 +179,11 @@ function LinkButton({ entry, index, count }: { entry: ServiceLink; index: number
   // The button opens its link as given; only links inside the page lose their blanks.
   const link = captionOf(entry.link);
   return (
-    <Pressable accessibilityRole="button" style={styles.linkButton} onPress={() => _launchURL(link)}>
+    <Pressable
+      accessibilityRole="button"
+      style={styles.linkButton}
+      onPress={() => _launchURL(link)}
+    >
       <Text style={styles.linkLabel}>{captionOf(entry.title)}</Text>
     </Pressable>
   );

@@ -1,4 +1,9 @@
-import { argbToPickerHex, labelColourOn, pickerHexToArgb, storedColourText } from './settings_colours';
+import {
+  argbToPickerHex,
+  labelColourOn,
+  pickerHexToArgb,
+  storedColourText,
+} from './settings_colours';
 
 describe('colour forms', () => {
   it.each([
@@ -20,7 +25,7 @@ describe('colour forms', () => {
     expect(pickerHexToArgb(hex)).toBe(argb >>> 0);
   });
 
-  it('takes the picker\'s six-digit hex as opaque, and its alpha byte as the top byte', () => {
+  it("takes the picker's six-digit hex as opaque, and its alpha byte as the top byte", () => {
     expect(pickerHexToArgb('#F5F6D7')).toBe(0xfff5f6d7);
     expect(pickerHexToArgb('#f5f6d740')).toBe(0x40f5f6d7);
   });

@@ -2,14 +2,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { memoryStore } from '../jest/memory_store';
 import { renderRoute } from '../jest/render';
-
 import type { SettingsPageArguments } from './argument_classes';
 import { argbToCss } from './button_styles';
 import { getVersionName } from './platform/app_info';
 import { addBackPressHandler } from './platform/back_press';
 import { setLogSink } from './platform/dev_log';
+import { type HttpAnswer, httpGet } from './platform/http';
 import { launchAndLog } from './platform/launcher';
-import { httpGet, type HttpAnswer } from './query_service';
 import { colourHolders } from './zelni_page';
 
 jest.mock('./platform/back_press', () => ({ addBackPressHandler: jest.fn() }));
@@ -18,8 +17,8 @@ jest.mock('./platform/launcher', () => ({
   ...jest.requireActual('./platform/launcher'),
   launchAndLog: jest.fn(),
 }));
-jest.mock('./query_service', () => ({
-  ...jest.requireActual('./query_service'),
+jest.mock('./platform/http', () => ({
+  ...jest.requireActual('./platform/http'),
   httpGet: jest.fn(),
 }));
 
@@ -33,7 +32,11 @@ const ARGS: SettingsPageArguments = {
   token: 'tok-settings-1',
 };
 
-function answer(status: number, body: string, contentType: string | null = 'application/json'): HttpAnswer {
+function answer(
+  status: number,
+  body: string,
+  contentType: string | null = 'application/json',
+): HttpAnswer {
   return { status, contentType, bytes: new TextEncoder().encode(body).buffer as ArrayBuffer };
 }
 
@@ -58,14 +61,18 @@ beforeEach(() => {
 
 /** Opens the settings page over another page, as the reading screen's button does. */
 async function openSettings(args: SettingsPageArguments = ARGS) {
-  renderRoute('settings-page', args, { name: 'information-page', params: { title: 'Под', message: '' } });
+  renderRoute('settings-page', args, {
+    name: 'information-page',
+    params: { title: 'Под', message: '' },
+  });
   // The page loads on demand, the first time slowly.
   await screen.findByText('Цвета окна зелни', {}, { timeout: 10_000 });
   await screen.findByText('номер версии 1.2.3');
 }
 
 const logged = (label: string) => log.filter(([l]) => l === label).map(([, v]) => v);
-const button = (setting: 'text' | 'bg' | 'toolBar') => screen.getByTestId(`colour-button-${setting}`);
+const button = (setting: 'text' | 'bg' | 'toolBar') =>
+  screen.getByTestId(`colour-button-${setting}`);
 
 async function pressBack() {
   expect(backHandlers).toHaveLength(1);
@@ -95,7 +102,12 @@ describe('the settings page', () => {
     expect(button('text')).toHaveStyle({ backgroundColor: argbToCss(ARGS.textColor) });
     expect(button('bg')).toHaveStyle({ backgroundColor: argbToCss(ARGS.bgColor) });
     expect(button('toolBar')).toHaveStyle({ backgroundColor: argbToCss(ARGS.toolBarColor) });
-    for (const label of ['Цвет текста', 'Цвет фона', 'Цвет нижней панели', 'Сохранить и вернуться']) {
+    for (const label of [
+      'Цвет текста',
+      'Цвет фона',
+      'Цвет нижней панели',
+      'Сохранить и вернуться',
+    ]) {
       expect(screen.getByText(label)).toBeTruthy();
     }
     expect(screen.getByText('номер версии ')).toBeTruthy();
@@ -123,7 +135,13 @@ describe('the settings page', () => {
 
     // No charset named: JSON is read as UTF-8.
     await act(async () =>
-      respond(answer(200, '  {"validity":"yes","link":"https://h/attend?name=Иван"}\n', 'application/json')),
+      respond(
+        answer(
+          200,
+          '  {"validity":"yes","link":"https://h/attend?name=Иван"}\n',
+          'application/json',
+        ),
+      ),
     );
     fireEvent.press(await screen.findByText('Страница посещаемости'));
     expect(launchAndLog).toHaveBeenCalledWith('https://h/attend?name=Иван', 'Could not launch ');
@@ -133,9 +151,17 @@ describe('the settings page', () => {
   it.each([
     ['"no"', answer(200, '{"validity":"no","link":"https://h/a"}'), 'validity'],
     ['a missing validity', answer(200, '{"link":"https://h/a"}'), 'validity'],
-    ['"Yes" (not exactly "yes")', answer(200, '{"validity":"Yes","link":"https://h/a"}'), 'validity'],
+    [
+      '"Yes" (not exactly "yes")',
+      answer(200, '{"validity":"Yes","link":"https://h/a"}'),
+      'validity',
+    ],
     ['a 500', answer(500, '{"validity":"yes","link":"https://h/a"}'), 'URL status'],
-    ['a body that is not JSON', answer(200, '<html>oops</html>', 'text/html'), 'Attendance link failed'],
+    [
+      'a body that is not JSON',
+      answer(200, '<html>oops</html>', 'text/html'),
+      'Attendance link failed',
+    ],
   ])('with %s the attendance button never shows', async (_name, reply, settledBy) => {
     mockHttpGet.mockResolvedValue(reply);
     await openSettings();
@@ -161,10 +187,12 @@ describe('the colour dialogs', () => {
     expect(screen.queryByText('Выберите цвет фона')).toBeNull();
     const alpha = Math.round(Number(/, ([\d.]+)\)$/.exec(picked)![1]) * 255);
     expect(alpha).toBeLessThan(0x7d);
-    expect(button('bg')).toHaveStyle({ backgroundColor: argbToCss(((alpha << 24) | 0xf5f6d7) >>> 0) });
+    expect(button('bg')).toHaveStyle({
+      backgroundColor: argbToCss(((alpha << 24) | 0xf5f6d7) >>> 0),
+    });
   });
 
-  it('a tap outside keeps the button\'s colour, and the dialog reopens at the last pick', async () => {
+  it("a tap outside keeps the button's colour, and the dialog reopens at the last pick", async () => {
     await openSettings();
     fireEvent.press(screen.getByText('Цвет текста'));
     await screen.findByText('Выберите цвет текста');
@@ -186,7 +214,8 @@ describe('the colour dialogs', () => {
 });
 
 describe('saving', () => {
-  const storedColours = () => ['textColor', 'bgColor', 'toolBarColor'].map((k) => memoryStore.values.get(k));
+  const storedColours = () =>
+    ['textColor', 'bgColor', 'toolBarColor'].map((k) => memoryStore.values.get(k));
 
   it('"Сохранить и вернуться" stores the chosen colours, hands them to the reading screen and closes', async () => {
     await openSettings();
@@ -220,7 +249,7 @@ describe('saving', () => {
     expect(colourHolders.getState().mainKey).toBe(mainKey + 1);
   });
 
-  it('a failed write keeps the page and the reading screen\'s colours, silently', async () => {
+  it("a failed write keeps the page and the reading screen's colours, silently", async () => {
     await openSettings();
     const before = colourHolders.getState();
     memoryStore.fail = true;

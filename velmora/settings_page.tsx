@@ -1,4 +1,4 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -7,15 +7,20 @@ import ColorPicker, { colorKit, HueSlider, OpacitySlider, Panel1 } from 'reanima
 
 import type { RootParamList, SettingsPageArguments } from './argument_classes';
 import { argbToCss } from './button_styles';
+import { colourHolders } from './colour_holders';
 import { closeTopmostMessageDialog, isMessageDialogOpen } from './message_dialog';
 import { getVersionName } from './platform/app_info';
 import { addBackPressHandler } from './platform/back_press';
 import { devLog, maskAnswer, maskSecret, maskUrl } from './platform/dev_log';
 import { launchAndLog } from './platform/launcher';
-import { decodeBody, decodeJsonObject, httpGet, queryUrls } from './query_service';
-import { argbToPickerHex, labelColourOn, pickerHexToArgb, storedColourText } from './settings_colours';
+import { decodeJsonObject, fetchQuery, queryUrls } from './query_service';
+import {
+  argbToPickerHex,
+  labelColourOn,
+  pickerHexToArgb,
+  storedColourText,
+} from './settings_colours';
 import { saveKeyValueToStorage, StoredKeys } from './storage_io';
-import { colourHolders } from './zelni_page';
 
 type ColourSetting = 'text' | 'bg' | 'toolBar';
 type PageColours = Record<ColourSetting, number>;
@@ -42,17 +47,13 @@ export async function _saveSettings(colours: PageColours): Promise<void> {
 
 /** The attendance link when the server offers one (`validity` exactly "yes"), else undefined. */
 export async function _getRegistrationURL(token: string): Promise<string | undefined> {
-  const answer = await httpGet(queryUrls.getLink(token), {
-    headers: { Accept: 'application/json' },
-    noStore: true,
-  });
+  const answer = await fetchQuery(queryUrls.getLink(token));
   devLog('token', maskSecret(token));
   if (answer.status !== 200) {
     devLog('URL status', 'retrieve link url');
     return undefined;
   }
-  // JSON is UTF-8 unless the answer names another charset.
-  const body = decodeBody(answer.bytes, answer.contentType, 'utf-8').trim();
+  const body = answer.body;
   const json = decodeJsonObject(body);
   devLog('json', maskAnswer(body));
   const validity = asText(json.validity);
@@ -164,11 +165,19 @@ export function SettingsPage() {
           </Pressable>
         ))}
         <View style={styles.rule} />
-        <Pressable accessibilityRole="button" style={styles.button} onPress={() => void saveAndClose()}>
+        <Pressable
+          accessibilityRole="button"
+          style={styles.button}
+          onPress={() => void saveAndClose()}
+        >
           <Text style={styles.buttonLabel}>Сохранить и вернуться</Text>
         </Pressable>
         {attendanceLink === null ? null : (
-          <Pressable accessibilityRole="button" style={styles.button} onPress={() => _launchURL(attendanceLink)}>
+          <Pressable
+            accessibilityRole="button"
+            style={styles.button}
+            onPress={() => _launchURL(attendanceLink)}
+          >
             <Text style={styles.buttonLabel}>Страница посещаемости</Text>
           </Pressable>
         )}
@@ -224,7 +233,10 @@ function ColourDialog({ title, picked, onChange, onChoose, onDismiss, onBack }: 
         />
         <View style={styles.dialog} accessibilityRole="alert">
           <Text style={styles.dialogTitle}>{title}</Text>
-          <ScrollView style={styles.dialogContent} contentContainerStyle={styles.dialogContentInner}>
+          <ScrollView
+            style={styles.dialogContent}
+            contentContainerStyle={styles.dialogContentInner}
+          >
             <ColorPicker
               style={styles.picker}
               value={startHex}
@@ -297,7 +309,13 @@ const styles = StyleSheet.create({
     maxHeight: '90%',
     elevation: 24,
   },
-  dialogTitle: { fontSize: 18, textAlign: 'center', color: '#000000', paddingHorizontal: 20, marginBottom: 12 },
+  dialogTitle: {
+    fontSize: 18,
+    textAlign: 'center',
+    color: '#000000',
+    paddingHorizontal: 20,
+    marginBottom: 12,
+  },
   dialogContent: { flexGrow: 0 },
   dialogContentInner: { paddingHorizontal: 20 },
   picker: { width: PICKER_WIDTH, gap: 16 },
@@ -305,7 +323,12 @@ const styles = StyleSheet.create({
   slider: { width: PICKER_WIDTH },
   values: { marginTop: 12, gap: 2 },
   valueText: { fontSize: 13, color: '#212121' },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 12, paddingTop: 8 },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    paddingHorizontal: 12,
+    paddingTop: 8,
+  },
   chooseButton: { paddingHorizontal: 16, paddingVertical: 10 },
   chooseLabel: { fontSize: 15, color: '#03A9F4' },
 });

@@ -1,5 +1,4 @@
 import { memoryStore } from '../jest/memory_store';
-
 import {
   formatDouble,
   readFontSizeFromStorage,

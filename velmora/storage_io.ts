@@ -1,4 +1,5 @@
 import { FormatError } from './format_error';
+import { devLog, errorText } from './platform/dev_log';
 import { secureStore } from './platform/secure_store';
 
 /** Every key the app stores; every value is text. */
@@ -29,6 +30,13 @@ export async function saveKeyValueToStorage(
   } else {
     await secureStore.setItem(key, value);
   }
+}
+
+/** A write nobody waits for: it never rejects, and a failure only reaches the log. */
+export function storeQuietly(key: StoredKey, value: string | null | undefined): Promise<void> {
+  return saveKeyValueToStorage(key, value).catch((error: unknown) => {
+    devLog('Storage write failed', key, errorText(error));
+  });
 }
 
 /** The stored value, or "" when the key is absent. */

@@ -6,13 +6,17 @@ import { Text } from 'react-native';
 
 import { memoryStore } from '../jest/memory_store';
 import { renderRoute, renderWithProviders } from '../jest/render';
-
 import type { RootParamList } from './argument_classes';
-import { dateChangerProvider, languageChangeProvider, zelniDateChangeNotifierProvider } from './dynamic_appbar';
+import {
+  dateChangerProvider,
+  languageChangeProvider,
+  zelniDateChangeNotifierProvider,
+} from './dynamic_appbar';
 import { setLogSink } from './platform/dev_log';
 import type { HtmlViewProps } from './platform/html_view';
+import { QueryConnectionError, QueryTimeoutError } from './platform/http';
 import { launchAndLog } from './platform/launcher';
-import { QueryConnectionError, QueryTimeoutError, queryUrls, sendQuery } from './query_service';
+import { queryUrls, sendQuery } from './query_service';
 import { colourHolders, CorePage, WELCOME_TEXT } from './zelni_page';
 
 jest.mock('./query_service', () => ({
@@ -26,7 +30,10 @@ jest.mock('./platform/back_press', () => ({
     return () => mockBackHandlers.delete(handler);
   },
 }));
-jest.mock('./platform/launcher', () => ({ ...jest.requireActual('./platform/launcher'), launchAndLog: jest.fn() }));
+jest.mock('./platform/launcher', () => ({
+  ...jest.requireActual('./platform/launcher'),
+  launchAndLog: jest.fn(),
+}));
 
 // The HTML view stands in as its props; mounts are counted to show "+" re-renders in place.
 const mockHtmlView = { mounts: 0, props: undefined as HtmlViewProps | undefined };
@@ -50,21 +57,29 @@ const TOKEN = 'tok-123';
 /** Replies by query id; a gettext reply may be a promise the test settles later. */
 function serve(gettext: (url: string) => Promise<string>) {
   send.mockImplementation((url) =>
-    new URL(url).searchParams.get('query_id') === 'gettext' ? gettext(url) : Promise.resolve('{"res_code":1}'),
+    new URL(url).searchParams.get('query_id') === 'gettext'
+      ? gettext(url)
+      : Promise.resolve('{"res_code":1}'),
   );
 }
 const reply = (json: object) => () => Promise.resolve(JSON.stringify(json));
 const TEXT = { res_code: 1, date: '12.03.2025', content: '<p>Сегодняшний текст</p>' };
 
 const urls = (queryId: string) =>
-  send.mock.calls.map(([url]) => url).filter((url) => new URL(url).searchParams.get('query_id') === queryId);
+  send.mock.calls
+    .map(([url]) => url)
+    .filter((url) => new URL(url).searchParams.get('query_id') === queryId);
 
-const initial = [languageChangeProvider, dateChangerProvider, zelniDateChangeNotifierProvider, colourHolders].map(
-  (store) => [store, store.getState()] as const,
-);
+const initial = [
+  languageChangeProvider,
+  dateChangerProvider,
+  zelniDateChangeNotifierProvider,
+  colourHolders,
+].map((store) => [store, store.getState()] as const);
 let log: string[];
 beforeEach(() => {
-  for (const [store, state] of initial) (store.setState as (s: unknown, replace: true) => void)(state, true);
+  for (const [store, state] of initial)
+    (store.setState as (s: unknown, replace: true) => void)(state, true);
   send.mockReset();
   jest.mocked(launchAndLog).mockReset();
   mockHtmlView.mounts = 0;
@@ -110,9 +125,19 @@ describe('start-up', () => {
 
   it('restores the letter size, the colours and Hindi, and fetches in Hindi', async () => {
     serve(reply(TEXT));
-    await start({ notFirstRun: 'Yes', coreFontSize: '17.5', language: 'hi', textColor: '4278190335', bgColor: '-1' });
+    await start({
+      notFirstRun: 'Yes',
+      coreFontSize: '17.5',
+      language: 'hi',
+      textColor: '4278190335',
+      bgColor: '-1',
+    });
     await screen.findByTestId('zelni-text');
-    expect(mockHtmlView.props?.tagStyles.html).toEqual({ fontSize: 17.5, color: '#0000ff', backgroundColor: '#ffffff' });
+    expect(mockHtmlView.props?.tagStyles.html).toEqual({
+      fontSize: 17.5,
+      color: '#0000ff',
+      backgroundColor: '#ffffff',
+    });
     expect(urls('gettext')).toEqual([queryUrls.getText('today', 'hi', TOKEN)]);
     expect(screen.getByText('Yesterday')).toBeTruthy();
     expect(screen.getByText('Settings')).toBeTruthy();
@@ -123,7 +148,11 @@ describe('start-up', () => {
     serve(reply(TEXT));
     await start({ notFirstRun: 'Yes', coreFontSize: 'big', textColor: 'red', toolBarColor: '1.5' });
     await screen.findByTestId('zelni-text');
-    expect(mockHtmlView.props?.tagStyles.html).toEqual({ fontSize: 15, color: '#0d0c2e', backgroundColor: '#f5f6d77d' });
+    expect(mockHtmlView.props?.tagStyles.html).toEqual({
+      fontSize: 15,
+      color: '#0d0c2e',
+      backgroundColor: '#f5f6d77d',
+    });
     expect(memoryStore.values.get('textColor')).toBe('4279045166');
     expect(memoryStore.values.get('toolBarColor')).toBe('4279176251');
   });
@@ -155,7 +184,9 @@ describe('an answer', () => {
     expect(mockHtmlView.mounts).toBe(1);
     expect(urls('gettext')).toHaveLength(1);
     expect(urls('mess_received')).toEqual([queryUrls.messReceived('42', TOKEN)]);
-    await waitFor(() => expect(log).toContain('Zelni page: response sending messageID {"res_code":1}'));
+    await waitFor(() =>
+      expect(log).toContain('Zelni page: response sending messageID {"res_code":1}'),
+    );
     expect(log).toContain('response from messID confirmation request {"res_code":1}');
     expect(screen.queryByText('Cообщение')).toBeNull();
   });
@@ -173,16 +204,36 @@ describe('an answer', () => {
   });
 
   it.each([
-    ['res_code 0', reply({ res_code: 0, message: 'Текста нет' }), ['Не удалось загрузить зелни', 'Текста нет']],
-    ['res_code 2', reply({ res_code: 2, message: 'Войдите' }), ['Истек таймаут сессии', 'Войдите', 'Войти снова']],
-    ['res_code 7', reply({ res_code: 7, message: 'Странно' }), ['Неизвестный код результата получения зелни с сервера: 7', 'Странно']],
-    ['no res_code', reply({ date: '1' }), ['Неизвестный код результата получения зелни с сервера: null']],
+    [
+      'res_code 0',
+      reply({ res_code: 0, message: 'Текста нет' }),
+      ['Не удалось загрузить зелни', 'Текста нет'],
+    ],
+    [
+      'res_code 2',
+      reply({ res_code: 2, message: 'Войдите' }),
+      ['Истек таймаут сессии', 'Войдите', 'Войти снова'],
+    ],
+    [
+      'res_code 7',
+      reply({ res_code: 7, message: 'Странно' }),
+      ['Неизвестный код результата получения зелни с сервера: 7', 'Странно'],
+    ],
+    [
+      'no res_code',
+      reply({ date: '1' }),
+      ['Неизвестный код результата получения зелни с сервера: null'],
+    ],
     [
       'status 500',
       () => Promise.reject(new Error('Ошибка соединения с сервером Код ошибки: 500')),
       ['Ошибка загрузки текста', 'Ошибка соединения с сервером Код ошибки: 500'],
     ],
-    ['a body that is no JSON object', () => Promise.resolve('<html>'), ['Ошибка загрузки текста', 'Ответ сервера не является объектом JSON']],
+    [
+      'a body that is no JSON object',
+      () => Promise.resolve('<html>'),
+      ['Ошибка загрузки текста', 'Ответ сервера не является объектом JSON'],
+    ],
     [
       'the time-out',
       () => Promise.reject(new QueryTimeoutError('Future not completed after 5000 ms')),
@@ -190,7 +241,10 @@ describe('an answer', () => {
     ],
     [
       'a refused connection',
-      () => Promise.reject(new QueryConnectionError('Connection failed: Failed to fetch, host: localhost')),
+      () =>
+        Promise.reject(
+          new QueryConnectionError('Connection failed: Failed to fetch, host: localhost'),
+        ),
       ['Истекло время ожидания подключения к серверу зелни.'],
     ],
   ])('%s shows its page', async (_name, gettext, texts) => {
@@ -219,10 +273,16 @@ describe('an answer', () => {
     await start();
     await waitForDate('12.03.2025');
     const json = '{"page_url":"https://e.org/p","show_web_launch":1,"external_links":[]}';
-    expect(zelniDateChangeNotifierProvider.getState()).toMatchObject({ webLaunch: true, servicesJson: json });
+    expect(zelniDateChangeNotifierProvider.getState()).toMatchObject({
+      webLaunch: true,
+      servicesJson: json,
+    });
     await act(async () => fireEvent.press(screen.getByText('Обнов.')));
     await waitForDate('13.03.2025');
-    expect(zelniDateChangeNotifierProvider.getState()).toMatchObject({ webLaunch: true, servicesJson: json });
+    expect(zelniDateChangeNotifierProvider.getState()).toMatchObject({
+      webLaunch: true,
+      servicesJson: json,
+    });
   });
 });
 
@@ -233,7 +293,12 @@ describe('the buttons', () => {
     await screen.findByTestId('zelni-text');
     await act(async () => fireEvent.press(screen.getByText('Вчера')));
     expect(await screen.findByText('Сегодня')).toBeTruthy();
-    act(() => void languageChangeProvider.getState().triggerLanguage(dateChangerProvider.getState().state));
+    act(
+      () =>
+        void languageChangeProvider
+          .getState()
+          .triggerLanguage(dateChangerProvider.getState().state),
+    );
     await act(async () => fireEvent.press(screen.getByText('Обнов.')));
     expect(urls('gettext')).toEqual([
       queryUrls.getText('today', '', TOKEN),
@@ -251,7 +316,11 @@ describe('the buttons', () => {
     await waitFor(() => expect(pending).toHaveLength(1));
     await act(async () => fireEvent.press(screen.getByText('Обнов.')));
     await act(async () => pending[1]!(JSON.stringify({ ...TEXT, content: 'новый' })));
-    await act(async () => pending[0]!(JSON.stringify({ ...TEXT, date: 'старый', content: 'старый', message: 'm', mess_id: 1 })));
+    await act(async () =>
+      pending[0]!(
+        JSON.stringify({ ...TEXT, date: 'старый', content: 'старый', message: 'm', mess_id: 1 }),
+      ),
+    );
     await waitForDate('12.03.2025');
     expect(screen.getByTestId('zelni-text')).toHaveTextContent('новый');
     expect(screen.queryByText('Cообщение')).toBeNull();

@@ -1,12 +1,12 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { type ReactNode, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { create } from 'zustand';
 
 import type { RootParamList } from './argument_classes';
-import { argbToCss, ButtonStyles, type ButtonStyle } from './button_styles';
+import { argbToCss, type ButtonStyle, ButtonStyles } from './button_styles';
+import { colourHolders } from './colour_holders';
 import {
   dateChangerProvider,
   languageChangeProvider,
@@ -26,49 +26,25 @@ import { devLog, errorText, maskAnswer, maskUrl } from './platform/dev_log';
 import { HtmlView, type TagStyles } from './platform/html_view';
 import { launchAndLog } from './platform/launcher';
 import { isUnreachable } from './query_service';
-import { DEFAULT_FONT_SIZE, formatDouble, StoredKeys } from './storage_io';
+import { DEFAULT_FONT_SIZE, formatDouble, StoredKeys, storeQuietly } from './storage_io';
 import {
   DEFAULT_BG_COLOR,
   DEFAULT_TEXT_COLOR,
   DEFAULT_TOOLBAR_COLOR,
   readStartupValues,
   storeColours,
-  storeQuietly,
 } from './zelni_startup';
 import {
   _getJsonData,
   _sendMessageConfirmation,
   parseTextAnswer,
-  unexpectedCodeTitle,
   type TextAnswer,
+  unexpectedCodeTitle,
 } from './zelni_text';
 
+export { colourHolders } from './colour_holders';
 export { DEFAULT_BG_COLOR, DEFAULT_TEXT_COLOR, DEFAULT_TOOLBAR_COLOR } from './zelni_startup';
 export { buildServicesJson } from './zelni_text';
-
-interface ColourHolders {
-  currentTextColor: number | undefined;
-  currentBgColor: number | undefined;
-  currentToolBarColor: number | undefined;
-  /** Bumping it redraws the reading screen. */
-  mainKey: number;
-  setColours(text: number, bg: number, toolBar: number): void;
-}
-
-/** The app-wide colours (32-bit ARGB), unset until the first reading screen has started. */
-export const colourHolders = create<ColourHolders>((set) => ({
-  currentTextColor: undefined,
-  currentBgColor: undefined,
-  currentToolBarColor: undefined,
-  mainKey: 0,
-  setColours: (text, bg, toolBar) =>
-    set((state) => ({
-      currentTextColor: text,
-      currentBgColor: bg,
-      currentToolBarColor: toolBar,
-      mainKey: state.mainKey + 1,
-    })),
-}));
 
 export const WELCOME_TITLE = 'Как пользоваться';
 export const WELCOME_TEXT =
@@ -81,13 +57,10 @@ const BOTTOM_ROW_HEIGHT = 40;
 
 /** What the text area follows: the pending fetch, its failure or its (already read) answer. */
 type TextState =
-  | { kind: 'waiting' }
-  | { kind: 'failed'; error: unknown }
-  | { kind: 'answer'; answer: TextAnswer };
+  { kind: 'waiting' } | { kind: 'failed'; error: unknown } | { kind: 'answer'; answer: TextAnswer };
 
 // Dialogs and changes to the shared date holder wait until the current frame is drawn.
 const afterFrame = (work: () => void) => requestAnimationFrame(() => work());
-
 
 function _launchURL(url: string): void {
   launchAndLog(url, 'Could not launch ');
@@ -215,7 +188,10 @@ export function CorePage() {
   };
 
   const onDayToggle = () =>
-    fetchText(dateChangerProvider.getState().toggleDateState(), languageChangeProvider.getState().state);
+    fetchText(
+      dateChangerProvider.getState().toggleDateState(),
+      languageChangeProvider.getState().state,
+    );
   const onReload = () =>
     fetchText(dateChangerProvider.getState().state, languageChangeProvider.getState().state);
   const onSettings = () => {
@@ -239,7 +215,12 @@ export function CorePage() {
     const { resCode, message, content } = text.answer;
     if (resCode === 1) {
       textArea = (
-        <HtmlView html={content} tagStyles={tagStyles} onLinkPress={onTextLinkPress} testID="zelni-text" />
+        <HtmlView
+          html={content}
+          tagStyles={tagStyles}
+          onLinkPress={onTextLinkPress}
+          testID="zelni-text"
+        />
       );
     } else if (resCode === 0) {
       textArea = createInfoPage('Не удалось загрузить зелни', message);
@@ -252,7 +233,10 @@ export function CorePage() {
 
   // Titles are read, not watched: a language change shows here at the next redraw.
   const titles = languageChangeProvider.getState();
-  const readingAreaMax = Math.max(200, screenHeight - insets.top - BOTTOM_ROW_HEIGHT - TOP_BAR_HEIGHT);
+  const readingAreaMax = Math.max(
+    200,
+    screenHeight - insets.top - BOTTOM_ROW_HEIGHT - TOP_BAR_HEIGHT,
+  );
 
   return (
     <View style={[styles.frame, { paddingTop: insets.top }]}>
@@ -260,25 +244,61 @@ export function CorePage() {
         <MyAppBar />
       </View>
       <View style={[styles.column, { paddingBottom: insets.bottom }]}>
-        <ScrollView style={[styles.readingArea, { maxHeight: readingAreaMax }]} showsVerticalScrollIndicator>
+        <ScrollView
+          style={[styles.readingArea, { maxHeight: readingAreaMax }]}
+          showsVerticalScrollIndicator
+        >
           <View style={styles.strip} />
           {textArea}
         </ScrollView>
         <View style={[styles.bottomRow, { backgroundColor: argbToCss(toolBarColor) }]}>
-          <PanelButton title={titles.getChangeDayButtonTitle(day)} look={ButtonStyles.panelButtonStyle} onPress={onDayToggle} />
-          <PanelButton title={titles.currentUpdateButtonTitle} look={ButtonStyles.panelButtonStyle} onPress={onReload} />
-          <PanelButton title="+" look={ButtonStyles.squarePanelButtonStyle} onPress={() => changeFontSize(1)} />
-          <PanelButton title="-" look={ButtonStyles.squarePanelButtonStyle} onPress={() => changeFontSize(-1)} />
-          <PanelButton title={titles.currentSettingsButtonTitle} look={ButtonStyles.wideButtonStyle} onPress={onSettings} />
+          <PanelButton
+            title={titles.getChangeDayButtonTitle(day)}
+            look={ButtonStyles.panelButtonStyle}
+            onPress={onDayToggle}
+          />
+          <PanelButton
+            title={titles.currentUpdateButtonTitle}
+            look={ButtonStyles.panelButtonStyle}
+            onPress={onReload}
+          />
+          <PanelButton
+            title="+"
+            look={ButtonStyles.squarePanelButtonStyle}
+            onPress={() => changeFontSize(1)}
+          />
+          <PanelButton
+            title="-"
+            look={ButtonStyles.squarePanelButtonStyle}
+            onPress={() => changeFontSize(-1)}
+          />
+          <PanelButton
+            title={titles.currentSettingsButtonTitle}
+            look={ButtonStyles.wideButtonStyle}
+            onPress={onSettings}
+          />
         </View>
       </View>
     </View>
   );
 }
 
-function PanelButton({ title, look, onPress }: { title: string; look: ButtonStyle; onPress: () => void }) {
+function PanelButton({
+  title,
+  look,
+  onPress,
+}: {
+  title: string;
+  look: ButtonStyle;
+  onPress: () => void;
+}) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={title} style={look.button} onPress={onPress}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      style={look.button}
+      onPress={onPress}
+    >
       <Text style={look.label}>{title}</Text>
     </Pressable>
   );

@@ -4,9 +4,8 @@ import {
   DEFAULT_FONT_SIZE,
   readFontSizeFromStorage,
   readValueFromStorage,
-  saveKeyValueToStorage,
-  type StoredKey,
   StoredKeys,
+  storeQuietly,
 } from './storage_io';
 
 export const DEFAULT_TEXT_COLOR = 0xff0d0c2e;
@@ -64,11 +63,6 @@ export async function readStartupValues(): Promise<StartupValues> {
     bgColor: parseStoredColour(bgColor, DEFAULT_BG_COLOR),
     toolBarColor: parseStoredColour(toolBarColor, DEFAULT_TOOLBAR_COLOR),
   };
-}
-
-/** Nobody waits on these writes, and their failures change nothing on screen. */
-export function storeQuietly(key: StoredKey, value: string): void {
-  saveKeyValueToStorage(key, value).catch(() => {});
 }
 
 /** The colours as stored: unsigned decimal texts, so the defaults are there after the first start. */

@@ -33,7 +33,8 @@ export function _extractValueFromJSON(json: string, key: string): string {
  * "/" inside the links written "\/". An absent list is written null.
  */
 export function buildServicesJson(pageUrl: string | undefined, externalLinks: unknown): string {
-  const links = externalLinks === undefined ? 'null' : JSON.stringify(externalLinks).replaceAll('/', '\\/');
+  const links =
+    externalLinks === undefined ? 'null' : JSON.stringify(externalLinks).replaceAll('/', '\\/');
   return `{"page_url":${JSON.stringify(pageUrl ?? '')},"show_web_launch":1,"external_links":${links}}`;
 }
 

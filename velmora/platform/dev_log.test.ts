@@ -2,16 +2,30 @@ import { maskAnswer, maskSecret, maskUrl } from './dev_log';
 
 describe('masking secrets for the log', () => {
   it.each([
-    ['password and token', 'https://h/queryserv.php?query_id=login&login=ivan&password=s%26c&token=abc', 'https://h/queryserv.php?query_id=login&login=ivan&password=***&token=***'],
-    ['empty token stays visibly empty', 'https://h/q?query_id=get_centerlist&token=', 'https://h/q?query_id=get_centerlist&token='],
+    [
+      'password and token',
+      'https://h/queryserv.php?query_id=login&login=ivan&password=s%26c&token=abc',
+      'https://h/queryserv.php?query_id=login&login=ivan&password=***&token=***',
+    ],
+    [
+      'empty token stays visibly empty',
+      'https://h/q?query_id=get_centerlist&token=',
+      'https://h/q?query_id=get_centerlist&token=',
+    ],
     ['no query', 'https://h/privacy.html', 'https://h/privacy.html'],
-    ['passwd in a fragment-bearing URL', 'https://h/q?passwd=x#frag', 'https://h/q?passwd=***#frag'],
+    [
+      'passwd in a fragment-bearing URL',
+      'https://h/q?passwd=x#frag',
+      'https://h/q?passwd=***#frag',
+    ],
   ])('URL with %s', (_name, url, expected) => {
     expect(maskUrl(url)).toBe(expected);
   });
 
   it('masks token and passwd members of an answer, at any depth', () => {
-    const masked = maskAnswer('{"res_code":1,"token":"T-123","login":"u","passwd":"P-9","inner":{"token":"T-2"}}');
+    const masked = maskAnswer(
+      '{"res_code":1,"token":"T-123","login":"u","passwd":"P-9","inner":{"token":"T-2"}}',
+    );
     expect(masked).not.toMatch(/T-123|P-9|T-2/);
     expect(JSON.parse(masked)).toMatchObject({ res_code: 1, login: 'u', token: '***' });
   });

@@ -64,8 +64,9 @@ export function maskAnswer(text: string): string {
     return JSON.stringify(maskMembers(parsed));
   } catch {
     // Not JSON: mask anything that looks like a secret member.
-    return text.replace(/("(?:token|passwd|password)"\s*:\s*")((?:[^"\\]|\\.)*)(")/g, (_m, a, v, b) =>
-      v === '' ? `${a}${b}` : `${a}${MASK}${b}`,
+    return text.replace(
+      /("(?:token|passwd|password)"\s*:\s*")((?:[^"\\]|\\.)*)(")/g,
+      (_m, a, v, b) => (v === '' ? `${a}${b}` : `${a}${MASK}${b}`),
     );
   }
 }

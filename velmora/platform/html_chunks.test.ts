@@ -3,7 +3,8 @@ import { CHUNK_CLASS, groupIntoChunks } from './html_chunks';
 
 function holderWith(count: number): HTMLDivElement {
   const holder = document.createElement('div');
-  holder.innerHTML = Array.from({ length: count }, (_, i) => `<p>Абзац ${i}</p>\n`).join('') + 'хвост';
+  holder.innerHTML =
+    Array.from({ length: count }, (_, i) => `<p>Абзац ${i}</p>\n`).join('') + 'хвост';
   return holder;
 }
 

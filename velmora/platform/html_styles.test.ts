@@ -36,8 +36,16 @@ describe('buildScopedCss', () => {
 
 describe('scaleFontSizes', () => {
   it("multiplies every letter size by the phone's text scale and leaves the rest", () => {
-    const styles = { html: { fontSize: 15, color: '#000' }, a: { color: '#f00' }, td: { fontSize: 10 } };
-    expect(scaleFontSizes(styles, 1.5)).toEqual({ html: { fontSize: 22.5, color: '#000' }, a: { color: '#f00' }, td: { fontSize: 15 } });
+    const styles = {
+      html: { fontSize: 15, color: '#000' },
+      a: { color: '#f00' },
+      td: { fontSize: 10 },
+    };
+    expect(scaleFontSizes(styles, 1.5)).toEqual({
+      html: { fontSize: 22.5, color: '#000' },
+      a: { color: '#f00' },
+      td: { fontSize: 15 },
+    });
     expect(scaleFontSizes(styles, 1)).toBe(styles);
   });
 });

@@ -22,7 +22,9 @@ export function scaleFontSizes(tagStyles: TagStyles, scale: number): TagStyles {
   const scaled: TagStyles = {};
   for (const tag of STYLED_TAGS) {
     const style = tagStyles[tag];
-    if (style) scaled[tag] = style.fontSize === undefined ? style : { ...style, fontSize: style.fontSize * scale };
+    if (style)
+      scaled[tag] =
+        style.fontSize === undefined ? style : { ...style, fontSize: style.fontSize * scale };
   }
   return scaled;
 }

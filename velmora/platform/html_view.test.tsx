@@ -17,7 +17,9 @@ const TAG_STYLES: TagStyles = { html: { fontSize: 15, color: '#000000' }, a: { c
 
 describe("the HTML view and the phone's own text size", () => {
   beforeEach(() => {
-    jest.spyOn(Dimensions, 'get').mockReturnValue({ width: 412, height: 915, scale: 2, fontScale: 1.3 });
+    jest
+      .spyOn(Dimensions, 'get')
+      .mockReturnValue({ width: 412, height: 915, scale: 2, fontScale: 1.3 });
   });
   afterEach(() => jest.restoreAllMocks());
 
@@ -30,6 +32,9 @@ describe("the HTML view and the phone's own text size", () => {
   ] as const)('on %s the text is drawn at %d px', (os, size) => {
     jest.replaceProperty(Platform, 'OS', os);
     render(<HtmlView html="<p>Текст</p>" tagStyles={TAG_STYLES} onLinkPress={() => {}} />);
-    expect(shown.tagStyles).toEqual({ ...TAG_STYLES, html: { ...TAG_STYLES.html, fontSize: size } });
+    expect(shown.tagStyles).toEqual({
+      ...TAG_STYLES,
+      html: { ...TAG_STYLES.html, fontSize: size },
+    });
   });
 });

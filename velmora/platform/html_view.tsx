@@ -16,7 +16,11 @@ export interface HtmlViewProps {
 }
 
 // On native the view sizes itself to its content and the screen around it scrolls.
-const DOM_OPTIONS = { matchContents: true, scrollEnabled: false, containerStyle: { width: '100%' } } as const;
+const DOM_OPTIONS = {
+  matchContents: true,
+  scrollEnabled: false,
+  containerStyle: { width: '100%' },
+} as const;
 
 /** Server HTML rendered with per-tag styles; a tapped link is handed to `onLinkPress`. */
 export function HtmlView({ html, tagStyles, onLinkPress, testID }: HtmlViewProps) {

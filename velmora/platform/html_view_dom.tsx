@@ -2,7 +2,7 @@
 
 import type { DOMProps } from 'expo/dom';
 import { IS_DOM } from 'expo/dom';
-import { useId, useLayoutEffect, useMemo, useRef, type MouseEvent } from 'react';
+import { type MouseEvent, useId, useLayoutEffect, useMemo, useRef } from 'react';
 
 import { devLog } from './dev_log';
 import { chunkCss, groupIntoChunks } from './html_chunks';

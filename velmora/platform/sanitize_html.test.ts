@@ -12,27 +12,67 @@ describe('sanitizeHtml over hostile payloads', () => {
   it.each([
     ['a script element', '<p>x</p><script>window.__pwned=1</script>', 'script'],
     ['an onerror handler', '<img src="x" onerror="window.__pwned=1">', '[onerror]'],
-    ['an onload handler on body content', '<div onload="window.__pwned=1" onclick="x()">x</div>', '[onload],[onclick]'],
+    [
+      'an onload handler on body content',
+      '<div onload="window.__pwned=1" onclick="x()">x</div>',
+      '[onload],[onclick]',
+    ],
     ['a javascript: link', '<a href="javascript:window.__pwned=1">x</a>', '[href]'],
     ['a mixed-case scheme', '<a href="JaVaScRiPt:window.__pwned=1">x</a>', '[href]'],
     ['a tab-split scheme', '<a href="java\tscript:window.__pwned=1">x</a>', '[href]'],
-    ['a newline and entity inside the scheme', '<a href="jav&#x0A;as&#99;ript&colon;alert(1)">x</a>', '[href]'],
+    [
+      'a newline and entity inside the scheme',
+      '<a href="jav&#x0A;as&#99;ript&colon;alert(1)">x</a>',
+      '[href]',
+    ],
     ['a leading control character', '<a href="\u0001javascript:alert(1)">x</a>', '[href]'],
     ['a vbscript: link', '<a href="vbscript:msgbox(1)">x</a>', '[href]'],
     ['a data: link', '<a href="data:text/html,<script>alert(1)</script>">x</a>', '[href]'],
-    ['a data: iframe', '<iframe src="data:text/html,<script>parent.__pwned=1</script>"></iframe>', '[src]'],
+    [
+      'a data: iframe',
+      '<iframe src="data:text/html,<script>parent.__pwned=1</script>"></iframe>',
+      '[src]',
+    ],
     ['a data: image', '<img src="data:image/svg+xml,<svg onload=alert(1)>">', '[src]'],
-    ['a data: candidate in srcset', '<img srcset="https://x.test/a.png 1x, data:image/png;base64,AAAA 2x">', '[srcset]'],
-    ['srcdoc on an iframe', '<iframe srcdoc="<script>parent.__pwned=1</script>"></iframe>', '[srcdoc]'],
-    ['an SVG with a script', '<svg><script>window.__pwned=1</script><circle r="5"/></svg>', 'svg,script'],
+    [
+      'a data: candidate in srcset',
+      '<img srcset="https://x.test/a.png 1x, data:image/png;base64,AAAA 2x">',
+      '[srcset]',
+    ],
+    [
+      'srcdoc on an iframe',
+      '<iframe srcdoc="<script>parent.__pwned=1</script>"></iframe>',
+      '[srcdoc]',
+    ],
+    [
+      'an SVG with a script',
+      '<svg><script>window.__pwned=1</script><circle r="5"/></svg>',
+      'svg,script',
+    ],
     ['an SVG with an onload', '<svg onload="window.__pwned=1"></svg>', 'svg'],
-    ['a form with inputs', '<form action="https://x.test"><input name="q"><button>Go</button><select><option>1</option></select><textarea></textarea></form>', 'form,input,button,select,textarea'],
+    [
+      'a form with inputs',
+      '<form action="https://x.test"><input name="q"><button>Go</button><select><option>1</option></select><textarea></textarea></form>',
+      'form,input,button,select,textarea',
+    ],
     ['a style element', '<style>body{display:none}</style><p>x</p>', 'style'],
     ['a stylesheet link', '<link rel="stylesheet" href="https://x.test/a.css"><p>x</p>', 'link'],
-    ['a covering style attribute', '<div style="position:fixed;inset:0;z-index:9999;background:red">x</div>', '[style]'],
+    [
+      'a covering style attribute',
+      '<div style="position:fixed;inset:0;z-index:9999;background:red">x</div>',
+      '[style]',
+    ],
     ['an app class', '<div class="r-position-u8s1d">x</div>', '[class]'],
-    ['meta refresh and base', '<meta http-equiv="refresh" content="0;url=https://x.test"><base href="https://x.test/">', 'meta,base'],
-    ['object and embed', '<object data="https://x.test/a.swf"></object><embed src="https://x.test/b">', 'object,embed'],
+    [
+      'meta refresh and base',
+      '<meta http-equiv="refresh" content="0;url=https://x.test"><base href="https://x.test/">',
+      'meta,base',
+    ],
+    [
+      'object and embed',
+      '<object data="https://x.test/a.swf"></object><embed src="https://x.test/b">',
+      'object,embed',
+    ],
   ])('%s', (_name, payload, forbidden) => {
     expect(parse(payload).querySelectorAll(forbidden)).toHaveLength(0);
   });
@@ -70,12 +110,18 @@ describe('sanitizeHtml keeps what the texts use', () => {
       'mailto:a@x.test',
       'tel:+79990000000',
     ]);
-    expect(links.every((a) => a.getAttribute('rel') === 'noopener noreferrer' && !a.hasAttribute('target'))).toBe(true);
+    expect(
+      links.every(
+        (a) => a.getAttribute('rel') === 'noopener noreferrer' && !a.hasAttribute('target'),
+      ),
+    ).toBe(true);
     expect(root.querySelector('img')?.getAttribute('src')).toBe('https://x.test/p.jpg');
   });
 
   it('keeps the body of a whole document and drops its head', () => {
-    const root = parse('<!doctype html><html><head><title>T</title></head><body><p>Текст</p></body></html>');
+    const root = parse(
+      '<!doctype html><html><head><title>T</title></head><body><p>Текст</p></body></html>',
+    );
     expect(root.innerHTML).toBe('<p>Текст</p>');
   });
 });

@@ -37,7 +37,19 @@ const CONFIG: Config = {
   ALLOWED_URI_REGEXP: /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.:-]|$))/i,
   ADD_TAGS: ['iframe'],
   ADD_ATTR: ['allowfullscreen', 'frameborder'],
-  FORBID_TAGS: ['style', 'link', 'form', 'input', 'button', 'select', 'textarea', 'option', 'optgroup', 'datalist', 'output'],
+  FORBID_TAGS: [
+    'style',
+    'link',
+    'form',
+    'input',
+    'button',
+    'select',
+    'textarea',
+    'option',
+    'optgroup',
+    'datalist',
+    'output',
+  ],
   // `style` could pin content over the app; `class` would pick up the app's own stylesheet
   // (react-native-web's atomic classes) on the web, where the view is inline.
   FORBID_ATTR: ['style', 'class', 'srcdoc'],
@@ -52,7 +64,10 @@ function getPurifier(): DOMPurify {
   if (purifier) return purifier;
   const instance = createDOMPurify(window);
   instance.addHook('uponSanitizeAttribute', (_node, event) => {
-    if (URL_ATTRIBUTES.includes(event.attrName) && hasForbiddenScheme(event.attrName, event.attrValue)) {
+    if (
+      URL_ATTRIBUTES.includes(event.attrName) &&
+      hasForbiddenScheme(event.attrName, event.attrValue)
+    ) {
       event.keepAttr = false;
     }
   });

@@ -24,7 +24,9 @@ describe('the web encrypted store', () => {
     await secureStore.setItem('token', 'tok-1234567890');
     await expect(secureStore.getItem('passwd')).resolves.toBe('Пароль-a&b+c#d e');
     const raw = await rawEntries();
-    const bytes = raw.map((e) => Buffer.from((e as { data: ArrayBuffer }).data).toString('latin1')).join('');
+    const bytes = raw
+      .map((e) => Buffer.from((e as { data: ArrayBuffer }).data).toString('latin1'))
+      .join('');
     expect(bytes).not.toContain('tok-1234567890');
     expect(JSON.stringify(raw)).not.toContain('tok-1234567890');
   });
@@ -34,7 +36,9 @@ describe('the web encrypted store', () => {
     const [first] = (await rawEntries()) as { iv: Uint8Array }[];
     await secureStore.setItem('login', 'same');
     const all = (await rawEntries()) as { iv: Uint8Array }[];
-    expect(all.map((e) => Buffer.from(e.iv).toString('hex'))).not.toContain(Buffer.from(first!.iv).toString('hex'));
+    expect(all.map((e) => Buffer.from(e.iv).toString('hex'))).not.toContain(
+      Buffer.from(first!.iv).toString('hex'),
+    );
   });
 
   it('a value moved to another key does not open, and reads as absent', async () => {
@@ -90,11 +94,16 @@ describe('reads issued together', () => {
       req.onsuccess = () => resolve(req.result);
     });
     await new Promise((resolve) => {
-      const req = db.transaction('values', 'readwrite').objectStore('values').put({ iv: new Uint8Array(12), data: new ArrayBuffer(20) }, 'bgColor');
+      const req = db
+        .transaction('values', 'readwrite')
+        .objectStore('values')
+        .put({ iv: new Uint8Array(12), data: new ArrayBuffer(20) }, 'bgColor');
       req.onsuccess = resolve;
     });
     const transactions = jest.spyOn(IDBDatabase.prototype, 'transaction');
-    const values = await Promise.all(['token', 'login', 'bgColor'].map((name) => secureStore.getItem(name)));
+    const values = await Promise.all(
+      ['token', 'login', 'bgColor'].map((name) => secureStore.getItem(name)),
+    );
     const valueTransactions = transactions.mock.calls.filter(([names]) => names === 'values');
     transactions.mockRestore();
     expect(values).toEqual(['tok', 'demo', null]);
@@ -106,8 +115,8 @@ it('code waiting on a group of reads runs before a read issued after the group l
   await secureStore.setItem('token', '');
   await secureStore.setItem('login', 'demo');
   const order: string[] = [];
-  const group = Promise.all([secureStore.getItem('token'), secureStore.getItem('savepasswd')]).then(() =>
-    order.push('group'),
+  const group = Promise.all([secureStore.getItem('token'), secureStore.getItem('savepasswd')]).then(
+    () => order.push('group'),
   );
   const login = secureStore.getItem('login').then(() => order.push('login'));
   await Promise.all([group, login]);

@@ -52,7 +52,8 @@ function isLocalHost(hostname: string): boolean {
   if (host === 'localhost' || host.endsWith('.localhost') || host === '::1') return true;
   if (/^f[cd][0-9a-f]{2}:/.test(host) || host.startsWith('fe80:')) return true;
   const octets = host.split('.').map(Number);
-  if (octets.length !== 4 || octets.some((o) => !Number.isInteger(o) || o < 0 || o > 255)) return false;
+  if (octets.length !== 4 || octets.some((o) => !Number.isInteger(o) || o < 0 || o > 255))
+    return false;
   const [a, b] = octets as [number, number, number, number];
   return a === 127 || a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168);
 }
