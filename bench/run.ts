@@ -14,6 +14,7 @@ import { type Browser, type BrowserContext, chromium, type Page } from '@playwri
 import { ANDROID_UA, chromiumPath } from '../e2e/browser';
 import { writeStored } from '../e2e/store';
 import { createDevServer } from '../server/app';
+import type { RecordedRequest } from '../server/recorded_request';
 
 const ROOT = resolve(__dirname, '..');
 const RUNS = Math.min(Math.max(Number(process.env.RUNS ?? 10), 1), 50);
@@ -272,9 +273,9 @@ async function main() {
     await page
       .getByText(BENCH_MESSAGE, { exact: true })
       .waitFor({ state: 'detached', timeout: TIMEOUT_MS });
-    const recorded = (
-      (await (await dev('/__dev/requests')).json()) as { query_id: string }[]
-    ).slice(before);
+    const recorded = ((await (await dev('/__dev/requests')).json()) as RecordedRequest[]).slice(
+      before,
+    );
     await context.close();
 
     const coldApp = median(app.map((r) => r.visibleMs));

@@ -3,17 +3,10 @@ import { join } from 'node:path';
 import { type Context, Hono } from 'hono';
 import { cors } from 'hono/cors';
 
-import {
-  BadInput,
-  JSON_TYPE,
-  parseRule,
-  type RecordedRequest,
-  ruleResponse,
-  Rules,
-  sleep,
-} from './controls';
+import { BadInput, JSON_TYPE, parseRule, ruleResponse, Rules, sleep } from './controls';
 import { DAYS, fault, FixtureService } from './fixtures';
 import { pageResponse, PAGES, staticTextResponse, webBuild } from './pages';
+import type { RecordedRequest } from './recorded_request';
 
 export type DevServerOptions = {
   fixturesDir?: string | undefined;
