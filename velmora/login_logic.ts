@@ -3,6 +3,7 @@ import type { HTMLMessageArguments, InfoMessageArguments } from './argument_clas
 import { devLog, maskUrl } from './platform/dev_log';
 import { serviceUrl } from './platform/settings';
 import { queryUrls, readEnvelope } from './query_service';
+import { readValueFromStorage, saveKeyValueToStorage, StoredKeys } from './storage_io';
 
 export type LoginMode = 'initialLogin' | 'regularLogin';
 export type LoginField = 'login' | 'password';
@@ -16,6 +17,90 @@ export const UNKNOWN_LOGIN_CODE_TEXT =
 /** A stored token, or a login already known, means this person has logged in before. */
 export function chooseLoginMode(token: string, login: string): LoginMode {
   return token !== '' || login !== '' ? 'regularLogin' : 'initialLogin';
+}
+
+/** What the login screen knows besides its two inputs. */
+export interface LoginSession {
+  token: string;
+  /** The stored "savepasswd": "yes" lets the stored password be filled in. */
+  saveFlag: string;
+  /** The login as last restored, edited or submitted. */
+  login: string;
+}
+
+export const newLoginSession = (): LoginSession => ({ token: '', saveFlag: '', login: '' });
+
+export interface RestoredInputs {
+  login: (login: string) => void;
+  /** The text the password input starts with: the stored password, or "" without the flag. */
+  password: (password: string) => void;
+}
+
+/**
+ * Restores the session into `session` and the inputs through `fill`. Gives the login mode,
+ * fixed once, by the token and whatever login the session holds when the token and the flag
+ * are in. The stored login and password are read once: reading them again later would
+ * overwrite what the person has typed since. A failing read of the mode's group rejects it.
+ */
+export function restoreLoginSession(
+  session: LoginSession,
+  fill: RestoredInputs,
+): Promise<LoginMode> {
+  const tokenRead = readValueFromStorage(StoredKeys.token).then((value) => {
+    session.token = value;
+  });
+  const flagRead = readValueFromStorage(StoredKeys.savepasswd).then((value) => {
+    session.saveFlag = value;
+  });
+  const mode = Promise.all([tokenRead, flagRead]).then(() => {
+    devLog('Login page - restored token');
+    devLog('Login page - restored saved password', session.saveFlag);
+    const chosen = chooseLoginMode(session.token, session.login);
+    devLog('Login page - Init mode:', chosen);
+    return chosen;
+  });
+  mode.catch(() => {
+    // A submit waiting on the mode reports the failure.
+  });
+  readValueFromStorage(StoredKeys.login)
+    .then((value) => {
+      session.login = value;
+      devLog('Login page - restored login', value);
+      fill.login(value);
+    })
+    .catch(() => {});
+  readValueFromStorage(StoredKeys.passwd)
+    .then((value) => {
+      devLog('Login page - restored password');
+      fill.password(session.saveFlag === 'yes' ? value : '');
+    })
+    .catch(() => {});
+  return mode;
+}
+
+/** The request of a submit, by the mode; each builder logs its URL masked. */
+export function loginRequestUrl(
+  mode: LoginMode,
+  login: string,
+  password: string,
+  token: string,
+): string {
+  return mode === 'initialLogin'
+    ? _makeFirstLoginURL(login, password)
+    : _makeRegularLoginURL(login, password, token);
+}
+
+/** A first login's success: the issued token and the accepted credentials, written together. */
+export async function storeFirstLogin(
+  token: string | undefined,
+  login: string,
+  password: string,
+): Promise<void> {
+  await Promise.all([
+    saveKeyValueToStorage(StoredKeys.token, token),
+    saveKeyValueToStorage(StoredKeys.login, login),
+    saveKeyValueToStorage(StoredKeys.passwd, password),
+  ]);
 }
 
 /** The first missing field, with the title of its dialog; undefined when both are given. */
