@@ -113,13 +113,13 @@ export function findMissingInput(
   return undefined;
 }
 
-export function _makeFirstLoginURL(login: string, password: string): string {
+function _makeFirstLoginURL(login: string, password: string): string {
   const url = queryUrls.init(login, password);
   devLog('First Login request URL', maskUrl(url));
   return url;
 }
 
-export function _makeRegularLoginURL(login: string, password: string, token: string): string {
+function _makeRegularLoginURL(login: string, password: string, token: string): string {
   const url = queryUrls.login(login, password, token);
   devLog('Regular Login request URL', maskUrl(url));
   return url;

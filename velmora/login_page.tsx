@@ -35,7 +35,7 @@ async function _sendLoginRequest(url: string): Promise<string> {
 const CLOSED_BEFORE_ANSWER = 'Login page - answer after the screen closed, dropped';
 
 /** The login screen ("login-page"): first login or a new login with the stored token. */
-export function LoginPage() {
+function LoginPage() {
   const navigation = useNavigation<NativeStackNavigationProp<RootParamList>>();
   const [loginText, setLoginText] = useState('');
   const [passwordText, setPasswordText] = useState('');

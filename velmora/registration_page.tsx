@@ -47,7 +47,7 @@ type Navigation = NativeStackNavigationProp<RootParamList>;
 const CLOSED_BEFORE_ANSWER = 'Registration page - answer after the screen closed, dropped';
 
 /** The registration screen: the form, the centre list from the service, and the answer's outcome. */
-export function RegistrationPage() {
+function RegistrationPage() {
   const navigation = useNavigation<Navigation>();
 
   const token = useRef('');

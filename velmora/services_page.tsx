@@ -22,12 +22,12 @@ import { decodeBody, httpGet } from './platform/http';
 import { launchAndLog, openTappedLink } from './platform/launcher';
 
 /** One entry behind a link button, as the server sent it. */
-export interface ServiceLink {
+interface ServiceLink {
   title: unknown;
   link: unknown;
 }
 
-export interface ServicesDescription {
+interface ServicesDescription {
   showWebLaunch: unknown;
   pageUrl: string;
   links: ServiceLink[];
@@ -37,7 +37,7 @@ export interface ServicesDescription {
  * Reads the services description. Anything that is not a JSON object of the expected shape
  * reads as no page and no links, so "Назад" still leads out.
  */
-export function readServicesJson(pageJson: string): ServicesDescription {
+function readServicesJson(pageJson: string): ServicesDescription {
   let value: unknown;
   try {
     value = JSON.parse(pageJson);
@@ -62,7 +62,7 @@ export function readServicesJson(pageJson: string): ServicesDescription {
 }
 
 /** The text form of a member: a button's caption (numbers included) or its link. */
-export function captionOf(title: unknown): string {
+function captionOf(title: unknown): string {
   return title === undefined || title === null ? '' : String(title);
 }
 
