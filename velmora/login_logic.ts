@@ -2,7 +2,7 @@
 import type { HTMLMessageArguments, InfoMessageArguments } from './argument_classes';
 import { devLog, maskUrl } from './platform/dev_log';
 import { serviceUrl } from './platform/settings';
-import { queryUrls, readEnvelope } from './query_service';
+import { queryUrls, readEnvelope, sendQuery } from './query_service';
 import { readValueFromStorage, saveKeyValueToStorage, StoredKeys } from './storage_io';
 
 export type LoginMode = 'initialLogin' | 'regularLogin';
@@ -88,6 +88,11 @@ export function loginRequestUrl(
   return mode === 'initialLogin'
     ? _makeFirstLoginURL(login, password)
     : _makeRegularLoginURL(login, password, token);
+}
+
+/** Gives the trimmed answer body; a status other than 200 fails with the login's own text. */
+export function _sendLoginRequest(url: string): Promise<string> {
+  return sendQuery(url, { statusErrorText: LOGIN_STATUS_ERROR_TEXT });
 }
 
 /** A first login's success: the issued token and the accepted credentials, written together. */

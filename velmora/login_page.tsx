@@ -8,10 +8,10 @@ import { _launchDataProtectionLink, _launchFillFormLink } from './account_links'
 import type { RootParamList } from './argument_classes';
 import { ButtonStyles, outlinedInputStyle } from './button_styles';
 import {
+  _sendLoginRequest,
   analyzeLoginAnswer,
   findMissingInput,
   LOGIN_SERVER_ERROR_TITLE,
-  LOGIN_STATUS_ERROR_TEXT,
   type LoginField,
   type LoginMode,
   loginRequestUrl,
@@ -22,15 +22,11 @@ import {
 import { createMessageDialog } from './message_dialog';
 import { palette } from './palette';
 import { devLog, errorText, maskAnswer } from './platform/dev_log';
-import { decodeJsonObject, sendQuery } from './query_service';
+import { decodeJsonObject } from './query_service';
 import { StoredKeys, storeQuietly } from './storage_io';
 import { useIsMounted } from './use_is_mounted';
 
 const picture = require('../assets/tirvane.jpg') as number;
-
-async function _sendLoginRequest(url: string): Promise<string> {
-  return sendQuery(url, { statusErrorText: LOGIN_STATUS_ERROR_TEXT });
-}
 
 const CLOSED_BEFORE_ANSWER = 'Login page - answer after the screen closed, dropped';
 

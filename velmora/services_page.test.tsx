@@ -162,6 +162,14 @@ describe('the services page', () => {
     expect(get).not.toHaveBeenCalled();
   });
 
+  it('logs the page URL with its secrets masked, and fetches it as given', async () => {
+    get.mockResolvedValue(answer(200, '<p>Портал</p>'));
+    openServicesPage(describeServices(`${PORTAL}?token=tok-1`, []));
+    await screen.findByTestId('portal-page');
+    expect(logged('Received-URL for webview: ')).toEqual([`${PORTAL}?token=***`]);
+    expect(get.mock.calls).toEqual([[`${PORTAL}?token=tok-1`]]);
+  });
+
   it('with no links shows only "Назад" and the content', async () => {
     get.mockResolvedValue(answer(200, '<p>Портал</p>'));
     openServicesPage(describeServices(PORTAL, []));
