@@ -18,11 +18,7 @@ const ENTRY_POINTS = [
 // the graph follows the plain one.
 const PLATFORM_TWIN = '\\.(web|native|ios|android)\\.tsx?$';
 
-// Shared modules laid down ahead of the screens that are moving onto them; each leaves this
-// list with its first import.
-const AWAITING_FIRST_USE = ['^velmora/palette\\.ts$', '^velmora/use_is_mounted\\.ts$'];
-
-const NOT_CHECKED = [...ENTRY_POINTS, PLATFORM_TWIN, ...AWAITING_FIRST_USE, '\\.d\\.ts$'];
+const NOT_CHECKED = [...ENTRY_POINTS, PLATFORM_TWIN, '\\.d\\.ts$'];
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
