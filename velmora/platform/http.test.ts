@@ -14,11 +14,12 @@ const utf8 = (text: string) => new TextEncoder().encode(text).buffer as ArrayBuf
 const upperHalf = buffer(Array.from({ length: 128 }, (_, i) => 0x80 + i));
 
 describe('decoding bodies under a UTF-8-only TextDecoder, as on a phone', () => {
+  const original = global.TextDecoder;
   beforeAll(() => {
     global.TextDecoder = PhoneTextDecoder;
   });
   afterAll(() => {
-    global.TextDecoder = NodeTextDecoder;
+    global.TextDecoder = original;
   });
 
   it('really is the phone decoder: a Cyrillic charset is refused by it', () => {

@@ -31,6 +31,9 @@ export const QUERY_SERVICE_HOST = (() => {
   }
 })();
 
+// Metro defines __DEV__ in every app build; Node (the service's tests) does not.
+const IS_DEVELOPMENT_BUILD = typeof __DEV__ === 'boolean' && __DEV__;
+
 /**
  * Why a base URL must not be used, or undefined when it may. Passwords and tokens travel in the
  * query text, so plain http is allowed only to this machine, and in a development build also to
@@ -38,7 +41,7 @@ export const QUERY_SERVICE_HOST = (() => {
  */
 export function insecureServiceProblem(
   baseUrl: string,
-  development: boolean = __DEV__,
+  development: boolean = IS_DEVELOPMENT_BUILD,
 ): string | undefined {
   let url: URL;
   try {
