@@ -13,7 +13,8 @@ const BABEL = '\\.[jt]sx?$';
 const [babelJest, baseBabelOptions] = require('jest-expo/jest-preset').transform[BABEL];
 
 function appProject(presetPath, displayName, testMatch) {
-  const preset = require(presetPath);
+  // watchPlugins belong to the root config, not to a project.
+  const { watchPlugins: _watchPlugins, ...preset } = require(presetPath);
   const babelOptions = { ...baseBabelOptions, caller: preset.transform[BABEL][1].caller };
   return {
     ...preset,
