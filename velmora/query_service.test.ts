@@ -1,5 +1,3 @@
-import { Platform } from 'react-native';
-
 import { decodeBody, QueryConnectionError, QueryTimeoutError } from './platform/http';
 import {
   buildQueryUrl,
@@ -122,7 +120,6 @@ describe('sending a query', () => {
   afterEach(() => {
     global.fetch = realFetch;
     jest.useRealTimers();
-    jest.restoreAllMocks();
   });
 
   function answer(status: number, body: string, contentType = 'application/json') {
@@ -131,25 +128,17 @@ describe('sending a query', () => {
     ) as typeof fetch;
   }
 
-  // A browser keeps a no-store request out of its cache; on a phone only the header does.
-  it.each([
-    ['web', { Accept: 'application/json' }, 'no-store'],
-    ['ios', { Accept: 'application/json', 'Cache-Control': 'no-store' }, undefined],
-    ['android', { Accept: 'application/json', 'Cache-Control': 'no-store' }, undefined],
-  ] as const)(
-    'on %s sends the Accept header, never cached, and trims the body',
-    async (os, headers, cache) => {
-      jest.replaceProperty(Platform, 'OS', os);
-      answer(200, '  {"res_code":1}\n');
-      await expect(sendQuery(queryUrls.getLink('t'), { statusErrorText: 'x ' })).resolves.toBe(
-        '{"res_code":1}',
-      );
-      const [url, init] = (global.fetch as jest.Mock).mock.calls[0];
-      expect(url).toBe(queryUrls.getLink('t'));
-      expect(init.headers).toEqual(headers);
-      expect(init.cache).toBe(cache);
-    },
-  );
+  // On a phone the header keeps the answer out of the disk cache (the web twin: no_store.web).
+  it('sends the Accept header, never cached, the URL unchanged, and trims the body', async () => {
+    answer(200, '  {"res_code":1}\n');
+    await expect(sendQuery(queryUrls.getLink('t'), { statusErrorText: 'x ' })).resolves.toBe(
+      '{"res_code":1}',
+    );
+    const [url, init] = (global.fetch as jest.Mock).mock.calls[0];
+    expect(url).toBe(queryUrls.getLink('t'));
+    expect(init.headers).toEqual({ Accept: 'application/json', 'Cache-Control': 'no-store' });
+    expect(init.cache).toBeUndefined();
+  });
 
   it("fails a status other than 200 with the caller's text and the status", async () => {
     answer(500, 'oops');

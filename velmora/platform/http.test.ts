@@ -2,6 +2,7 @@ import type * as Util from 'util';
 
 import { setLogSink } from './dev_log';
 import { decodeBody } from './http';
+import { noStoreInit } from './no_store';
 
 // Node's TextDecoder knows every charset; a phone's (Expo's own) knows UTF-8 only.
 const { TextDecoder: NodeTextDecoder } = jest.requireActual<typeof Util>('util');
@@ -89,5 +90,19 @@ describe('the byte tables', () => {
     expect(decodeBody(upperHalf, `text/plain; charset=${cs}`, 'utf-8')).toBe(
       new NodeTextDecoder(cs).decode(upperHalf),
     );
+  });
+});
+
+describe('a request kept out of every cache', () => {
+  // Required by its full name: the import resolver would take the twin for a duplicate.
+  const webNoStoreInit = jest.requireActual<{ noStoreInit: typeof noStoreInit }>(
+    './no_store.web',
+  ).noStoreInit;
+
+  it.each([
+    ['a phone', noStoreInit, { headers: { Accept: 'a/b', 'Cache-Control': 'no-store' } }],
+    ['the web', webNoStoreInit, { headers: { Accept: 'a/b' }, cache: 'no-store' }],
+  ])('on %s', (_name, init, expected) => {
+    expect(init({ Accept: 'a/b' })).toEqual(expected);
   });
 });

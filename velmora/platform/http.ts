@@ -1,7 +1,6 @@
-import { Platform } from 'react-native';
-
 import { decodeByTable, isTableCharset, UTF8_LABELS } from './charsets';
 import { devLog, errorText } from './dev_log';
+import { noStoreInit } from './no_store';
 
 // The platform's HTTP client: a GET with a time limit, and bodies decoded by their charset.
 
@@ -43,7 +42,9 @@ export async function httpGet(url: string, options: GetOptions = {}): Promise<Ht
     const response = await fetch(url, {
       method: 'GET',
       signal: controller.signal,
-      ...requestInit(options),
+      ...(options.noStore
+        ? noStoreInit(options.headers ?? {})
+        : { headers: options.headers ?? {} }),
     });
     const bytes = await response.arrayBuffer();
     return { status: response.status, contentType: response.headers.get('content-type'), bytes };
@@ -57,19 +58,6 @@ export async function httpGet(url: string, options: GetOptions = {}): Promise<Ht
   } finally {
     if (timer !== undefined) clearTimeout(timer);
   }
-}
-
-/**
- * Headers and cache mode of a GET. A browser honours `cache: 'no-store'`. React Native's fetch
- * on a phone does not: it only appends "_=<time>" to the URL, which changes what the server
- * receives, while the answer still goes to the disk cache (Android's OkHttp client has one;
- * iOS's shared NSURLCache). There the request header keeps OkHttp from storing the answer.
- */
-function requestInit(options: GetOptions): Pick<RequestInit, 'headers' | 'cache'> {
-  const headers = options.headers ?? {};
-  if (!options.noStore) return { headers };
-  if (Platform.OS === 'web') return { headers, cache: 'no-store' };
-  return { headers: { ...headers, 'Cache-Control': 'no-store' } };
 }
 
 function hostOf(url: string): string {
