@@ -34,6 +34,31 @@ describe('masking secrets for the log', () => {
     expect(maskAnswer('{"token":"T-123", broken')).toBe('{"token":"***", broken');
   });
 
+  it.each([
+    [
+      'a link member',
+      '{"validity":"yes","link":"https://h/attend?token=T-9&name=Иван"}',
+      '{"validity":"yes","link":"https://h/attend?token=***&name=Иван"}',
+    ],
+    [
+      'a URL inside a text member, in a list',
+      '{"items":[{"note":"see <a href=\\"https://h/x?passwd=P-1\\">here</a>"}]}',
+      '{"items":[{"note":"see <a href=\\"https://h/x?passwd=***\\">here</a>"}]}',
+    ],
+    [
+      'a URL in a text that is not JSON',
+      'open https://h/attend?token=T-9 now',
+      'open https://h/attend?token=*** now',
+    ],
+    [
+      'a URL with no secret',
+      '{"link":"https://h/attend?id=5"}',
+      '{"link":"https://h/attend?id=5"}',
+    ],
+  ])('masks the secrets of %s, keeping the rest', (_name, text, expected) => {
+    expect(maskAnswer(text)).toBe(expected);
+  });
+
   it('shows an empty secret as empty and hides any other', () => {
     expect(maskSecret('')).toBe('');
     expect(maskSecret('abc')).toBe('***');
