@@ -62,17 +62,26 @@ function buttonStyle({
   });
 }
 
-const whiteLabel = (fontSize: number): TextStyle => ({ color: palette.white, fontSize });
-const panel = (minWidth: number): ButtonStyle =>
+/** The raised looks: white label, corner radius 5, elevation 5 with a white shadow. */
+const raised = (
+  fill: string,
+  labelSize: number,
+  padding: Margins,
+  min: Size,
+  max: Size,
+): ButtonStyle =>
   buttonStyle({
-    fill: palette.lightBlueAccent,
-    label: whiteLabel(10),
-    padding: [1, 1, 1, 1],
+    fill,
+    label: { color: palette.white, fontSize: labelSize },
+    padding,
     radius: 5,
     raised: true,
-    min: [minWidth, 30],
-    max: [80, 35],
+    min,
+    max,
   });
+
+const ONE_ALL_ROUND: Margins = [1, 1, 1, 1];
+const PANEL_MAX: Size = [80, 35];
 
 /** The six shared button styles; every screen sees the same frozen values. */
 export const ButtonStyles = Object.freeze({
@@ -82,27 +91,11 @@ export const ButtonStyles = Object.freeze({
     radius: 6,
     min: [88, 14],
   }),
-  largeButtonStyle: buttonStyle({
-    fill: palette.lightBlue,
-    label: whiteLabel(20),
-    padding: [1, 1, 1, 1],
-    radius: 5,
-    raised: true,
-    min: [170, 50],
-    max: [250, 90],
-  }),
-  panelButtonStyle: panel(45),
-  squarePanelButtonStyle: panel(30),
-  wideButtonStyle: panel(60),
-  appBarButtonStyle: buttonStyle({
-    fill: palette.lightBlueAccent,
-    label: whiteLabel(10),
-    padding: [1, 5, 1, 5],
-    radius: 5,
-    raised: true,
-    min: [70, 20],
-    max: [80, 30],
-  }),
+  largeButtonStyle: raised(palette.lightBlue, 20, ONE_ALL_ROUND, [170, 50], [250, 90]),
+  panelButtonStyle: raised(palette.lightBlueAccent, 10, ONE_ALL_ROUND, [45, 30], PANEL_MAX),
+  squarePanelButtonStyle: raised(palette.lightBlueAccent, 10, ONE_ALL_ROUND, [30, 30], PANEL_MAX),
+  wideButtonStyle: raised(palette.lightBlueAccent, 10, ONE_ALL_ROUND, [60, 30], PANEL_MAX),
+  appBarButtonStyle: raised(palette.lightBlueAccent, 10, [1, 5, 1, 5], [70, 20], [80, 30]),
 });
 
 /** The outlined text field of the login and registration forms. */
