@@ -59,6 +59,16 @@ describe('masking secrets for the log', () => {
     expect(maskAnswer(text)).toBe(expected);
   });
 
+  it('keeps a few megabytes of answer cheap to mask, with a URL or without', () => {
+    // Compared as flags, so a failure does not print megabytes.
+    const filler = 'x'.repeat(4 * 1024 * 1024);
+    const plain = JSON.stringify({ res_code: 1, filler });
+    expect(maskAnswer(plain) === plain).toBe(true);
+    const withUrl = JSON.stringify({ note: `${filler} https://h/a?token=T-1 ${filler}` });
+    expect(maskAnswer(withUrl) === withUrl.replace('T-1', '***')).toBe(true);
+    expect(maskAnswer(`${filler}://h?token=T-1`) === `${filler}://h?token=***`).toBe(true);
+  });
+
   it('shows an empty secret as empty and hides any other', () => {
     expect(maskSecret('')).toBe('');
     expect(maskSecret('abc')).toBe('***');

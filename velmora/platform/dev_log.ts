@@ -72,11 +72,13 @@ export function maskAnswer(text: string): string {
   }
 }
 
-// A URL inside a longer text ends at a blank, a quote or an angle bracket.
-const URL_IN_TEXT = /[a-zA-Z][a-zA-Z0-9+.-]*:\/\/[^\s"'<>]+/g;
+// A URL inside a longer text starts its scheme at a word's start (so a long run of letters is
+// tried once, not from each of its letters) and ends at a blank, a quote or an angle bracket.
+const URL_IN_TEXT = /(?<![a-zA-Z0-9+.-])[a-zA-Z][a-zA-Z0-9+.-]*:\/\/[^\s"'<>]+/g;
 
 /** A text with every URL in it masked, a link such as "https://h/attend?token=…" included. */
 function maskUrlsIn(text: string): string {
+  if (!text.includes('://')) return text;
   return text.replace(URL_IN_TEXT, (url) => maskUrl(url));
 }
 
