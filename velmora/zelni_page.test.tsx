@@ -2,8 +2,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type * as ReactModule from 'react';
 import type * as ReactNativeModule from 'react-native';
-import { Linking, Text } from 'react-native';
+import { Text } from 'react-native';
 
+import { watchLinking } from '../jest/linking';
 import { memoryStore } from '../jest/memory_store';
 import { renderRoute, renderWithProviders } from '../jest/render';
 import type { RootParamList } from './argument_classes';
@@ -365,8 +366,7 @@ describe('the buttons', () => {
   });
 
   it('a link in the text is logged and opened with its blanks removed', async () => {
-    const canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false);
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    watchLinking(false);
     serve(reply(TEXT));
     await start();
     await screen.findByTestId('zelni-text');
@@ -375,11 +375,9 @@ describe('the buttons', () => {
     await waitFor(() =>
       expect(log).toContain('Launch failed Could not launch https://example.org/ab.html'),
     );
-    canOpen.mockResolvedValue(true);
+    const open = watchLinking(true);
     act(() => mockHtmlView.props!.onLinkPress('https://example.org /a b.html'));
     await waitFor(() => expect(open).toHaveBeenCalledWith('https://example.org/ab.html'));
-    canOpen.mockRestore();
-    open.mockRestore();
   });
 
   /** The reading screen with a stand-in settings page that shows what it was given (the app loads it on demand). */
