@@ -12,6 +12,8 @@ const ENTRY_POINTS = [
   '^jest/dynamic_import\\.js$',
   '^server/main\\.ts$',
   '^bench/run\\.ts$',
+  // Config plugins, named in app.json.
+  '^plugins/[^/]+\\.js$',
 ];
 
 // Metro picks `x.web.ts` over `x.ts` on the web, so an import of `./x` reaches either twin;
