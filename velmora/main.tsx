@@ -5,7 +5,9 @@ import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
 import type { RootParamList, RouteName } from './argument_classes';
 import { HomePage } from './home_page';
+import { backClosesDialogFirst } from './leaving';
 import { DialogHost, FirstLoginPage, HTMLInfoPage, SimpleInfoPage } from './message_dialog';
+import { THEME_FONT } from './theme_font';
 import { CorePage } from './zelni_page';
 
 export const APP_TITLE = 'Велмора';
@@ -13,7 +15,7 @@ export const APP_TITLE = 'Велмора';
 /** The app's theme: light blue primary, "Lucida Grande" letters. */
 export const appTheme = {
   primary: '#03A9F4',
-  fontFamily: 'Lucida Grande',
+  fontFamily: THEME_FONT,
 } as const;
 
 export const navigationTheme: Theme = {
@@ -69,6 +71,7 @@ export function MyApp() {
       <Stack.Navigator
         initialRouteName="home-page"
         screenOptions={{ headerShown: false, title: APP_TITLE }}
+        screenListeners={backClosesDialogFirst}
       >
         {(Object.keys(routeTable) as RouteName[]).map((name) => (
           <Stack.Screen

@@ -25,6 +25,7 @@ import { devLog } from './platform/dev_log';
 import { HtmlView, type TagStyles } from './platform/html_view';
 import { decodeBody, httpGet } from './platform/http';
 import { launchAndLog } from './platform/launcher';
+import { THEME_FONT_CSS } from './theme_font';
 
 /** One entry behind a link button, as the server sent it. */
 export interface ServiceLink {
@@ -117,7 +118,12 @@ const ink = new HexColor('#001219').css;
 
 // Kept constant so a redraw never restyles (or reloads) the rendered page.
 const PORTAL_TAG_STYLES: TagStyles = {
-  html: { fontSize: 14, color: ink, backgroundColor: new HexColor('#fefae0').css },
+  html: {
+    fontSize: 14,
+    color: ink,
+    backgroundColor: new HexColor('#fefae0').css,
+    fontFamily: THEME_FONT_CSS,
+  },
   a: { color: '#FF5252' },
   blockquote: { padding: { left: 5 }, border: { width: 1, color: ink }, fontStyle: 'italic' },
 };

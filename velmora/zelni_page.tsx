@@ -14,6 +14,7 @@ import {
   restoreLanguage,
   zelniDateChangeNotifierProvider,
 } from './dynamic_appbar';
+import { useRefuseLeaving } from './leaving';
 import {
   circleLoader,
   createInfoPage,
@@ -27,6 +28,7 @@ import { HtmlView, type TagStyles } from './platform/html_view';
 import { launchAndLog } from './platform/launcher';
 import { isUnreachable } from './query_service';
 import { DEFAULT_FONT_SIZE, formatDouble, StoredKeys, storeQuietly } from './storage_io';
+import { THEME_FONT_CSS } from './theme_font';
 import {
   DEFAULT_BG_COLOR,
   DEFAULT_TEXT_COLOR,
@@ -165,10 +167,16 @@ export function CorePage() {
 
   // The reading screen is never left by going back.
   useFocusEffect(useCallback(() => addBackPressHandler(() => true), []));
+  useRefuseLeaving();
 
   const tagStyles = useMemo<TagStyles>(
     () => ({
-      html: { fontSize, color: argbToCss(textColor), backgroundColor: argbToCss(bgColor) },
+      html: {
+        fontSize,
+        color: argbToCss(textColor),
+        backgroundColor: argbToCss(bgColor),
+        fontFamily: THEME_FONT_CSS,
+      },
       a: { color: '#FF5252' },
       blockquote: {
         padding: { left: 5 },
