@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { DESKTOP_UA, type DevService, expect, test } from './fixtures';
+import { type DevService, expect, test } from './fixtures';
 import { startWithSession } from './store';
 
 const readingText = (page: Page) => page.getByTestId('zelni-text');
