@@ -2,7 +2,7 @@
 
 /** The wait for an answer ran out. */
 export class QueryTimeoutError extends Error {
-  override name = 'TimeoutException';
+  override name = 'QueryTimeoutError';
 }
 
 /**
@@ -10,7 +10,7 @@ export class QueryTimeoutError extends Error {
  * tells an unreachable service from other failures.
  */
 export class QueryConnectionError extends Error {
-  override name = 'ClientException';
+  override name = 'QueryConnectionError';
 }
 
 export interface HttpAnswer {
@@ -48,7 +48,7 @@ export async function httpGet(url: string, options: GetOptions = {}): Promise<Ht
     return { status: response.status, contentType: response.headers.get('content-type'), bytes };
   } catch (error) {
     if (timedOut) {
-      throw new QueryTimeoutError(`Future not completed after ${options.timeoutMs} ms`);
+      throw new QueryTimeoutError(`Нет ответа сервера за ${options.timeoutMs} мс`);
     }
     // The platform's own text ("Failed to fetch", "Network request failed") is English and
     // names no host; the cause keeps it for the log.
