@@ -319,13 +319,15 @@ describe('leaving the page, by any path, saves first', () => {
     fireEvent.press(screen.getByText('Сохранить и вернуться'));
   };
 
-  it.each([
+  // Each path runs under the preset of the platform that takes it.
+  const PATHS = [
     ['"Сохранить и вернуться"', 'android', pressSave],
     ['"Сохранить и вернуться"', 'ios', pressSave],
     ["Android's back", 'android', pressBack],
     ['the iOS back swipe', 'ios', swipeBack],
-  ] as const)('%s on %s', async (_path, os, leave) => {
-    jest.replaceProperty(Platform, 'OS', os);
+  ] as const;
+
+  it.each(PATHS.filter(([, os]) => os === Platform.OS))('%s on %s', async (_path, _os, leave) => {
     await openSettings();
     fireEvent.press(screen.getByText('Цвет фона'));
     await screen.findByText('Выберите цвет фона');
