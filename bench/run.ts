@@ -59,7 +59,7 @@ function longText(): string {
 
 function build(port: number): string {
   const out = join(ROOT, 'dist-bench');
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], {
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {

@@ -14,5 +14,6 @@ const { app } = createDevServer({
 });
 
 serve({ fetch: app.fetch, port, hostname }, (info) => {
-  console.log(`Velmora dev query service: http://${hostname}:${info.port}/`);
+  // The demo names the address it gave the app, so the banner shows one address throughout.
+  console.log(`Velmora dev query service: ${env.PUBLIC_URL ?? `http://${hostname}:${info.port}/`}`);
 });

@@ -20,6 +20,7 @@ import { devLog, maskUrl } from './platform/dev_log';
 import { HtmlView, type TagStyles } from './platform/html_view';
 import { decodeBody, httpGet } from './platform/http';
 import { launchAndLog, openTappedLink } from './platform/launcher';
+import { THEME_FONT_CSS } from './theme_font';
 
 /** One entry behind a link button, as the server sent it. */
 interface ServiceLink {
@@ -108,7 +109,12 @@ const portalText = new HexColor('#001219').css;
 
 // Kept constant so a redraw never restyles (or reloads) the rendered page.
 const PORTAL_TAG_STYLES: TagStyles = {
-  html: { fontSize: 14, color: portalText, backgroundColor: new HexColor('#fefae0').css },
+  html: {
+    fontSize: 14,
+    color: portalText,
+    backgroundColor: new HexColor('#fefae0').css,
+    fontFamily: THEME_FONT_CSS,
+  },
   a: { color: palette.redAccent },
   blockquote: {
     padding: { left: 5 },

@@ -1,5 +1,5 @@
 import { decodeByTable, isTableCharset, UTF8_LABELS } from './charsets';
-import { devLog, errorText } from './dev_log';
+import { devLog } from './dev_log';
 import { noStoreInit } from './no_store';
 
 // The platform's HTTP client: a GET with a time limit, and bodies decoded by their charset.
@@ -9,7 +9,10 @@ export class QueryTimeoutError extends Error {
   override name = 'QueryTimeoutError';
 }
 
-/** The server could not be reached; the text names its host, as native connection errors do. */
+/**
+ * The server could not be reached. The text names its host, which is how the reading screen
+ * tells an unreachable service from other failures.
+ */
 export class QueryConnectionError extends Error {
   override name = 'QueryConnectionError';
 }
@@ -52,12 +55,17 @@ export async function httpGet(url: string, options: GetOptions = {}): Promise<Ht
     if (timedOut) {
       throw new QueryTimeoutError(`Нет ответа сервера за ${options.timeoutMs} мс`);
     }
-    const host = hostOf(url);
-    const reason = errorText(error);
-    throw new QueryConnectionError(`Connection failed: ${reason}, host: ${host}`);
+    // The platform's own text ("Failed to fetch", "Network request failed") is English and
+    // names no host; the cause keeps it for the log.
+    throw new QueryConnectionError(connectionFailureText(hostOf(url)), { cause: error });
   } finally {
     if (timer !== undefined) clearTimeout(timer);
   }
+}
+
+/** What a person reads when the server named by `host` cannot be reached. */
+export function connectionFailureText(host: string): string {
+  return `Нет соединения с сервером ${host}`;
 }
 
 function hostOf(url: string): string {
