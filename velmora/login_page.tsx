@@ -18,6 +18,7 @@ import {
   type LoginMode,
 } from './login_logic';
 import { createMessageDialog } from './message_dialog';
+import { autofillProps } from './platform/autofill';
 import { devLog, errorText, maskAnswer } from './platform/dev_log';
 import { launchAndLog } from './platform/launcher';
 import { serviceUrl } from './platform/settings';
@@ -194,7 +195,7 @@ export function LoginPage() {
           onChangeText={onLoginChange}
           autoCapitalize="none"
           autoCorrect={false}
-          autoComplete="username"
+          {...autofillProps('username')}
           accessibilityLabel="Логин"
         />
         <Text style={styles.label}>Пароль</Text>
@@ -206,7 +207,7 @@ export function LoginPage() {
           secureTextEntry
           autoCapitalize="none"
           autoCorrect={false}
-          autoComplete="password"
+          {...autofillProps('current-password')}
           accessibilityLabel="Пароль"
         />
         <View style={styles.buttonRow}>

@@ -15,6 +15,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { RootParamList } from './argument_classes';
 import { ButtonStyles, outlinedInputStyle } from './button_styles';
 import { createMessageDialog } from './message_dialog';
+import { type AutofillField, autofillProps } from './platform/autofill';
 import { devLog, errorText, maskAnswer } from './platform/dev_log';
 import { launchAndLog } from './platform/launcher';
 import { serviceUrl } from './platform/settings';
@@ -228,18 +229,21 @@ export function RegistrationPage() {
         <FormInput
           ref={nameFocus}
           hint={RegistrationTexts.nameHint}
+          autofill="given-name"
           value={name}
           onChange={setName}
         />
         <FormInput
           ref={surnameFocus}
           hint={RegistrationTexts.surnameHint}
+          autofill="family-name"
           value={surname}
           onChange={setSurname}
         />
         <FormInput
           ref={phoneFocus}
           hint={RegistrationTexts.phoneHint}
+          autofill="tel"
           value={phone}
           onChange={setPhone}
           keyboardType="phone-pad"
@@ -247,6 +251,7 @@ export function RegistrationPage() {
         <FormInput
           ref={emailFocus}
           hint={RegistrationTexts.emailHint}
+          autofill="email"
           value={email}
           onChange={setEmail}
           keyboardType="email-address"
@@ -279,6 +284,7 @@ export function RegistrationPage() {
           <FormInput
             ref={placeFocus}
             hint={RegistrationTexts.placeHint}
+            autofill="address-level2"
             value={place}
             onChange={setPlace}
           />
@@ -309,6 +315,7 @@ function FormInput({
   value: string;
   onChange: (text: string) => void;
   keyboardType?: KeyboardTypeOptions;
+  autofill: AutofillField;
 }) {
   return (
     <TextInput
@@ -320,6 +327,7 @@ function FormInput({
       onChangeText={props.onChange}
       keyboardType={props.keyboardType ?? 'default'}
       autoCapitalize={props.keyboardType === 'email-address' ? 'none' : 'sentences'}
+      {...autofillProps(props.autofill)}
     />
   );
 }
