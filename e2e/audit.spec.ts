@@ -11,6 +11,7 @@ import { startWithSession } from './store';
 type Violation = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number];
 
 const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+const NO_CENTRE = ' -- нет центра в вашем месте--';
 const DIALOG = '[role="dialog"]';
 const MESSAGE = 'В эту субботу занятия во всех центрах начинаются на час позже обычного.';
 
@@ -152,6 +153,13 @@ test.describe('on an Android phone', () => {
     }
     await expect(page.locator('input[autocomplete="tel"]')).toHaveCount(1);
     await audit(page, testInfo, 'registration screen');
+    // Without a centre the place field appears, named as browsers name a town.
+    await page.getByTestId('centre-picker').selectOption({ label: NO_CENTRE });
+    await expect(page.getByPlaceholder('Ваш город, деревня или ПГТ')).toHaveAttribute(
+      'autocomplete',
+      'address-level2',
+    );
+    await audit(page, testInfo, 'registration screen with the place field');
   });
 
   test('a first start with a pending message: the message on top, then the welcome, each audited; one receipt', async ({
@@ -164,7 +172,9 @@ test.describe('on an Android phone', () => {
     await audit(page, testInfo, 'server message dialog', DIALOG);
     await button(page, 'ОК, понятно!').click();
 
+    // The dialog beneath takes the focus once it is on top.
     await dialogAnnounced(page, 'Как пользоваться', /^Поздравления с установкой приложения/);
+    await expect(button(page, 'Понятно!')).toBeFocused();
     await audit(page, testInfo, 'welcome dialog', DIALOG);
     await button(page, 'Понятно!').click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
@@ -190,6 +200,10 @@ test.describe('on an Android phone', () => {
     await button(page, 'Настройки').click();
     await shown(page, 'Страница посещаемости');
     await audit(page, testInfo, 'settings page');
+    await button(page, 'Цвет текста').click();
+    await shown(page, 'Выберите цвет текста');
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await audit(page, testInfo, 'colour dialog', DIALOG);
   });
 
   test('the session-expired block', async ({ page, dev }, testInfo) => {
