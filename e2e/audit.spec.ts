@@ -19,16 +19,18 @@ const shown = (page: Page, text: string) =>
   expect(page.getByText(text, { exact: true }).first()).toBeVisible();
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
-/** The lowest contrast among the failing elements, as "ratio (text colour on background)". */
+/** The lowest contrast among the failing elements: ratio, colours and the element's text. */
 function lowestContrast(result: Violation | undefined): string {
   const figures = (result?.nodes ?? []).flatMap((node) =>
-    node.any.map(
-      (check) => check.data as { contrastRatio: number; fgColor: string; bgColor: string },
-    ),
+    node.any.map((check) => ({
+      ...(check.data as { contrastRatio: number; fgColor: string; bgColor: string }),
+      text: node.html.replace(/<[^>]*>/g, '').slice(0, 40),
+    })),
   );
   const lowest = figures.sort((a, b) => a.contrastRatio - b.contrastRatio)[0];
   return lowest
-    ? `${lowest.contrastRatio}:1 (${lowest.fgColor} on ${lowest.bgColor}), ${figures.length} below the minimum`
+    ? `${lowest.contrastRatio}:1 (${lowest.fgColor} on ${lowest.bgColor}, "${lowest.text}"), ` +
+        `${figures.length} below the minimum`
     : 'none below the minimum';
 }
 
