@@ -269,7 +269,13 @@ test('two quick presses send two requests, each answered on its own', async ({
   await passwordInput(page).fill('wrong-one');
   await page.getByRole('button', { name: 'Войти' }).dblclick();
   await dev.waitForRequests('init', 2);
-  await expect(page.getByText('Неправильный логин или пароль')).toHaveCount(2);
+  // Each answer has its dialog: shown one after the other, in one modal.
+  const wrong = page.getByText('Неправильный логин или пароль');
+  await expect(wrong).toHaveCount(1);
+  await closeDialog(page);
+  await expect(wrong).toHaveCount(1);
+  await closeDialog(page);
+  await expect(wrong).toHaveCount(0);
 });
 
 test('savepasswd decides whether the next login screen fills the password in', async ({

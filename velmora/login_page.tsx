@@ -21,6 +21,7 @@ import {
 } from './login_logic';
 import { createMessageDialog } from './message_dialog';
 import { palette } from './palette';
+import { autofillProps } from './platform/autofill';
 import { devLog, errorText, maskAnswer } from './platform/dev_log';
 import { decodeJsonObject } from './query_service';
 import { StoredKeys, storeQuietly } from './storage_io';
@@ -143,7 +144,7 @@ function LoginPage() {
           onChangeText={onLoginChange}
           autoCapitalize="none"
           autoCorrect={false}
-          autoComplete="username"
+          {...autofillProps('username')}
           accessibilityLabel="Логин"
         />
         <Text style={styles.label}>Пароль</Text>
@@ -155,7 +156,7 @@ function LoginPage() {
           secureTextEntry
           autoCapitalize="none"
           autoCorrect={false}
-          autoComplete="password"
+          {...autofillProps('current-password')}
           accessibilityLabel="Пароль"
         />
         <View style={styles.buttonRow}>

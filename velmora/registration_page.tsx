@@ -17,6 +17,7 @@ import type { RootParamList } from './argument_classes';
 import { ButtonStyles, outlinedInputStyle } from './button_styles';
 import { createMessageDialog } from './message_dialog';
 import { palette } from './palette';
+import { type AutofillField, autofillProps } from './platform/autofill';
 import { devLog, errorText } from './platform/dev_log';
 import {
   _getListOfCenters,
@@ -195,18 +196,21 @@ function RegistrationPage() {
         <FormInput
           ref={nameFocus}
           hint={RegistrationTexts.nameHint}
+          autofill="given-name"
           value={name}
           onChange={setName}
         />
         <FormInput
           ref={surnameFocus}
           hint={RegistrationTexts.surnameHint}
+          autofill="family-name"
           value={surname}
           onChange={setSurname}
         />
         <FormInput
           ref={phoneFocus}
           hint={RegistrationTexts.phoneHint}
+          autofill="tel"
           value={phone}
           onChange={setPhone}
           keyboardType="phone-pad"
@@ -214,6 +218,7 @@ function RegistrationPage() {
         <FormInput
           ref={emailFocus}
           hint={RegistrationTexts.emailHint}
+          autofill="email"
           value={email}
           onChange={setEmail}
           keyboardType="email-address"
@@ -246,6 +251,7 @@ function RegistrationPage() {
           <FormInput
             ref={placeFocus}
             hint={RegistrationTexts.placeHint}
+            autofill="address-level2"
             value={place}
             onChange={setPlace}
           />
@@ -276,6 +282,7 @@ function FormInput({
   value: string;
   onChange: (text: string) => void;
   keyboardType?: KeyboardTypeOptions;
+  autofill: AutofillField;
 }) {
   return (
     <TextInput
@@ -287,6 +294,7 @@ function FormInput({
       onChangeText={props.onChange}
       keyboardType={props.keyboardType ?? 'default'}
       autoCapitalize={props.keyboardType === 'email-address' ? 'none' : 'sentences'}
+      {...autofillProps(props.autofill)}
     />
   );
 }
