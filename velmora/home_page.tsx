@@ -10,6 +10,7 @@ import { createMessageDialog } from './message_dialog';
 import { devLog, maskSecret } from './platform/dev_log';
 import { getPlatformKind, type PlatformKind } from './platform/platform_kind';
 import { QUERY_SERVICE_PROBLEM } from './platform/settings';
+import { showStorageFailure } from './storage_faults';
 import { readValueFromStorage, StoredKeys } from './storage_io';
 
 /** Where the start page goes; undefined means it stays. Blanks count as a value. */
@@ -44,8 +45,12 @@ export function HomePage() {
         const route = onCloseDoRoute(getPlatformKind(), token, login);
         if (route) navigation.push(route as 'zelni-page');
       })
-      .catch(() => {
-        // A failing store leaves the start page as it is.
+      .catch((error: unknown) => {
+        // A store that fails or never answers: no session, and the person is told why.
+        if (!active) return;
+        const route = onCloseDoRoute(getPlatformKind(), '', '');
+        if (route) navigation.push(route as 'login-page');
+        showStorageFailure(error);
       });
     return () => {
       active = false;

@@ -22,7 +22,14 @@ import { devLog, errorText, maskAnswer } from './platform/dev_log';
 import { launchAndLog } from './platform/launcher';
 import { serviceUrl } from './platform/settings';
 import { decodeJsonObject, sendQuery } from './query_service';
-import { readValueFromStorage, saveKeyValueToStorage, StoredKeys } from './storage_io';
+import { showStorageFailure } from './storage_faults';
+import {
+  readSessionToken,
+  readValueFromStorage,
+  saveKeyValueToStorage,
+  saveSessionToStorage,
+  StoredKeys,
+} from './storage_io';
 
 const picture = require('../assets/tirvane.jpg') as number;
 
@@ -56,7 +63,7 @@ export function LoginPage() {
   useEffect(() => {
     const state = held.current;
     isOpen.current = true;
-    const tokenRead = readValueFromStorage(StoredKeys.token).then((value) => {
+    const tokenRead = readSessionToken().then((value) => {
       state.token = value;
     });
     const flagRead = readValueFromStorage(StoredKeys.savepasswd).then((value) => {
@@ -121,11 +128,11 @@ export function LoginPage() {
         devLog('Login page - before save  -> password');
         // The credentials this answer accepted, not what the inputs hold by now.
         if (mode === 'initialLogin') {
-          await Promise.all([
-            saveKeyValueToStorage(StoredKeys.token, action.token),
-            saveKeyValueToStorage(StoredKeys.login, sent.login),
-            saveKeyValueToStorage(StoredKeys.passwd, sent.password),
-          ]);
+          await saveSessionToStorage({
+            token: action.token,
+            login: sent.login,
+            passwd: sent.password,
+          });
         }
         if (isOpen.current) navigation.push('zelni-page');
         return;
@@ -169,6 +176,7 @@ export function LoginPage() {
         devLog(CLOSED_BEFORE_ANSWER);
         return;
       }
+      if (showStorageFailure(error)) return;
       const text = errorText(error);
       devLog('Login page - server error', maskAnswer(text));
       void createMessageDialog(LOGIN_SERVER_ERROR_TITLE, text, 'ОК');

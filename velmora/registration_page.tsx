@@ -35,7 +35,8 @@ import {
   type RegistrationInput,
   RegistrationTexts,
 } from './registration_messages';
-import { readValueFromStorage, StoredKeys, storeQuietly } from './storage_io';
+import { showStorageFailure } from './storage_faults';
+import { readValueFromStorage, saveSessionToStorage, StoredKeys, storeQuietly } from './storage_io';
 
 const HINT_COLOR = '#2196F3';
 const CHOSEN_COLOR = '#4A148C';
@@ -156,10 +157,7 @@ export function RegistrationPage() {
     htmlMode.current = read.htmlMode;
     devLog('Reg info message', read.content);
 
-    let tokenSaved: Promise<void> = Promise.resolve();
-    if (read.token !== undefined) {
-      tokenSaved = storeQuietly(StoredKeys.token, read.token);
-    } else {
+    if (read.token === undefined) {
       // Runs alongside the routing below and holds nothing up.
       readValueFromStorage(StoredKeys.token)
         .then((stored) => {
@@ -169,14 +167,21 @@ export function RegistrationPage() {
     }
 
     const outcome = registrationOutcome(answer, read);
+    const granted = read.token !== undefined ? { token: read.token } : {};
     if (outcome.kind === 'registered') {
-      // The reading screen reads the token as it starts, so the writes land first.
-      void Promise.all([
-        tokenSaved,
-        storeQuietly(StoredKeys.login, outcome.login),
-        storeQuietly(StoredKeys.passwd, outcome.passwd),
-      ]).then(() => navigation.push('zelni-page'));
-    } else if (outcome.kind === 'page') {
+      // One unit with the issued login and password; the reading screen reads the token as it
+      // starts, so the writes land first.
+      saveSessionToStorage({ ...granted, login: outcome.login, passwd: outcome.passwd }).then(
+        () => navigation.push('zelni-page'),
+        (error: unknown) => {
+          if (isOpen.current) showStorageFailure(error);
+        },
+      );
+    } else if (read.token !== undefined) {
+      void storeQuietly(StoredKeys.token, read.token);
+    }
+
+    if (outcome.kind === 'page') {
       navigation.push(outcome.route, outcome.args);
     }
   };

@@ -25,6 +25,7 @@ import { devLog } from './platform/dev_log';
 import { HtmlView, type TagStyles } from './platform/html_view';
 import { decodeBody, httpGet } from './platform/http';
 import { launchAndLog } from './platform/launcher';
+import { insecureServiceProblem } from './platform/settings';
 
 /** One entry behind a link button, as the server sent it. */
 export interface ServiceLink {
@@ -76,6 +77,9 @@ let sharedPageUrl = '';
 
 /** The fetch behind `pageContentsProvider`: a plain GET, the body trimmed. */
 export async function fetchPageContents(url: string): Promise<string> {
+  // The same rule as the queries: no plain http except to this machine or a private network.
+  const problem = insecureServiceProblem(url);
+  if (problem !== undefined) throw new Error(problem);
   const answer = await httpGet(url);
   if (answer.status !== 200) {
     throw new Error(' Код ошибки: ' + String(answer.status));
