@@ -49,6 +49,15 @@ function freezeAtWrite(page: Page, point: number) {
   }, point);
 }
 
+/** Kills the page's renderer as a crash would; the profile (and its IndexedDB) stays. */
+async function killRenderer(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  // The answer never comes: the renderer is gone.
+  void cdp.send('Page.crash').catch(() => {});
+  await page.waitForEvent('crash');
+  await page.close({ runBeforeUnload: false }).catch(() => {});
+}
+
 test.describe('a renderer killed while the login writes the session', () => {
   test.use({ userAgent: IPHONE_UA });
 
@@ -58,16 +67,16 @@ test.describe('a renderer killed while the login writes the session', () => {
       page,
       context,
     }) => {
+      // Opened first: a context whose only tab is closed opens no new one.
+      const restarted = await context.newPage();
       await freezeAtWrite(page, point);
       const frozen = page.waitForEvent('console', (m) => m.text() === `store write point ${point}`);
       await page.goto('/');
       await logIn(page);
       await frozen;
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Page.crash').catch(() => {});
-      await page.close({ runBeforeUnload: false }).catch(() => {});
+      // A renderer stuck in script ignores Page.crash; closing the page ends it as well.
+      await page.close({ runBeforeUnload: false });
 
-      const restarted = await context.newPage();
       await atOrigin(restarted);
       expect(await session(restarted)).toEqual([null, null, null]);
       await restarted.goto('/');
@@ -84,8 +93,7 @@ test.describe('a renderer killed while the login writes the session', () => {
     await logIn(page);
     await expect(page.getByText(TODAY, { exact: true })).toBeVisible();
     await expect.poll(() => session(page)).toEqual([expect.any(String), 'demo', 'velmora-demo']);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Page.crash').catch(() => {});
+    await killRenderer(page);
     const restarted = await context.newPage();
     await restarted.goto('/');
     await expect(restarted.getByText(TODAY, { exact: true })).toBeVisible();
@@ -98,6 +106,8 @@ test.describe('a registration killed while it writes the issued account', () => 
   // Registration writes the issued login, password and token as one record group (writes 1-3).
   for (const point of [1, 2, 3]) {
     test(`at write ${point}: after restart no half account`, async ({ page, context }) => {
+      // Opened first: a context whose only tab is closed opens no new one.
+      const restarted = await context.newPage();
       await freezeAtWrite(page, point);
       const frozen = page.waitForEvent('console', (m) => m.text() === `store write point ${point}`);
       await page.goto('/');
@@ -109,11 +119,9 @@ test.describe('a registration killed while it writes the issued account', () => 
       await picker.selectOption({ label: 'Казань, Кремлёвская' });
       await button(page, 'Отправить').click();
       await frozen;
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Page.crash').catch(() => {});
-      await page.close({ runBeforeUnload: false }).catch(() => {});
+      // A renderer stuck in script ignores Page.crash; closing the page ends it as well.
+      await page.close({ runBeforeUnload: false });
 
-      const restarted = await context.newPage();
       await atOrigin(restarted);
       expect(await session(restarted)).toEqual([null, null, null]);
     });
