@@ -195,7 +195,14 @@ export function analyzeServerResponse(
       .catch((error: unknown) => devLog('Registration page - storage error', errorText(error)));
   }
 
-  const outcome = registrationOutcome(answer, read);
+  let outcome: RegistrationOutcome;
+  try {
+    outcome = registrationOutcome(answer, read);
+  } catch (error) {
+    // An answer that fails on its code still leaves the token it carried.
+    if (read.token !== undefined) void storeQuietly(StoredKeys.token, read.token);
+    throw error;
+  }
   // The issued account is one unit with its token; its failure is shown, since the login and
   // password exist nowhere else.
   const stored =
