@@ -520,7 +520,8 @@ const SCREENS: Screen[] = [
   GETTEXT,
   MESS_RECEIVED,
   loginScreen('init', () => ({})),
-  loginScreen('login', (session) => ({ token: session.token })),
+  // A whole stored session: a token without its login counts as none (a first login).
+  loginScreen('login', (session) => ({ token: session.token, login: session.login })),
   REGISTRATION,
   GET_CENTERLIST,
   GETLINK,

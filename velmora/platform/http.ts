@@ -20,8 +20,8 @@ export class AnswerTooLargeError extends Error {
 }
 
 /** The longest body read: far above any day's text or portal page. */
-export const MAX_BODY_BYTES = 5 * 1024 * 1024;
-export const ANSWER_TOO_LARGE_TEXT = 'Ответ сервера слишком велик (больше 5 МБ) и не был загружен';
+export const MAX_BODY_BYTES = 8 * 1024 * 1024;
+export const ANSWER_TOO_LARGE_TEXT = 'Ответ сервера слишком велик (больше 8 МБ) и не был загружен';
 
 export interface HttpAnswer {
   status: number;
