@@ -184,6 +184,7 @@ async function main() {
   const dev = (path: string, data?: unknown) =>
     fetch(base + path, {
       method: data === undefined ? 'GET' : 'POST',
+      headers: data === undefined ? {} : { 'Content-Type': 'application/json' },
       body: data === undefined ? null : JSON.stringify(data),
     });
   const browser = await chromium.launch({

@@ -517,7 +517,9 @@ const SCREENS: Screen[] = [
   GETTEXT,
   MESS_RECEIVED,
   loginScreen('init', () => ({})),
-  loginScreen('login', (session) => ({ token: session.token })),
+  // A known login without a token: a token without its login counts as no session (a first
+  // login), and a whole session opens the reading screen instead.
+  loginScreen('login', (session) => ({ login: session.login })),
   REGISTRATION,
   GET_CENTERLIST,
   GETLINK,

@@ -12,6 +12,7 @@ ADDRESS="http://localhost:$PORT/"
 OUT="dist-demo-$WEB_PLATFORM-$PORT"
 EXPO_PUBLIC_QUERY_SERVICE_URL="http://localhost:$PORT" EXPO_PUBLIC_WEB_PLATFORM="$WEB_PLATFORM" \
   npx expo export --platform web --output-dir "$OUT"
+EXPO_PUBLIC_QUERY_SERVICE_URL="http://localhost:$PORT" npx tsx scripts/web-csp.ts "$OUT"
 echo
 echo "Велмора demo: $ADDRESS  (behaves as: $WEB_PLATFORM)"
 node -e 'for (const a of require("./server/fixtures/accounts.json").accounts ?? require("./server/fixtures/accounts.json")) console.log(`  login: ${a.login}  password: ${a.password}`)' || true

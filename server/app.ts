@@ -5,6 +5,7 @@ import { cors } from 'hono/cors';
 
 import {
   BadInput,
+  controlRefusal,
   JSON_TYPE,
   parseRule,
   type RecordedRequest,
@@ -85,7 +86,15 @@ export function createDevServer(options: DevServerOptions = {}) {
   }
 
   const app = new Hono();
-  app.use('*', cors());
+  const allowAnyOrigin = cors();
+  // The query service and its pages are read by the web build from any origin; the controls
+  // are for the test harness and the demo on this machine only.
+  app.use('*', async (c, next) => {
+    if (!c.req.path.startsWith('/__dev')) return allowAnyOrigin(c, next);
+    const refusal = controlRefusal(c.req.raw);
+    if (refusal !== undefined) return json({ error: refusal }, 403);
+    return next();
+  });
   app.use('*', async (c, next) => {
     await next();
     c.header('Cache-Control', 'no-store');
@@ -154,7 +163,16 @@ export function createDevServer(options: DevServerOptions = {}) {
   dev.all('*', () => json({ error: 'unknown control' }, 404));
   app.route('/__dev', dev);
 
-  app.get('*', webBuild(options.webDir ?? join(__dirname, '..', 'dist')));
+  // The app itself is never framed by another site (a meta policy cannot say so).
+  app.get(
+    '*',
+    async (c, next) => {
+      await next();
+      c.header('X-Frame-Options', 'DENY');
+      c.header('Content-Security-Policy', "frame-ancestors 'none'");
+    },
+    webBuild(options.webDir ?? join(__dirname, '..', 'dist')),
+  );
 
   return { app, reset };
 }

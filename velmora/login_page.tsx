@@ -24,6 +24,7 @@ import { palette } from './palette';
 import { autofillProps } from './platform/autofill';
 import { devLog, errorText, maskAnswer } from './platform/dev_log';
 import { decodeJsonObject } from './query_service';
+import { showStorageFailure } from './storage_faults';
 import { StoredKeys, storeQuietly } from './storage_io';
 import { useIsMounted } from './use_is_mounted';
 
@@ -119,6 +120,7 @@ function LoginPage() {
         devLog(CLOSED_BEFORE_ANSWER);
         return;
       }
+      if (showStorageFailure(error)) return;
       const text = errorText(error);
       devLog('Login page - server error', maskAnswer(text));
       void createMessageDialog(LOGIN_SERVER_ERROR_TITLE, text, 'ОК');

@@ -35,6 +35,7 @@ import {
   type RegistrationInput,
   RegistrationTexts,
 } from './registration_messages';
+import { showStorageFailure } from './storage_faults';
 import { readValueFromStorage, StoredKeys } from './storage_io';
 import { useIsMounted } from './use_is_mounted';
 
@@ -142,7 +143,12 @@ function RegistrationPage() {
     const { outcome, stored } = analyzeServerResponse(body, htmlMode);
     if (outcome.kind === 'registered') {
       // The reading screen reads the token as it starts, so the writes land first.
-      void stored.then(() => navigation.push('zelni-page'));
+      stored.then(
+        () => navigation.push('zelni-page'),
+        (error: unknown) => {
+          if (isMounted()) showStorageFailure(error);
+        },
+      );
     } else if (outcome.kind === 'page') {
       navigation.push(outcome.route, outcome.args);
     }

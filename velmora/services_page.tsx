@@ -20,6 +20,7 @@ import { devLog, maskUrl } from './platform/dev_log';
 import { HtmlView, type TagStyles } from './platform/html_view';
 import { decodeBody, httpGet } from './platform/http';
 import { launchAndLog, openTappedLink } from './platform/launcher';
+import { insecureServiceProblem } from './platform/settings';
 import { THEME_FONT_CSS } from './theme_font';
 
 /** One entry behind a link button, as the server sent it. */
@@ -69,6 +70,9 @@ function captionOf(title: unknown): string {
 
 /** The fetch behind `pageContentsProvider`: a plain GET, the body trimmed. */
 export async function fetchPageContents(url: string): Promise<string> {
+  // The same rule as the queries: no plain http except to this machine or a private network.
+  const problem = insecureServiceProblem(url);
+  if (problem !== undefined) throw new Error(problem);
   const answer = await httpGet(url);
   if (answer.status !== 200) {
     throw new Error(' Код ошибки: ' + String(answer.status));
