@@ -65,10 +65,15 @@ describe('web build as a static host serves it', () => {
     if (encoding) expect(bytes).toBeLessThan(Buffer.byteLength(SCRIPT) / 10);
   });
 
-  it('sends gzip while the brotli form of a large file is still being made', async () => {
-    const res = await get(HASHED, { 'Accept-Encoding': 'gzip, br' });
-    expect(res.headers.get('content-encoding')).toMatch(/^(gzip|br)$/);
-    expect((await decoded(res)).text).toBe(SCRIPT);
+  it('a visitor who comes while brotli is being made waits for it', async () => {
+    const [first, second] = await Promise.all([
+      get(HASHED, { 'Accept-Encoding': 'gzip, br' }),
+      get(HASHED, { 'Accept-Encoding': 'br' }),
+    ]);
+    for (const res of [first, second]) {
+      expect(res.headers.get('content-encoding')).toBe('br');
+      expect((await decoded(res)).text).toBe(SCRIPT);
+    }
   });
 
   it('revalidates index.html, for the page and for app routes, and answers 304 when unchanged', async () => {

@@ -15,7 +15,8 @@ export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
 
 const brotliAsync = promisify(brotliCompress);
-// Larger files are brotli-compressed off the request path; until then they go out gzip'd.
+// Larger files are brotli-compressed off the event loop (about a second for the main script);
+// a request that comes before that waits for it rather than getting another form.
 const SYNC_BROTLI_MAX = 64 * 1024;
 const COMPRESSIBLE =
   /^(text\/|application\/(javascript|json|xml|manifest\+json)|image\/(svg\+xml|x-icon|vnd\.microsoft\.icon))/;
@@ -100,9 +101,16 @@ export function createStaticHost(webDir: string, options: StaticHostOptions = {}
       if (body.length <= SYNC_BROTLI_MAX)
         keepBr(brotliCompressSync(body, brotliParams(body.length)));
       else
-        entry.pendingBr = brotliAsync(body, brotliParams(body.length)).then(keepBr, () => {
-          // gzip stays the compressed form
-        });
+        entry.pendingBr = brotliAsync(body, brotliParams(body.length)).then(
+          (br) => {
+            keepBr(br);
+            delete entry.pendingBr;
+          },
+          () => {
+            // gzip stays the compressed form
+            delete entry.pendingBr;
+          },
+        );
     }
     cache.set(file, entry);
     return entry;
@@ -169,6 +177,8 @@ export function createStaticHost(webDir: string, options: StaticHostOptions = {}
     if (file === null) return notFound(c);
     const entry = entryFor(file);
     if (entry) {
+      if (entry.pendingBr && chooseEncoding(c.req.header('accept-encoding')) === 'br')
+        await entry.pendingBr;
       const isIndex = relative(root, file) === 'index.html';
       return respond(c, entry, path.startsWith(HASHED_PREFIX) && !isIndex ? IMMUTABLE : REVALIDATE);
     }
@@ -178,13 +188,14 @@ export function createStaticHost(webDir: string, options: StaticHostOptions = {}
     return index ? respond(c, index, REVALIDATE) : notFound(c);
   };
 
+  // The build is often there before the first visitor: start on it at once.
+  if (existsSync(root)) warm();
+
   return {
     handler,
     async ready() {
       warm();
-      await Promise.all(
-        hashedFiles().map((file) => entryFor(file)?.pendingBr ?? Promise.resolve()),
-      );
+      await Promise.all(hashedFiles().map((file) => entryFor(file)?.pendingBr));
     },
   };
 }
