@@ -11,6 +11,7 @@ import { chooseEncoding } from './static';
 // path, its source map, and the page.
 const SCRIPT = `console.log(${JSON.stringify('Тишина перед началом дня. '.repeat(4000))});`;
 const HASHED = '/_expo/static/js/web/index-0123456789abcdef.js';
+const PICTURE = '/assets/assets/tirvane.ece84f2df2b104021cc3d840b24e3bb9.jpg';
 const PAGE = `<!doctype html><html lang="ru"><head><meta charset="utf-8"><title>Велмора</title>
 <style>${'html, body { height: 100%; } '.repeat(20)}</style></head>
 <body><div id="root"></div><script src="${HASHED}" defer></script></body></html>`;
@@ -23,6 +24,9 @@ function build(): string {
   writeFileSync(join(dir, 'index.html'), PAGE);
   writeFileSync(join(dir, HASHED), SCRIPT);
   writeFileSync(join(dir, HASHED + '.map'), '{"version":3}');
+  mkdirSync(join(dir, 'assets', 'assets'), { recursive: true });
+  writeFileSync(join(dir, PICTURE), 'jpeg');
+  writeFileSync(join(dir, 'favicon.ico'), 'ico');
   return dir;
 }
 
@@ -91,6 +95,17 @@ describe('web build as a static host serves it', () => {
     expect([again.status, await again.text()]).toEqual([304, '']);
     // Another encoding is another representation.
     expect((await get('/', { 'Accept-Encoding': 'gzip', 'If-None-Match': etag })).status).toBe(200);
+  });
+
+  it.each([
+    [PICTURE, 'public, max-age=31536000, immutable', 'image/jpeg'],
+    ['/favicon.ico', 'no-cache', 'image/x-icon'],
+  ])('%s: %s', async (path, cacheControl, type) => {
+    const res = await get(path, { 'Accept-Encoding': 'br' });
+    expect([res.headers.get('cache-control'), res.headers.get('content-type')]).toEqual([
+      cacheControl,
+      type,
+    ]);
   });
 
   it('keeps query answers uncached', async () => {

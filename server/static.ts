@@ -11,6 +11,8 @@ import { getMimeType } from 'hono/utils/mime';
 
 /** Files whose names carry a hash of their content: they never change under the same name. */
 export const HASHED_PREFIX = '/_expo/static/';
+/** Pictures and other assets of the export carry the hash in the name: "tirvane.<md5>.jpg". */
+const HASHED_ASSET = /^\/assets\/.*\.[0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
 
@@ -180,7 +182,8 @@ export function createStaticHost(webDir: string, options: StaticHostOptions = {}
       if (entry.pendingBr && chooseEncoding(c.req.header('accept-encoding')) === 'br')
         await entry.pendingBr;
       const isIndex = relative(root, file) === 'index.html';
-      return respond(c, entry, path.startsWith(HASHED_PREFIX) && !isIndex ? IMMUTABLE : REVALIDATE);
+      const hashed = (path.startsWith(HASHED_PREFIX) || HASHED_ASSET.test(path)) && !isIndex;
+      return respond(c, entry, hashed ? IMMUTABLE : REVALIDATE);
     }
     // A missing hashed file is an error, not an app route: never answer it with the page.
     if (path.startsWith(HASHED_PREFIX)) return notFound(c);
