@@ -51,7 +51,7 @@ export function renderRoute<R extends RouteName>(
   below?: { name: RouteName; params?: object },
 ) {
   // Loaded lazily so a test file can mock modules before the route table is built.
-  const { routeTable } = jest.requireActual<typeof Main>('../velmora/main');
+  const { routeNames, routeTable } = jest.requireActual<typeof Main>('../velmora/main');
   const Stack = createNativeStackNavigator<RootParamList>();
   const initialState = below && {
     index: 1,
@@ -64,7 +64,7 @@ export function renderRoute<R extends RouteName>(
           initialRouteName={route}
           screenOptions={{ headerShown: false, animation: 'none' }}
         >
-          {(Object.keys(routeTable) as RouteName[]).map((name) => (
+          {routeNames.map((name) => (
             <Stack.Screen
               key={name}
               name={name}

@@ -40,18 +40,6 @@ export type RootParamList = {
 
 export type RouteName = keyof RootParamList;
 
-export const ROUTE_NAMES: readonly RouteName[] = [
-  'home-page',
-  'login-page',
-  'registration-page',
-  'zelni-page',
-  'services-page',
-  'settings-page',
-  'html-message-page',
-  'information-page',
-  'firstlogin-page',
-];
-
 declare global {
   namespace ReactNavigation {
     // eslint-disable-next-line @typescript-eslint/no-empty-object-type

@@ -1,4 +1,4 @@
 /** A text that cannot be read as the number or object it should hold. */
 export class FormatError extends Error {
-  override name = 'FormatException';
+  override name = 'FormatError';
 }

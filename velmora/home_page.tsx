@@ -5,19 +5,24 @@ import { useLayoutEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { RootParamList, RouteName } from './argument_classes';
+import type { RootParamList } from './argument_classes';
 import { createMessageDialog } from './message_dialog';
+import { palette } from './palette';
 import { devLog, maskSecret } from './platform/dev_log';
 import { getPlatformKind, type PlatformKind } from './platform/platform_kind';
 import { QUERY_SERVICE_PROBLEM } from './platform/settings';
 import { readValueFromStorage, StoredKeys } from './storage_io';
+import { useIsMounted } from './use_is_mounted';
+
+/** The screens the start page may open; none takes an argument. */
+export type FirstScreen = 'zelni-page' | 'registration-page' | 'login-page';
 
 /** Where the start page goes; undefined means it stays. Blanks count as a value. */
 export function onCloseDoRoute(
   platform: PlatformKind,
   token: string,
   login: string,
-): RouteName | undefined {
+): FirstScreen | undefined {
   const hasSession = token.length > 0 && login.length > 0;
   if (platform === 'android') return hasSession ? 'zelni-page' : 'registration-page';
   if (platform === 'ios') return hasSession ? 'zelni-page' : 'login-page';
@@ -27,6 +32,7 @@ export function onCloseDoRoute(
 /** The start page: reads the session once, then opens the first screen. */
 export function HomePage() {
   const navigation = useNavigation<NativeStackNavigationProp<RootParamList>>();
+  const isMounted = useIsMounted();
 
   // Started before the first paint, so the store works while the page is drawn.
   useLayoutEffect(() => {
@@ -35,26 +41,22 @@ export function HomePage() {
       void createMessageDialog('Небезопасный адрес сервера', QUERY_SERVICE_PROBLEM, 'ОК');
       return;
     }
-    let active = true;
     Promise.all([readValueFromStorage(StoredKeys.token), readValueFromStorage(StoredKeys.login)])
       .then(([token, login]) => {
-        if (!active) return;
+        if (!isMounted()) return;
         devLog('Token on home page', maskSecret(token));
         devLog('Login on home page', login);
         const route = onCloseDoRoute(getPlatformKind(), token, login);
-        if (route) navigation.push(route as 'zelni-page');
+        if (route) navigation.push(route);
       })
       .catch(() => {
         // A failing store leaves the start page as it is.
       });
-    return () => {
-      active = false;
-    };
-  }, [navigation]);
+  }, [navigation, isMounted]);
 
   return (
     <LinearGradient
-      colors={['#2196F3', '#40C4FF']}
+      colors={[palette.blue, palette.lightBlueAccent]}
       start={{ x: 0, y: 0.5 }}
       end={{ x: 1, y: 0.5 }}
       style={styles.fill}

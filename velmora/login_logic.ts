@@ -2,7 +2,8 @@
 import type { HTMLMessageArguments, InfoMessageArguments } from './argument_classes';
 import { devLog, maskUrl } from './platform/dev_log';
 import { serviceUrl } from './platform/settings';
-import { queryUrls, readEnvelope } from './query_service';
+import { queryUrls, readEnvelope, sendQuery } from './query_service';
+import { readValueFromStorage, saveKeyValueToStorage, StoredKeys } from './storage_io';
 
 export type LoginMode = 'initialLogin' | 'regularLogin';
 export type LoginField = 'login' | 'password';
@@ -18,6 +19,95 @@ export function chooseLoginMode(token: string, login: string): LoginMode {
   return token !== '' || login !== '' ? 'regularLogin' : 'initialLogin';
 }
 
+/** What the login screen knows besides its two inputs. */
+export interface LoginSession {
+  token: string;
+  /** The stored "savepasswd": "yes" lets the stored password be filled in. */
+  saveFlag: string;
+  /** The login as last restored, edited or submitted. */
+  login: string;
+}
+
+export const newLoginSession = (): LoginSession => ({ token: '', saveFlag: '', login: '' });
+
+export interface RestoredInputs {
+  login: (login: string) => void;
+  /** The text the password input starts with: the stored password, or "" without the flag. */
+  password: (password: string) => void;
+}
+
+/**
+ * Restores the session into `session` and the inputs through `fill`. Gives the login mode,
+ * fixed once, by the token and whatever login the session holds when the token and the flag
+ * are in. The stored login and password are read once: reading them again later would
+ * overwrite what the person has typed since. A failing read of the mode's group rejects it.
+ */
+export function restoreLoginSession(
+  session: LoginSession,
+  fill: RestoredInputs,
+): Promise<LoginMode> {
+  const tokenRead = readValueFromStorage(StoredKeys.token).then((value) => {
+    session.token = value;
+  });
+  const flagRead = readValueFromStorage(StoredKeys.savepasswd).then((value) => {
+    session.saveFlag = value;
+  });
+  const mode = Promise.all([tokenRead, flagRead]).then(() => {
+    devLog('Login page - restored token');
+    devLog('Login page - restored saved password', session.saveFlag);
+    const chosen = chooseLoginMode(session.token, session.login);
+    devLog('Login page - Init mode:', chosen);
+    return chosen;
+  });
+  mode.catch(() => {
+    // A submit waiting on the mode reports the failure.
+  });
+  readValueFromStorage(StoredKeys.login)
+    .then((value) => {
+      session.login = value;
+      devLog('Login page - restored login', value);
+      fill.login(value);
+    })
+    .catch(() => {});
+  readValueFromStorage(StoredKeys.passwd)
+    .then((value) => {
+      devLog('Login page - restored password');
+      fill.password(session.saveFlag === 'yes' ? value : '');
+    })
+    .catch(() => {});
+  return mode;
+}
+
+/** The request of a submit, by the mode; each builder logs its URL masked. */
+export function loginRequestUrl(
+  mode: LoginMode,
+  login: string,
+  password: string,
+  token: string,
+): string {
+  return mode === 'initialLogin'
+    ? _makeFirstLoginURL(login, password)
+    : _makeRegularLoginURL(login, password, token);
+}
+
+/** Gives the trimmed answer body; a status other than 200 fails with the login's own text. */
+export function _sendLoginRequest(url: string): Promise<string> {
+  return sendQuery(url, { statusErrorText: LOGIN_STATUS_ERROR_TEXT });
+}
+
+/** A first login's success: the issued token and the accepted credentials, written together. */
+export async function storeFirstLogin(
+  token: string | undefined,
+  login: string,
+  password: string,
+): Promise<void> {
+  await Promise.all([
+    saveKeyValueToStorage(StoredKeys.token, token),
+    saveKeyValueToStorage(StoredKeys.login, login),
+    saveKeyValueToStorage(StoredKeys.passwd, password),
+  ]);
+}
+
 /** The first missing field, with the title of its dialog; undefined when both are given. */
 export function findMissingInput(
   login: string,
@@ -28,13 +118,13 @@ export function findMissingInput(
   return undefined;
 }
 
-export function _makeFirstLoginURL(login: string, password: string): string {
+function _makeFirstLoginURL(login: string, password: string): string {
   const url = queryUrls.init(login, password);
   devLog('First Login request URL', maskUrl(url));
   return url;
 }
 
-export function _makeRegularLoginURL(login: string, password: string, token: string): string {
+function _makeRegularLoginURL(login: string, password: string, token: string): string {
   const url = queryUrls.login(login, password, token);
   devLog('Regular Login request URL', maskUrl(url));
   return url;

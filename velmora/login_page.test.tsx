@@ -3,9 +3,8 @@ import type * as ReactNativeModule from 'react-native';
 
 import { memoryStore } from '../jest/memory_store';
 import { renderRoute, testNavigation } from '../jest/render';
+import { captureLog, closeDialogsAfterEach } from '../jest/screen_hooks';
 import { LOGIN_STATUS_ERROR_TEXT } from './login_logic';
-import { closeTopmostMessageDialog } from './message_dialog';
-import { setLogSink } from './platform/dev_log';
 import { QUERY_ENDPOINT, sendQuery } from './query_service';
 
 jest.mock('./query_service', () => ({
@@ -23,22 +22,9 @@ const send = sendQuery as jest.MockedFunction<typeof sendQuery>;
 const PASSWORD = ' s3cret&+# ';
 const TOKEN = 'tok-4242-xyz';
 
-let log: string[];
-let restoreLog: () => void;
-beforeEach(() => {
-  log = [];
-  restoreLog = setLogSink((label, value) =>
-    log.push(value === undefined ? label : `${label} ${value}`),
-  );
-  send.mockReset();
-});
-afterEach(() => {
-  restoreLog();
-  // Dialogs live app-wide; close what a test left open.
-  act(() => {
-    while (closeTopmostMessageDialog());
-  });
-});
+const log = captureLog();
+closeDialogsAfterEach();
+beforeEach(() => send.mockReset());
 
 /** The query text of the n-th request the screen sent. */
 function sentQuery(n = 0): string {

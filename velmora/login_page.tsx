@@ -4,95 +4,55 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { _launchDataProtectionLink, _launchFillFormLink } from './account_links';
 import type { RootParamList } from './argument_classes';
 import { ButtonStyles, outlinedInputStyle } from './button_styles';
 import {
-  _makeFirstLoginURL,
-  _makeRegularLoginURL,
+  _sendLoginRequest,
   analyzeLoginAnswer,
-  chooseLoginMode,
   findMissingInput,
   LOGIN_SERVER_ERROR_TITLE,
-  LOGIN_STATUS_ERROR_TEXT,
   type LoginField,
   type LoginMode,
+  loginRequestUrl,
+  newLoginSession,
+  restoreLoginSession,
+  storeFirstLogin,
 } from './login_logic';
 import { createMessageDialog } from './message_dialog';
+import { palette } from './palette';
 import { devLog, errorText, maskAnswer } from './platform/dev_log';
-import { launchAndLog } from './platform/launcher';
-import { serviceUrl } from './platform/settings';
-import { decodeJsonObject, sendQuery } from './query_service';
-import { readValueFromStorage, saveKeyValueToStorage, StoredKeys } from './storage_io';
+import { decodeJsonObject } from './query_service';
+import { StoredKeys, storeQuietly } from './storage_io';
+import { useIsMounted } from './use_is_mounted';
 
 const picture = require('../assets/tirvane.jpg') as number;
-
-async function _sendLoginRequest(url: string): Promise<string> {
-  return sendQuery(url, { statusErrorText: LOGIN_STATUS_ERROR_TEXT });
-}
-
-function _launchFillFormLink(): void {
-  launchAndLog(serviceUrl('/form/index.php'));
-}
-
-function _launchDataProtectionLink(): void {
-  launchAndLog(serviceUrl('/privacy.html'));
-}
 
 const CLOSED_BEFORE_ANSWER = 'Login page - answer after the screen closed, dropped';
 
 /** The login screen ("login-page"): first login or a new login with the stored token. */
-export function LoginPage() {
+function LoginPage() {
   const navigation = useNavigation<NativeStackNavigationProp<RootParamList>>();
   const [loginText, setLoginText] = useState('');
   const [passwordText, setPasswordText] = useState('');
   const loginInput = useRef<TextInput>(null);
   const passwordInput = useRef<TextInput>(null);
-  // What the screen holds besides the two inputs; refs, since none of it is drawn.
-  const held = useRef({ token: '', saveFlag: '', login: '' });
+  // Not drawn, so kept out of state.
+  const session = useRef(newLoginSession());
   const loginMode = useRef<Promise<LoginMode> | null>(null);
   // An answer that arrives after the screen has closed is dropped, so it cannot reopen a screen left behind.
-  const isOpen = useRef(true);
+  const isMounted = useIsMounted();
 
   useEffect(() => {
-    const state = held.current;
-    isOpen.current = true;
-    const tokenRead = readValueFromStorage(StoredKeys.token).then((value) => {
-      state.token = value;
+    loginMode.current = restoreLoginSession(session.current, {
+      login: (value) => {
+        if (isMounted()) setLoginText(value);
+      },
+      password: (value) => {
+        if (isMounted()) setPasswordText(value);
+      },
     });
-    const flagRead = readValueFromStorage(StoredKeys.savepasswd).then((value) => {
-      state.saveFlag = value;
-    });
-    // Fixed once, by the token and whatever login the screen holds when both reads are in.
-    const decided = Promise.all([tokenRead, flagRead]).then(() => {
-      devLog('Login page - restored token');
-      devLog('Login page - restored saved password', state.saveFlag);
-      const mode = chooseLoginMode(state.token, state.login);
-      devLog('Login page - Init mode:', mode);
-      return mode;
-    });
-    decided.catch(() => {
-      // A submit waiting on the mode reports the failure.
-    });
-    loginMode.current = decided;
-
-    // Read once: reading again later would overwrite what the person has typed since.
-    readValueFromStorage(StoredKeys.login)
-      .then((value) => {
-        state.login = value;
-        devLog('Login page - restored login', value);
-        if (isOpen.current) setLoginText(value);
-      })
-      .catch(() => {});
-    readValueFromStorage(StoredKeys.passwd)
-      .then((value) => {
-        devLog('Login page - restored password');
-        if (isOpen.current) setPasswordText(state.saveFlag === 'yes' ? value : '');
-      })
-      .catch(() => {});
-    return () => {
-      isOpen.current = false;
-    };
-  }, []);
+  }, [isMounted]);
 
   const focus = (field: LoginField) =>
     (field === 'login' ? loginInput : passwordInput).current?.focus();
@@ -112,22 +72,14 @@ export function LoginPage() {
   ): Promise<void> {
     devLog('Login request response:', maskAnswer(body));
     const { savepasswd, action } = analyzeLoginAnswer(decodeJsonObject(body));
-    if (savepasswd !== undefined) {
-      saveKeyValueToStorage(StoredKeys.savepasswd, savepasswd).catch(() => {});
-    }
+    if (savepasswd !== undefined) void storeQuietly(StoredKeys.savepasswd, savepasswd);
     switch (action.kind) {
       case 'success':
         devLog('Login page - before save  -> login', sent.login);
         devLog('Login page - before save  -> password');
         // The credentials this answer accepted, not what the inputs hold by now.
-        if (mode === 'initialLogin') {
-          await Promise.all([
-            saveKeyValueToStorage(StoredKeys.token, action.token),
-            saveKeyValueToStorage(StoredKeys.login, sent.login),
-            saveKeyValueToStorage(StoredKeys.passwd, sent.password),
-          ]);
-        }
-        if (isOpen.current) navigation.push('zelni-page');
+        if (mode === 'initialLogin') await storeFirstLogin(action.token, sent.login, sent.password);
+        if (isMounted()) navigation.push('zelni-page');
         return;
       case 'htmlPage':
         navigation.push('html-message-page', action.args);
@@ -147,25 +99,22 @@ export function LoginPage() {
   async function onSubmit(): Promise<void> {
     const login = loginText.trim();
     const password = passwordText;
-    held.current.login = login;
+    session.current.login = login;
     devLog('Login page - on submit login', login);
     devLog('Login page - on submit password');
     if (_processInputValues(login, password) === 'Error') return;
     try {
       // Normally long decided; a press during the first reads waits for them.
       const mode = await loginMode.current!;
-      const url =
-        mode === 'initialLogin'
-          ? _makeFirstLoginURL(login, password)
-          : _makeRegularLoginURL(login, password, held.current.token);
+      const url = loginRequestUrl(mode, login, password, session.current.token);
       const body = await _sendLoginRequest(url);
-      if (!isOpen.current) {
+      if (!isMounted()) {
         devLog(CLOSED_BEFORE_ANSWER);
         return;
       }
       await _analyzeServerResponse(body, mode, { login, password });
     } catch (error) {
-      if (!isOpen.current) {
+      if (!isMounted()) {
         devLog(CLOSED_BEFORE_ANSWER);
         return;
       }
@@ -176,7 +125,7 @@ export function LoginPage() {
   }
 
   const onLoginChange = (text: string) => {
-    held.current.login = text;
+    session.current.login = text;
     setLoginText(text);
   };
 
@@ -232,16 +181,16 @@ export function LoginPage() {
 export default LoginPage;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: palette.white },
   list: { padding: 16 },
   pictureRow: { alignItems: 'center', marginVertical: 16 },
   picture: { width: 96, height: 96, borderRadius: 48, backgroundColor: 'transparent' },
   label: { color: '#607D8B', fontSize: 20, textAlign: 'center', marginTop: 16, marginBottom: 8 },
   input: outlinedInputStyle,
   buttonRow: { alignItems: 'center', marginTop: 24, marginBottom: 16 },
-  buttonLabel: { color: '#FFFFFF' },
+  buttonLabel: { color: palette.white },
   link: {
-    color: '#2196F3',
+    color: palette.blue,
     textDecorationLine: 'underline',
     textAlign: 'center',
     fontSize: 16,

@@ -1,36 +1,40 @@
 import { DefaultTheme, type Theme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
 import { type ComponentType, lazy, Suspense } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
 import type { RootParamList, RouteName } from './argument_classes';
 import { HomePage } from './home_page';
 import { DialogHost, FirstLoginPage, HTMLInfoPage, SimpleInfoPage } from './message_dialog';
+import { palette } from './palette';
 import { CorePage } from './zelni_page';
 
 export const APP_TITLE = 'Велмора';
 
-/** The app's theme: light blue primary, "Lucida Grande" letters. */
-export const appTheme = {
-  primary: '#03A9F4',
-  fontFamily: 'Lucida Grande',
-} as const;
+const THEME_FONT = 'Lucida Grande';
 
+/** The app's theme: light blue primary, "Lucida Grande" letters. */
 export const navigationTheme: Theme = {
   ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: appTheme.primary },
+  colors: { ...DefaultTheme.colors, primary: palette.lightBlue },
   fonts: {
-    regular: { fontFamily: appTheme.fontFamily, fontWeight: '400' },
-    medium: { fontFamily: appTheme.fontFamily, fontWeight: '500' },
-    bold: { fontFamily: appTheme.fontFamily, fontWeight: '700' },
-    heavy: { fontFamily: appTheme.fontFamily, fontWeight: '800' },
+    regular: { fontFamily: THEME_FONT, fontWeight: '400' },
+    medium: { fontFamily: THEME_FONT, fontWeight: '500' },
+    bold: { fontFamily: THEME_FONT, fontWeight: '700' },
+    heavy: { fontFamily: THEME_FONT, fontWeight: '800' },
   },
 };
 
+/** A screen: it reads its route and navigation through hooks, so it takes no props. */
+type PageFactory = ComponentType;
+
 // Screens off the reading path load on demand, so the first text is not held up by them.
-function onDemand<P extends object>(load: () => Promise<{ default: ComponentType<P> }>) {
+function onDemand(load: () => Promise<{ default: PageFactory }>): PageFactory {
   const Lazy = lazy(load);
-  return function OnDemand(props: P) {
+  return function OnDemand() {
     return (
       <Suspense
         fallback={
@@ -39,13 +43,11 @@ function onDemand<P extends object>(load: () => Promise<{ default: ComponentType
           </View>
         }
       >
-        <Lazy {...props} />
+        <Lazy />
       </Suspense>
     );
   };
 }
-
-type PageFactory = ComponentType<any>;
 
 /** The nine named routes, filled once. */
 export const routeTable: Readonly<Record<RouteName, PageFactory>> = Object.freeze({
@@ -60,6 +62,13 @@ export const routeTable: Readonly<Record<RouteName, PageFactory>> = Object.freez
   'firstlogin-page': FirstLoginPage,
 });
 
+function isRouteName(name: string): name is RouteName {
+  return Object.prototype.hasOwnProperty.call(routeTable, name);
+}
+
+/** The route names, in the table's order. */
+export const routeNames: readonly RouteName[] = Object.keys(routeTable).filter(isRouteName);
+
 const Stack = createNativeStackNavigator<RootParamList>();
 
 /** The root of the app: the routes on one stack, the first screen the start page. */
@@ -70,7 +79,7 @@ export function MyApp() {
         initialRouteName="home-page"
         screenOptions={{ headerShown: false, title: APP_TITLE }}
       >
-        {(Object.keys(routeTable) as RouteName[]).map((name) => (
+        {routeNames.map((name) => (
           <Stack.Screen
             key={name}
             name={name}
@@ -86,21 +95,21 @@ export function MyApp() {
 
 // The info pages look like windows of their own: a blue title bar with no back arrow and
 // the platform's own letters instead of the app's theme font.
-const infoPageOptions = {
+const infoPageOptions: NativeStackNavigationOptions = {
   headerShown: true,
   headerBackVisible: false,
   // The web header ignores headerBackVisible.
   headerLeft: () => null,
-  headerStyle: { backgroundColor: '#2196F3' },
-  headerTintColor: '#FFFFFF',
+  headerStyle: { backgroundColor: palette.blue },
+  headerTintColor: palette.white,
   headerTitleStyle: {
     fontFamily: Platform.select({ android: 'sans-serif', default: 'System' }),
     fontSize: 20,
     fontWeight: '500',
   },
-} as const;
+};
 
-const routeOptions: Partial<Record<RouteName, object>> = {
+const routeOptions: Partial<Record<RouteName, NativeStackNavigationOptions>> = {
   // The reading screen is never left by going back.
   'zelni-page': { gestureEnabled: false, headerBackVisible: false },
   'html-message-page': infoPageOptions,
@@ -109,5 +118,10 @@ const routeOptions: Partial<Record<RouteName, object>> = {
 };
 
 const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  loading: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.white,
+  },
 });

@@ -3,9 +3,10 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationProp,
 } from '@react-navigation/native-stack';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
+import { watchLinking } from '../jest/linking';
 import { renderWithProviders } from '../jest/render';
 import type { RootParamList } from './argument_classes';
 import {
@@ -18,9 +19,6 @@ import {
 } from './message_dialog';
 import { setLogSink } from './platform/dev_log';
 import type { HtmlViewProps } from './platform/html_view';
-import { launchAndLog } from './platform/launcher';
-
-jest.mock('./platform/launcher', () => ({ launchAndLog: jest.fn(), openLink: jest.fn() }));
 
 // The HTML view reports a tap with the raw href; this one offers each link of its HTML as a button.
 jest.mock('./platform/html_view', () => {
@@ -151,17 +149,27 @@ describe('HTMLInfoPage', () => {
   afterEach(() => restoreLog());
 
   it('logs a tapped link as it is and hands it to the launcher without its spaces; "Вернуться" goes back', async () => {
+    const opened = watchLinking();
     renderStack('login-page');
     await act(async () => fireEvent.press(screen.getByText('открыть сообщение')));
     await act(async () => fireEvent.press(await screen.findByRole('link')));
     expect(log).toContain('URL: https://example.org/ form/ index.php');
-    expect(launchAndLog).toHaveBeenCalledWith(
-      'https://example.org/form/index.php',
-      'Could not launch ',
-    );
+    await waitFor(() => expect(opened).toHaveBeenCalledWith('https://example.org/form/index.php'));
 
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Вернуться' })));
     expect(screen.queryByRole('link')).toBeNull();
     expect(screen.getByText('открыть сообщение')).toBeTruthy();
+  });
+
+  it('a link the platform cannot open only reaches the log, under "Could not launch "', async () => {
+    const opened = watchLinking(false);
+    renderStack('login-page');
+    await act(async () => fireEvent.press(screen.getByText('открыть сообщение')));
+    await act(async () => fireEvent.press(await screen.findByRole('link')));
+    await waitFor(() =>
+      expect(log).toContain('Launch failed Could not launch https://example.org/form/index.php'),
+    );
+    expect(opened).not.toHaveBeenCalled();
+    expect(screen.getByRole('link')).toBeTruthy();
   });
 });

@@ -16,9 +16,9 @@ import { create } from 'zustand';
 
 import type { RootParamList } from './argument_classes';
 import { ButtonStyles, HexColor } from './button_styles';
-import { devLog } from './platform/dev_log';
+import { palette } from './palette';
 import { HtmlView, type TagStyles } from './platform/html_view';
-import { launchAndLog } from './platform/launcher';
+import { openTappedLink } from './platform/launcher';
 
 interface OpenDialog {
   id: number;
@@ -195,7 +195,7 @@ export function circleLoader() {
         <Text style={blocks.loaderText}>Загружаем...</Text>
       </View>
       <View style={blocks.spinnerBox}>
-        <ActivityIndicator size={50} color="#03A9F4" accessibilityLabel="Загружаем..." />
+        <ActivityIndicator size={50} color={palette.lightBlue} accessibilityLabel="Загружаем..." />
       </View>
     </View>
   );
@@ -211,29 +211,24 @@ function useRouteTitle(title: string) {
   }, [navigation, title]);
 }
 
+const htmlInfoText = new HexColor('#540b0e').css;
+
 const htmlInfoTagStyles: TagStyles = {
   html: {
     fontSize: 18,
-    color: new HexColor('#540b0e').css,
+    color: htmlInfoText,
     backgroundColor: new HexColor('#fff3b0').css,
   },
-  a: { color: '#FF5252' },
+  a: { color: palette.redAccent },
   blockquote: {
     fontStyle: 'italic',
-    border: { width: 1, color: new HexColor('#540b0e').css },
+    border: { width: 1, color: htmlInfoText },
     padding: { left: 10, top: 5, right: 0, bottom: 10 },
   },
 };
 
-/** A tapped link: logged as tapped, opened with its spaces removed; a failure only reaches the log. */
-function _onHtmlInfoLinkTap(href: string): void {
-  devLog('URL:', href);
-  _launchURL(href.replaceAll(' ', ''));
-}
-
-function _launchURL(url: string): void {
-  launchAndLog(url, 'Could not launch ');
-}
+// A failure only reaches the log, under "Could not launch ".
+const onHtmlInfoLinkTap = (href: string) => openTappedLink(href, 'Could not launch ');
 
 /** "html-message-page": an HTML message above a strip with "Вернуться". */
 export function HTMLInfoPage() {
@@ -247,7 +242,7 @@ export function HTMLInfoPage() {
         <HtmlView
           html={params.message}
           tagStyles={htmlInfoTagStyles}
-          onLinkPress={_onHtmlInfoLinkTap}
+          onLinkPress={onHtmlInfoLinkTap}
           testID="html-message"
         />
       </ScrollView>
@@ -294,7 +289,7 @@ export function FirstLoginPage() {
 function raised(elevation: number): ViewStyle {
   return {
     elevation,
-    shadowColor: '#000000',
+    shadowColor: palette.black,
     shadowOpacity: 0.25,
     shadowRadius: elevation / 2,
     shadowOffset: { width: 0, height: Math.ceil(elevation / 3) },
@@ -321,7 +316,7 @@ const styles = StyleSheet.create({
     width: '100%',
     ...raised(24),
   },
-  title: { color: '#FF5252', fontSize: 17, textAlign: 'center' },
+  title: { color: palette.redAccent, fontSize: 17, textAlign: 'center' },
   content: { paddingTop: 20, paddingBottom: 16 },
   text: { color: new HexColor('#344e41').css, fontSize: 15 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', paddingVertical: 8 },
@@ -336,16 +331,26 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     ...raised(5),
   },
-  buttonLabel: { color: '#FFFFFF', fontSize: 14, fontWeight: '500' },
+  buttonLabel: { color: palette.white, fontSize: 14, fontWeight: '500' },
 });
 
 const blocks = StyleSheet.create({
   column: { alignItems: 'center', paddingTop: 70 },
-  title: { color: '#FF6E40', fontSize: 20, textAlign: 'center', marginHorizontal: 20 },
-  timeoutTitle: { color: '#FF6E40', fontSize: 15, textAlign: 'left', marginHorizontal: 20 },
+  title: {
+    color: palette.deepOrangeAccent,
+    fontSize: 20,
+    textAlign: 'center',
+    marginHorizontal: 20,
+  },
+  timeoutTitle: {
+    color: palette.deepOrangeAccent,
+    fontSize: 15,
+    textAlign: 'left',
+    marginHorizontal: 20,
+  },
   gap: { height: 5 },
   timeoutGap: { height: 15 },
-  text: { color: '#2196F3', fontSize: 12, textAlign: 'left', margin: 25 },
+  text: { color: palette.blue, fontSize: 12, textAlign: 'left', margin: 25 },
   loader: { alignItems: 'center' },
   loaderGap: { width: 200, height: 100 },
   loaderTextBox: { width: 200, height: 40, justifyContent: 'center' },
@@ -371,7 +376,7 @@ const pages = StyleSheet.create({
     paddingBottom: 20,
     overflow: 'hidden',
   },
-  redBox: { backgroundColor: '#FF5252', padding: 20 },
-  redBoxText: { color: '#FFFFFF', fontSize: 16, textAlign: 'left' },
-  firstLoginText: { fontSize: 16, color: '#000000DE', marginBottom: 12 },
+  redBox: { backgroundColor: palette.redAccent, padding: 20 },
+  redBoxText: { color: palette.white, fontSize: 16, textAlign: 'left' },
+  firstLoginText: { fontSize: 16, color: palette.textPrimary, marginBottom: 12 },
 });

@@ -1,5 +1,9 @@
+import { waitFor } from '@testing-library/react-native';
+
+import { memoryStore } from '../jest/memory_store';
 import { setLogSink } from './platform/dev_log';
 import {
+  analyzeServerResponse,
   buildCentreLists,
   centreIdFor,
   cleanInput,
@@ -143,15 +147,15 @@ describe('the registration URL', () => {
     const lines: string[] = [];
     const restore = setLogSink((label, value) => lines.push(`${label} ${value}`));
     try {
-      const url = makeRegistrationURL1(
-        'Иван',
-        'Петров',
-        '79215556677',
-        7,
-        'Тверь',
-        '',
-        'secret-token',
-      );
+      const url = makeRegistrationURL1({
+        name: 'Иван',
+        surname: 'Петров',
+        phone: '79215556677',
+        branch: 7,
+        location: 'Тверь',
+        email: '',
+        token: 'secret-token',
+      });
       const params = [...new URL(url).searchParams];
       expect(params).toEqual([
         ['query_id', 'init'],
@@ -238,5 +242,33 @@ describe('the registration answer', () => {
   ])('fails on a res_code that is %s', (_case, code) => {
     const answer = { res_code: code };
     expect(() => registrationOutcome(answer, readRegistrationAnswer(answer, false))).toThrow();
+  });
+});
+
+describe('analyzeServerResponse', () => {
+  it('an accepted registration: token, login and password are stored before it settles', async () => {
+    const { outcome, stored } = analyzeServerResponse(
+      JSON.stringify({ res_code: 1, token: 'tok-1', login: 'user1', passwd: 'pw-1' }),
+      { current: false },
+    );
+    expect(outcome.kind).toBe('registered');
+    await stored;
+    expect(Object.fromEntries(memoryStore.values)).toEqual({
+      token: 'tok-1',
+      login: 'user1',
+      passwd: 'pw-1',
+    });
+  });
+
+  it('an answer that fails on its code keeps the HTML mode it turned on and the token it stored', async () => {
+    const htmlMode = { current: false };
+    expect(() =>
+      analyzeServerResponse(
+        JSON.stringify({ message_html: '<b>Ждите</b>', token: 'tok-2' }),
+        htmlMode,
+      ),
+    ).toThrow('В ответе сервера нет кода ответа');
+    expect(htmlMode.current).toBe(true);
+    await waitFor(() => expect(Object.fromEntries(memoryStore.values)).toEqual({ token: 'tok-2' }));
   });
 });

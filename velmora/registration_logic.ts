@@ -3,8 +3,14 @@
 
 import type { HTMLMessageArguments, InfoMessageArguments } from './argument_classes';
 import { FormatError } from './format_error';
-import { devLog, maskUrl } from './platform/dev_log';
-import { decodeJsonObject, fetchQuery, queryUrls } from './query_service';
+import { devLog, errorText, maskAnswer, maskUrl } from './platform/dev_log';
+import {
+  decodeJsonObject,
+  fetchQuery,
+  queryUrls,
+  type RegistrationFields,
+  sendQuery,
+} from './query_service';
 import {
   NO_CENTRE_ENTRY,
   NO_CENTRE_ID,
@@ -13,6 +19,7 @@ import {
   type RegistrationInput,
   RegistrationTexts,
 } from './registration_messages';
+import { readValueFromStorage, StoredKeys, storeQuietly } from './storage_io';
 
 export interface CentreLists {
   /** The drop-down's entries: the server's names in order, then the no-centre entry. */
@@ -86,24 +93,8 @@ export function firstFailedCheck(input: RegistrationInput): RegistrationCheck | 
 }
 
 /** The registration query's URL, logged with the token masked; centre 0 sends no `branch`. */
-export function makeRegistrationURL1(
-  name: string,
-  surname: string,
-  phone: string,
-  centreId: number,
-  place: string,
-  email: string,
-  token: string,
-): string {
-  const url = queryUrls.registration({
-    name,
-    surname,
-    phone,
-    email,
-    location: place,
-    branch: centreId,
-    token,
-  });
+export function makeRegistrationURL1(fields: RegistrationFields): string {
+  const url = queryUrls.registration(fields);
   devLog('Init step 1 URL', maskUrl(url));
   return url;
 }
@@ -173,4 +164,48 @@ export function registrationOutcome(
     default:
       return { kind: 'none' };
   }
+}
+
+export function _sendRegistrationRequest(url: string): Promise<string> {
+  return sendQuery(url, { statusErrorText: RegistrationTexts.registrationStatusError });
+}
+
+/**
+ * `analyzeServerResponse` apart from the screen: logs the answer, starts the writes it grants
+ * and gives what the screen does next. `htmlMode` is the screen's own: once an answer turns it
+ * on it stays on, even when this answer then fails. `stored` settles when the writes have
+ * landed (they never reject). A malformed answer throws.
+ */
+export function analyzeServerResponse(
+  body: string,
+  htmlMode: { current: boolean },
+): { outcome: RegistrationOutcome; stored: Promise<void> } {
+  devLog('!!Initial login request response:', maskAnswer(body));
+  const answer = decodeJsonObject(body);
+  const read = readRegistrationAnswer(answer, htmlMode.current);
+  htmlMode.current = read.htmlMode;
+  devLog('Reg info message', read.content);
+
+  let tokenSaved: Promise<void> = Promise.resolve();
+  if (read.token !== undefined) {
+    tokenSaved = storeQuietly(StoredKeys.token, read.token);
+  } else {
+    // Runs alongside what follows and holds nothing up.
+    readValueFromStorage(StoredKeys.token)
+      .then((stored) => {
+        if (stored === '') devLog(RegistrationTexts.noToken);
+      })
+      .catch((error: unknown) => devLog('Registration page - storage error', errorText(error)));
+  }
+
+  const outcome = registrationOutcome(answer, read);
+  const stored =
+    outcome.kind === 'registered'
+      ? Promise.all([
+          tokenSaved,
+          storeQuietly(StoredKeys.login, outcome.login),
+          storeQuietly(StoredKeys.passwd, outcome.passwd),
+        ]).then(() => {})
+      : tokenSaved;
+  return { outcome, stored };
 }

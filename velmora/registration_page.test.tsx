@@ -3,8 +3,7 @@ import type * as ReactNativeModule from 'react-native';
 
 import { memoryStore } from '../jest/memory_store';
 import { renderRoute, testNavigation } from '../jest/render';
-import { closeTopmostMessageDialog } from './message_dialog';
-import { setLogSink } from './platform/dev_log';
+import { captureLog, closeDialogsAfterEach } from '../jest/screen_hooks';
 import { type HttpAnswer, httpGet } from './platform/http';
 import { sendQuery } from './query_service';
 
@@ -25,21 +24,11 @@ jest.mock('./zelni_page', () => {
 const get = httpGet as jest.MockedFunction<typeof httpGet>;
 const send = sendQuery as jest.MockedFunction<typeof sendQuery>;
 
-let log: string[];
-let restoreLog: () => void;
+const log = captureLog();
+closeDialogsAfterEach();
 beforeEach(() => {
-  log = [];
-  restoreLog = setLogSink((label, value) =>
-    log.push(value === undefined ? label : `${label} ${value}`),
-  );
   get.mockReset();
   send.mockReset();
-});
-afterEach(() => {
-  restoreLog();
-  act(() => {
-    while (closeTopmostMessageDialog());
-  });
 });
 
 function jsonAnswer(value: unknown): HttpAnswer {

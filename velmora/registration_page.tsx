@@ -12,22 +12,21 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { _launchDataProtectionLink } from './account_links';
 import type { RootParamList } from './argument_classes';
 import { ButtonStyles, outlinedInputStyle } from './button_styles';
 import { createMessageDialog } from './message_dialog';
-import { devLog, errorText, maskAnswer } from './platform/dev_log';
-import { launchAndLog } from './platform/launcher';
-import { serviceUrl } from './platform/settings';
-import { decodeJsonObject, sendQuery } from './query_service';
+import { palette } from './palette';
+import { devLog, errorText } from './platform/dev_log';
 import {
   _getListOfCenters,
+  _sendRegistrationRequest,
+  analyzeServerResponse,
   centreIdFor,
   cleanInput,
   firstFailedCheck,
   makeRegistrationURL1,
   NO_CENTRES,
-  readRegistrationAnswer,
-  registrationOutcome,
 } from './registration_logic';
 import {
   type FocusTarget,
@@ -35,9 +34,10 @@ import {
   type RegistrationInput,
   RegistrationTexts,
 } from './registration_messages';
-import { readValueFromStorage, StoredKeys, storeQuietly } from './storage_io';
+import { readValueFromStorage, StoredKeys } from './storage_io';
+import { useIsMounted } from './use_is_mounted';
 
-const HINT_COLOR = '#2196F3';
+const HINT_COLOR = palette.blue;
 const CHOSEN_COLOR = '#4A148C';
 // The drop-down's value while nothing is chosen (a private-use character no centre name holds).
 const NOTHING_CHOSEN = '\uE000';
@@ -46,22 +46,14 @@ type Navigation = NativeStackNavigationProp<RootParamList>;
 
 const CLOSED_BEFORE_ANSWER = 'Registration page - answer after the screen closed, dropped';
 
-function _sendRegistrationRequest(url: string): Promise<string> {
-  return sendQuery(url, { statusErrorText: RegistrationTexts.registrationStatusError });
-}
-
-function _launchDataProtectionLink(): void {
-  launchAndLog(serviceUrl('/privacy.html'));
-}
-
 /** The registration screen: the form, the centre list from the service, and the answer's outcome. */
-export function RegistrationPage() {
+function RegistrationPage() {
   const navigation = useNavigation<Navigation>();
 
   const token = useRef('');
   const htmlMode = useRef(false);
   // Answers that arrive after the screen has closed are dropped: no dialog, page or stored value.
-  const isOpen = useRef(true);
+  const isMounted = useIsMounted();
   const [centres, setCentres] = useState(NO_CENTRES);
   const [selectedCentre, setSelectedCentre] = useState<string | undefined>(undefined);
   const placeVisible = selectedCentre === NO_CENTRE_ENTRY;
@@ -79,13 +71,12 @@ export function RegistrationPage() {
   const placeFocus = useRef<TextInput>(null);
 
   useEffect(() => {
-    isOpen.current = true;
     readValueFromStorage(StoredKeys.token)
       .then(
         (stored) => {
           token.current = stored;
           return _getListOfCenters(stored).then((lists) => {
-            if (!lists || !isOpen.current) return;
+            if (!lists || !isMounted()) return;
             setCentres(lists);
             const info = lists.infoMessage;
             // After the drop-down has been filled.
@@ -106,7 +97,7 @@ export function RegistrationPage() {
       )
       .catch((error: unknown) => {
         devLog('Registration page - server error', errorText(error));
-        if (isOpen.current) {
+        if (isMounted()) {
           void createMessageDialog(
             RegistrationTexts.centreListErrorTitle,
             errorText(error),
@@ -114,10 +105,7 @@ export function RegistrationPage() {
           );
         }
       });
-    return () => {
-      isOpen.current = false;
-    };
-  }, []);
+  }, [isMounted]);
 
   const focusHandles = {
     name: nameFocus,
@@ -145,37 +133,15 @@ export function RegistrationPage() {
     return 'Error';
   };
 
-  const analyzeServerResponse = (body: string) => {
-    if (!isOpen.current) {
+  const onAnswer = (body: string) => {
+    if (!isMounted()) {
       devLog(CLOSED_BEFORE_ANSWER);
       return;
     }
-    devLog('!!Initial login request response:', maskAnswer(body));
-    const answer = decodeJsonObject(body);
-    const read = readRegistrationAnswer(answer, htmlMode.current);
-    htmlMode.current = read.htmlMode;
-    devLog('Reg info message', read.content);
-
-    let tokenSaved: Promise<void> = Promise.resolve();
-    if (read.token !== undefined) {
-      tokenSaved = storeQuietly(StoredKeys.token, read.token);
-    } else {
-      // Runs alongside the routing below and holds nothing up.
-      readValueFromStorage(StoredKeys.token)
-        .then((stored) => {
-          if (stored === '') devLog(RegistrationTexts.noToken);
-        })
-        .catch((error: unknown) => devLog('Registration page - storage error', errorText(error)));
-    }
-
-    const outcome = registrationOutcome(answer, read);
+    const { outcome, stored } = analyzeServerResponse(body, htmlMode);
     if (outcome.kind === 'registered') {
       // The reading screen reads the token as it starts, so the writes land first.
-      void Promise.all([
-        tokenSaved,
-        storeQuietly(StoredKeys.login, outcome.login),
-        storeQuietly(StoredKeys.passwd, outcome.passwd),
-      ]).then(() => navigation.push('zelni-page'));
+      void stored.then(() => navigation.push('zelni-page'));
     } else if (outcome.kind === 'page') {
       navigation.push(outcome.route, outcome.args);
     }
@@ -191,20 +157,21 @@ export function RegistrationPage() {
       centreId: centreIdFor(centres.ids, selectedCentre),
     };
     if (_processInputValues(input) === 'Error') return;
-    const url = makeRegistrationURL1(
-      input.name,
-      input.surname,
-      input.phone,
-      input.centreId!,
-      input.place,
-      input.email,
-      token.current,
-    );
+    const url = makeRegistrationURL1({
+      name: input.name,
+      surname: input.surname,
+      phone: input.phone,
+      // A passed check means a centre was matched.
+      branch: input.centreId!,
+      location: input.place,
+      email: input.email,
+      token: token.current,
+    });
     _sendRegistrationRequest(url)
-      .then(analyzeServerResponse)
+      .then(onAnswer)
       .catch((error: unknown) => {
         devLog('Registration page - backend error after submitting reguest', errorText(error));
-        if (!isOpen.current) {
+        if (!isMounted()) {
           devLog(CLOSED_BEFORE_ANSWER);
           return;
         }
@@ -327,18 +294,18 @@ function FormInput({
 export default RegistrationPage;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: palette.white },
   list: { padding: 16, gap: 12 },
   title: { color: '#F44336', fontSize: 28, textAlign: 'center' },
   heading: { color: '#FFC107', fontSize: 20, textAlign: 'center' },
   input: outlinedInputStyle,
-  picker: { minHeight: 48, backgroundColor: '#FFFFFF', borderWidth: 0 },
+  picker: { minHeight: 48, backgroundColor: palette.white, borderWidth: 0 },
   pickerHint: { color: HINT_COLOR, fontSize: 14, textAlign: 'center' },
   pickerChosen: { color: CHOSEN_COLOR, fontSize: 16 },
   submit: { alignSelf: 'stretch' },
-  submitLabel: { color: '#FFFFFF', fontSize: 16 },
+  submitLabel: { color: palette.white, fontSize: 16 },
   link: {
-    color: '#2196F3',
+    color: palette.blue,
     textDecorationLine: 'underline',
     textAlign: 'center',
     paddingVertical: 8,

@@ -3,24 +3,20 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationProp,
 } from '@react-navigation/native-stack';
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
+import { watchLinking } from '../jest/linking';
 import { renderRoute, renderWithProviders } from '../jest/render';
 import type { RootParamList } from './argument_classes';
 import { setLogSink } from './platform/dev_log';
 import { HtmlView, type HtmlViewProps } from './platform/html_view';
 import { type HttpAnswer, httpGet, QueryConnectionError } from './platform/http';
-import { launchAndLog } from './platform/launcher';
 import { fetchPageContents, ServicesPage } from './services_page';
 
 jest.mock('./platform/http', () => ({
   ...jest.requireActual('./platform/http'),
   httpGet: jest.fn(),
-}));
-jest.mock('./platform/launcher', () => ({
-  ...jest.requireActual('./platform/launcher'),
-  launchAndLog: jest.fn(),
 }));
 // The real view renders in a DOM component; here it shows its HTML as text.
 jest.mock('./platform/html_view', () => {
@@ -34,7 +30,7 @@ jest.mock('./platform/html_view', () => {
 });
 
 const get = jest.mocked(httpGet);
-const launch = jest.mocked(launchAndLog);
+let opened: ReturnType<typeof watchLinking>;
 
 const PORTAL = 'https://portal.test/portal.html';
 
@@ -66,7 +62,7 @@ beforeEach(() => {
   log = [];
   restoreLog = setLogSink((label, value) => log.push([label, value]));
   get.mockReset();
-  launch.mockReset();
+  opened = watchLinking();
   jest.mocked(HtmlView).mockClear();
 });
 afterEach(() => restoreLog());
@@ -133,20 +129,45 @@ describe('the services page', () => {
     await screen.findByTestId('portal-page');
 
     fireEvent.press(screen.getByText('42'));
-    expect(launch).toHaveBeenLastCalledWith('https://example.org/a b', 'Не удалось открыть ');
+    await waitFor(() => expect(opened).toHaveBeenLastCalledWith('https://example.org/a b'));
 
     act(() => lastHtmlViewProps().onLinkPress('https://example.org/x y  z'));
     expect(logged('URL:')).toEqual(['https://example.org/x y  z']);
-    expect(launch).toHaveBeenLastCalledWith('https://example.org/xyz', 'Не удалось открыть ');
+    await waitFor(() => expect(opened).toHaveBeenLastCalledWith('https://example.org/xyz'));
+  });
+
+  it('a button link or a page link the platform cannot open only reaches the log', async () => {
+    get.mockResolvedValue(answer(200, '<p>Портал</p>'));
+    opened = watchLinking(false);
+    openServicesPage(describeServices(PORTAL, LINKS));
+    await screen.findByTestId('portal-page');
+    fireEvent.press(screen.getByText('Расписание'));
+    act(() => lastHtmlViewProps().onLinkPress('https://example.org/x y'));
+    await waitFor(() =>
+      expect(logged('Launch failed')).toEqual([
+        'Не удалось открыть https://example.org/schedule',
+        'Не удалось открыть https://example.org/xy',
+      ]),
+    );
+    expect(opened).not.toHaveBeenCalled();
+    expect(screen.getByText('Расписание')).toBeTruthy();
   });
 
   it('with an empty page URL sends nothing and shows no content area, while the buttons work', async () => {
     openServicesPage(describeServices('', LINKS));
     fireEvent.press(await screen.findByText('Расписание'));
-    expect(launch).toHaveBeenCalledWith('https://example.org/schedule', 'Не удалось открыть ');
+    await waitFor(() => expect(opened).toHaveBeenCalledWith('https://example.org/schedule'));
     expect(screen.queryByTestId('portal-area')).toBeNull();
     expect(logged('##-_webWindowVisibility')).toEqual(['false']);
     expect(get).not.toHaveBeenCalled();
+  });
+
+  it('logs the page URL with its secrets masked, and fetches it as given', async () => {
+    get.mockResolvedValue(answer(200, '<p>Портал</p>'));
+    openServicesPage(describeServices(`${PORTAL}?token=tok-1`, []));
+    await screen.findByTestId('portal-page');
+    expect(logged('Received-URL for webview: ')).toEqual([`${PORTAL}?token=***`]);
+    expect(get.mock.calls).toEqual([[`${PORTAL}?token=tok-1`]]);
   });
 
   it('with no links shows only "Назад" and the content', async () => {
@@ -181,7 +202,7 @@ describe('the services page', () => {
     openServicesPage(describeServices(PORTAL, LINKS));
     expect(await screen.findByText(text)).toBeTruthy();
     fireEvent.press(screen.getByText('Расписание'));
-    expect(launch).toHaveBeenCalledWith('https://example.org/schedule', 'Не удалось открыть ');
+    await waitFor(() => expect(opened).toHaveBeenCalledWith('https://example.org/schedule'));
   });
 });
 

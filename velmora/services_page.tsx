@@ -1,13 +1,7 @@
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import {
-  QueryClient,
-  QueryClientContext,
-  QueryClientProvider,
-  queryOptions,
-  useQuery,
-} from '@tanstack/react-query';
-import { useContext, useEffect, useState } from 'react';
+import { QueryClient, QueryClientProvider, queryOptions, useQuery } from '@tanstack/react-query';
+import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -21,18 +15,19 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootParamList } from './argument_classes';
 import { HexColor } from './button_styles';
-import { devLog } from './platform/dev_log';
+import { palette } from './palette';
+import { devLog, maskUrl } from './platform/dev_log';
 import { HtmlView, type TagStyles } from './platform/html_view';
 import { decodeBody, httpGet } from './platform/http';
-import { launchAndLog } from './platform/launcher';
+import { launchAndLog, openTappedLink } from './platform/launcher';
 
 /** One entry behind a link button, as the server sent it. */
-export interface ServiceLink {
+interface ServiceLink {
   title: unknown;
   link: unknown;
 }
 
-export interface ServicesDescription {
+interface ServicesDescription {
   showWebLaunch: unknown;
   pageUrl: string;
   links: ServiceLink[];
@@ -42,7 +37,7 @@ export interface ServicesDescription {
  * Reads the services description. Anything that is not a JSON object of the expected shape
  * reads as no page and no links, so "Назад" still leads out.
  */
-export function readServicesJson(pageJson: string): ServicesDescription {
+function readServicesJson(pageJson: string): ServicesDescription {
   let value: unknown;
   try {
     value = JSON.parse(pageJson);
@@ -67,12 +62,9 @@ export function readServicesJson(pageJson: string): ServicesDescription {
 }
 
 /** The text form of a member: a button's caption (numbers included) or its link. */
-export function captionOf(title: unknown): string {
+function captionOf(title: unknown): string {
   return title === undefined || title === null ? '' : String(title);
 }
-
-/** The page URL of the services page opened last; the portal view fetches it. */
-let sharedPageUrl = '';
 
 /** The fetch behind `pageContentsProvider`: a plain GET, the body trimmed. */
 export async function fetchPageContents(url: string): Promise<string> {
@@ -103,32 +95,41 @@ export function pageContentsProvider(url: string) {
   });
 }
 
+const LAUNCH_FAILURE = 'Не удалось открыть ';
+
 /** Opens a link outside the app; a link that cannot be opened only reaches the log. */
-export function _launchURL(link: string): void {
-  launchAndLog(link, 'Не удалось открыть ');
+function _launchURL(link: string): void {
+  launchAndLog(link, LAUNCH_FAILURE);
 }
 
-function onPortalLinkPress(href: string): void {
-  devLog('URL:', href);
-  _launchURL(href.replaceAll(' ', ''));
-}
+const onPortalLinkPress = (href: string) => openTappedLink(href, LAUNCH_FAILURE);
 
-const ink = new HexColor('#001219').css;
+const portalText = new HexColor('#001219').css;
 
 // Kept constant so a redraw never restyles (or reloads) the rendered page.
 const PORTAL_TAG_STYLES: TagStyles = {
-  html: { fontSize: 14, color: ink, backgroundColor: new HexColor('#fefae0').css },
-  a: { color: '#FF5252' },
-  blockquote: { padding: { left: 5 }, border: { width: 1, color: ink }, fontStyle: 'italic' },
+  html: { fontSize: 14, color: portalText, backgroundColor: new HexColor('#fefae0').css },
+  a: { color: palette.redAccent },
+  blockquote: {
+    padding: { left: 5 },
+    border: { width: 1, color: portalText },
+    fontStyle: 'italic',
+  },
 };
 
-/** The portal view: the page of the services page opened last. */
-export function PortalPage() {
-  const page = useQuery(pageContentsProvider(sharedPageUrl));
+/**
+ * The portal view. Its subscription is the page's one: it is there from the screen's first
+ * drawing, so the fetch starts as the screen opens.
+ */
+export function PortalPage({ pageUrl }: { pageUrl: string }) {
+  const page = useQuery(pageContentsProvider(pageUrl));
+  useEffect(() => {
+    if (page.data !== undefined) devLog('page-contents within provider', page.data);
+  }, [page.data]);
   if (page.isPending) {
     return (
       <View style={styles.portalWaiting}>
-        <ActivityIndicator color="#03A9F4" size="large" testID="portal-loading" />
+        <ActivityIndicator color={palette.lightBlue} size="large" testID="portal-loading" />
       </View>
     );
   }
@@ -155,27 +156,31 @@ interface ServicesPageState {
   pageUrl: string;
 }
 
-// Runs once, when the route arguments are there, before the portal view first reads the URL.
+/** Reads the route argument once, as the screen is created, and logs what it found. */
 function readArgument(pageJson: string): ServicesPageState {
   const description = readServicesJson(pageJson);
   devLog('##-URL-launch-trigger', description.showWebLaunch);
-  sharedPageUrl = description.pageUrl;
-  devLog('Received-URL for webview: ', sharedPageUrl);
-  const webWindowVisibility = sharedPageUrl !== '';
+  const pageUrl = description.pageUrl;
+  devLog('Received-URL for webview: ', maskUrl(pageUrl));
+  const webWindowVisibility = pageUrl !== '';
   devLog('##-_webWindowVisibility', String(webWindowVisibility));
+  const count = description.links.length;
+  // The buttons are built once per visit; redraws reuse them.
+  description.links.forEach((entry, index) => {
+    devLog('itemBuilder-url-aa', entry.title);
+    devLog('index', index);
+    devLog('_numberOfButtons', count);
+  });
   return {
     links: description.links,
-    _numberOfButtons: description.links.length,
+    _numberOfButtons: count,
     buttonsVisible: true,
     _webWindowVisibility: webWindowVisibility,
-    pageUrl: sharedPageUrl,
+    pageUrl,
   };
 }
 
-function LinkButton({ entry, index, count }: { entry: ServiceLink; index: number; count: number }) {
-  devLog('itemBuilder-url-aa', entry.title);
-  devLog('index', index);
-  devLog('_numberOfButtons', count);
+function LinkButton({ entry }: { entry: ServiceLink }) {
   // The button opens its link as given; only links inside the page lose their blanks.
   const link = captionOf(entry.link);
   return (
@@ -197,19 +202,13 @@ export function ServicesPage() {
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
 
-  // The screen's own subscription starts the fetch at once; the portal view shares it.
-  const page = useQuery(pageContentsProvider(state.pageUrl));
-  useEffect(() => {
-    if (page.data !== undefined) devLog('page-contents within provider', page.data);
-  }, [page.data]);
-
   return (
     <ScrollView style={styles.page} contentContainerStyle={{ paddingTop: insets.top }}>
       {state.buttonsVisible ? (
         <View style={styles.panel}>
           <View style={styles.buttonColumn}>
             {state.links.map((entry, index) => (
-              <LinkButton key={index} entry={entry} index={index} count={state._numberOfButtons} />
+              <LinkButton key={index} entry={entry} />
             ))}
           </View>
           <Pressable
@@ -223,25 +222,24 @@ export function ServicesPage() {
       ) : null}
       {state._webWindowVisibility ? (
         <View style={[styles.portalArea, { width: width - 5 }]} testID="portal-area">
-          <PortalPage />
+          <PortalPage pageUrl={state.pageUrl} />
         </View>
       ) : null}
     </ScrollView>
   );
 }
 
-// One client for the whole run, made with the one screen that fetches through it, so the
-// reading screen's first script does not carry the library. Page fetches are dropped as soon
-// as nothing watches them. A client provided above (a test's own) is used instead.
-const queryClient = new QueryClient({
-  defaultOptions: { queries: { gcTime: 0, retry: false, refetchOnWindowFocus: false } },
-});
-
+// Each visit has a client of its own, made with the one screen that fetches through it, so the
+// reading screen's first script does not carry the library and nothing outlives the visit.
 function ServicesRoute() {
-  const provided = useContext(QueryClientContext);
-  if (provided) return <ServicesPage />;
+  const [client] = useState(
+    () =>
+      new QueryClient({
+        defaultOptions: { queries: { gcTime: 0, retry: false, refetchOnWindowFocus: false } },
+      }),
+  );
   return (
-    <QueryClientProvider client={queryClient}>
+    <QueryClientProvider client={client}>
       <ServicesPage />
     </QueryClientProvider>
   );
@@ -250,7 +248,7 @@ function ServicesRoute() {
 export default ServicesRoute;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: palette.white },
   panel: {
     alignSelf: 'stretch',
     minHeight: 44,
@@ -265,16 +263,16 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 8,
     borderRadius: 4,
-    backgroundColor: '#03A9F4',
+    backgroundColor: palette.lightBlue,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 2,
-    shadowColor: '#000000',
+    shadowColor: palette.black,
     shadowOpacity: 0.2,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
   },
-  linkLabel: { color: '#FFFFFF', fontSize: 14, textAlign: 'center' },
+  linkLabel: { color: palette.white, fontSize: 14, textAlign: 'center' },
   backButton: {
     position: 'absolute',
     top: 4,
@@ -282,10 +280,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 4,
     borderRadius: 4,
-    backgroundColor: '#40C4FF',
+    backgroundColor: palette.lightBlueAccent,
   },
-  backLabel: { color: '#FFFFFF', fontSize: 11 },
+  backLabel: { color: palette.white, fontSize: 11 },
   portalArea: { alignSelf: 'center', height: 2000, overflow: 'hidden' },
   portalWaiting: { paddingTop: 24, alignItems: 'center' },
-  portalError: { padding: 8, fontSize: 14, color: '#001219' },
+  portalError: { padding: 8, fontSize: 14, color: portalText },
 });

@@ -4,12 +4,12 @@ import { errorText } from './dev_log';
 
 /** The wait for an answer ran out. */
 export class QueryTimeoutError extends Error {
-  override name = 'TimeoutException';
+  override name = 'QueryTimeoutError';
 }
 
 /** The server could not be reached; the text names its host, as native connection errors do. */
 export class QueryConnectionError extends Error {
-  override name = 'ClientException';
+  override name = 'QueryConnectionError';
 }
 
 export interface HttpAnswer {
@@ -47,7 +47,7 @@ export async function httpGet(url: string, options: GetOptions = {}): Promise<Ht
     return { status: response.status, contentType: response.headers.get('content-type'), bytes };
   } catch (error) {
     if (timedOut) {
-      throw new QueryTimeoutError(`Future not completed after ${options.timeoutMs} ms`);
+      throw new QueryTimeoutError(`Нет ответа сервера за ${options.timeoutMs} мс`);
     }
     const host = hostOf(url);
     const reason = errorText(error);
