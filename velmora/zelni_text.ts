@@ -1,11 +1,12 @@
 // The day's text: the two queries of the reading screen and the reading of their answers.
+import type { Day } from './date_changer';
 import { devLog, maskAnswer } from './platform/dev_log';
 import { decodeJsonObject, queryUrls, sendQuery, TEXT_QUERY_TIMEOUT_MS } from './query_service';
 
 export const STATUS_ERROR_TEXT = 'Ошибка соединения с сервером' + ' Код ошибки: ';
 
-/** Asks for the text of `day` ("today" or "day_before"); Russian ("") sends no `lang`. */
-export function _getJsonData(day: string, token: string, language: string): Promise<string> {
+/** Asks for the text of `day`; Russian ("") sends no `lang`. */
+export function _getJsonData(day: Day, token: string, language: string): Promise<string> {
   return sendQuery(queryUrls.getText(day, language, token), {
     statusErrorText: STATUS_ERROR_TEXT,
     timeoutMs: TEXT_QUERY_TIMEOUT_MS,
@@ -53,7 +54,7 @@ export interface TextAnswer {
 export function parseTextAnswer(body: string): TextAnswer {
   const answer = decodeJsonObject(body);
   const text = (value: unknown) => (typeof value === 'string' ? value : '');
-  const integer = (value: unknown) => (Number.isInteger(value) ? (value as number) : undefined);
+  const integer = (value: unknown) => (isInteger(value) ? value : undefined);
   const messId = integer(answer.mess_id);
   return {
     resCode: integer(answer.res_code),
@@ -66,6 +67,10 @@ export function parseTextAnswer(body: string): TextAnswer {
         ? buildServicesJson(text(answer.page_url), answer.external_links)
         : undefined,
   };
+}
+
+function isInteger(value: unknown): value is number {
+  return Number.isInteger(value);
 }
 
 /** Title of the page shown for a result code the app does not know. */
