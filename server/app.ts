@@ -14,11 +14,14 @@ import {
   sleep,
 } from './controls';
 import { DAYS, fault, FixtureService } from './fixtures';
-import { pageResponse, PAGES, staticTextResponse, webBuild } from './pages';
+import { pageResponse, PAGES, staticTextResponse } from './pages';
+import { createStaticHost } from './static';
 
 export type DevServerOptions = {
   fixturesDir?: string | undefined;
   webDir?: string | undefined;
+  /** Serve the build's source maps (off: they exist for debugging). */
+  webSourceMaps?: boolean | undefined;
   /** The clock behind the texts' dates. */
   now?: (() => Date) | undefined;
 };
@@ -97,7 +100,8 @@ export function createDevServer(options: DevServerOptions = {}) {
   });
   app.use('*', async (c, next) => {
     await next();
-    c.header('Cache-Control', 'no-store');
+    // The web build's files say how long they keep; everything else is never cached.
+    if (!c.res.headers.has('Cache-Control')) c.header('Cache-Control', 'no-store');
   });
   app.onError((err) => {
     if (err instanceof BadInput) return json({ error: err.message }, 400);
@@ -163,6 +167,9 @@ export function createDevServer(options: DevServerOptions = {}) {
   dev.all('*', () => json({ error: 'unknown control' }, 404));
   app.route('/__dev', dev);
 
+  const web = createStaticHost(options.webDir ?? join(__dirname, '..', 'dist'), {
+    sourceMaps: options.webSourceMaps,
+  });
   // The app itself is never framed by another site (a meta policy cannot say so).
   app.get(
     '*',
@@ -171,8 +178,8 @@ export function createDevServer(options: DevServerOptions = {}) {
       c.header('X-Frame-Options', 'DENY');
       c.header('Content-Security-Policy', "frame-ancestors 'none'");
     },
-    webBuild(options.webDir ?? join(__dirname, '..', 'dist')),
+    web.handler,
   );
 
-  return { app, reset };
+  return { app, reset, webReady: web.ready };
 }

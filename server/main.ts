@@ -11,6 +11,7 @@ const hostname = env.HOST ?? '127.0.0.1';
 const { app } = createDevServer({
   fixturesDir: env.FIXTURES_DIR ? resolve(env.FIXTURES_DIR) : undefined,
   webDir: env.WEB_DIR ? resolve(env.WEB_DIR) : undefined,
+  webSourceMaps: env.WEB_SOURCE_MAPS === '1',
 });
 
 serve({ fetch: app.fetch, port, hostname }, (info) => {
