@@ -19,6 +19,7 @@ import { argbToCss } from './colours';
 import { dateChangerProvider } from './date_changer';
 import { MyAppBar, TOP_BAR_HEIGHT } from './dynamic_appbar';
 import { languageChangeProvider, restoreLanguage, titlesFor } from './language_changer';
+import { useRefuseLeaving } from './leaving';
 import {
   circleLoader,
   createInfoPage,
@@ -33,6 +34,7 @@ import { HtmlView, type TagStyles } from './platform/html_view';
 import { openTappedLink } from './platform/launcher';
 import { isUnreachable } from './query_service';
 import { DEFAULT_FONT_SIZE, formatDouble, StoredKeys, storeQuietly } from './storage_io';
+import { THEME_FONT_CSS } from './theme_font';
 import { useIsMounted } from './use_is_mounted';
 import { afterFrame, useTextFetch } from './use_text_fetch';
 import {
@@ -97,10 +99,16 @@ export function CorePage() {
 
   // The reading screen is never left by going back.
   useFocusEffect(useCallback(() => addBackPressHandler(() => true), []));
+  useRefuseLeaving();
 
   const tagStyles = useMemo<TagStyles>(
     () => ({
-      html: { fontSize, color: argbToCss(textColor), backgroundColor: argbToCss(bgColor) },
+      html: {
+        fontSize,
+        color: argbToCss(textColor),
+        backgroundColor: argbToCss(bgColor),
+        fontFamily: THEME_FONT_CSS,
+      },
       a: { color: palette.redAccent },
       blockquote: {
         padding: { left: 5 },
