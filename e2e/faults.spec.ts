@@ -310,13 +310,22 @@ const LOGIN_CASES: [Fault, Outcome][] = [
   ],
 ];
 
-const loginScreen = (query: 'init' | 'login', stored: Screen['stored']): Screen => ({
+// A regular login is reached as a person does: a whole stored session, the text answer says it
+// has expired, and "Войти снова" opens the login screen with the token stored.
+const loginScreen = (query: 'init' | 'login'): Screen => ({
   name: `the ${query === 'init' ? 'first' : 'regular'} login (${query})`,
   query,
   userAgent: IPHONE_UA,
   matches: queryIs(query),
-  stored,
+  stored: query === 'init' ? () => ({}) : (session) => ({ ...session }),
+  ...(query === 'login'
+    ? {
+        prepare: (dev: DevService) =>
+          dev.respond({ query_id: 'gettext', json: { res_code: 2, message: '' }, times: 1 }),
+      }
+    : {}),
   reach: async (page, appLog) => {
+    if (query === 'login') await button(page, 'Войти снова').click();
     await loginScreenReady(page, appLog);
     await submitLogin(page, DEMO.login, WRONG_PASSWORD);
   },
@@ -516,10 +525,8 @@ const PORTAL: Screen = {
 const SCREENS: Screen[] = [
   GETTEXT,
   MESS_RECEIVED,
-  loginScreen('init', () => ({})),
-  // A known login without a token: a token without its login counts as no session (a first
-  // login), and a whole session opens the reading screen instead.
-  loginScreen('login', (session) => ({ login: session.login })),
+  loginScreen('init'),
+  loginScreen('login'),
   REGISTRATION,
   GET_CENTERLIST,
   GETLINK,
