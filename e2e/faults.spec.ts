@@ -317,7 +317,17 @@ const loginScreen = (query: 'init' | 'login'): Screen => ({
   query,
   userAgent: IPHONE_UA,
   matches: queryIs(query),
-  stored: query === 'init' ? () => ({}) : (session) => ({ ...session }),
+  // The reading screen on the way stores its default colours; they are in place before.
+  stored:
+    query === 'init'
+      ? () => ({})
+      : (session) => ({
+          ...session,
+          notFirstRun: 'Yes',
+          textColor: '4279045166',
+          bgColor: '2113271511',
+          toolBarColor: '4279176251',
+        }),
   ...(query === 'login'
     ? {
         prepare: (dev: DevService) =>
