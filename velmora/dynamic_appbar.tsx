@@ -8,6 +8,7 @@ import type { RootParamList } from './argument_classes';
 import { ButtonStyles } from './button_styles';
 import { devLog } from './platform/dev_log';
 import { saveKeyValueToStorage, StoredKeys } from './storage_io';
+import { useOpenOnce } from './use_open_once';
 
 // App-wide holders. Read = `store.getState()`; watch = `store(selector)`. Only the language
 // code, the day state and the notifier are meant to be watched: a screen that wants the
@@ -159,11 +160,13 @@ export function MyAppBar() {
     languageChangeProvider.getState().triggerLanguage(dateChangerProvider.getState().state);
     redraw();
   };
-  const onApplicationsPress = () => {
-    navigation.push('services-page', {
-      pageJson: zelniDateChangeNotifierProvider.getState().servicesJson,
-    });
-  };
+  const openOnce = useOpenOnce();
+  const onApplicationsPress = () =>
+    openOnce(() =>
+      navigation.push('services-page', {
+        pageJson: zelniDateChangeNotifierProvider.getState().servicesJson,
+      }),
+    );
 
   return (
     <View style={styles.bar} accessibilityRole="toolbar" testID="app-bar">

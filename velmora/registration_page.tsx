@@ -1,19 +1,13 @@
 import { Picker } from '@react-native-picker/picker';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { type RefObject, useEffect, useRef, useState } from 'react';
-import {
-  type KeyboardTypeOptions,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-} from 'react-native';
+import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
+import { type KeyboardTypeOptions, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { _launchDataProtectionLink } from './account_links';
 import type { RootParamList } from './argument_classes';
+import { BusyButton } from './busy_button';
 import { ButtonStyles, outlinedInputStyle } from './button_styles';
 import { createMessageDialog } from './message_dialog';
 import { palette } from './palette';
@@ -36,6 +30,7 @@ import {
 } from './registration_messages';
 import { readValueFromStorage, StoredKeys } from './storage_io';
 import { useIsMounted } from './use_is_mounted';
+import { usePendingGuard } from './use_open_once';
 
 const HINT_COLOR = palette.blue;
 const CHOSEN_COLOR = '#4A148C';
@@ -44,7 +39,8 @@ const NOTHING_CHOSEN = '\uE000';
 
 type Navigation = NativeStackNavigationProp<RootParamList>;
 
-const CLOSED_BEFORE_ANSWER = 'Registration page - answer after the screen closed, dropped';
+const CLOSED_BEFORE_ANSWER =
+  'Registration page - answer after the screen closed: stored, not shown';
 
 /** The registration screen: the form, the centre list from the service, and the answer's outcome. */
 function RegistrationPage() {
@@ -52,8 +48,18 @@ function RegistrationPage() {
 
   const token = useRef('');
   const htmlMode = useRef(false);
-  // Answers that arrive after the screen has closed are dropped: no dialog, page or stored value.
+  // Answers that arrive after the screen has closed still store what they grant (an issued
+  // login exists nowhere else), but open no dialog or page.
   const isMounted = useIsMounted();
+  const [busy, setBusy] = useState(false);
+  const showBusy = useCallback(
+    (pending: boolean) => {
+      if (isMounted()) setBusy(pending);
+    },
+    [isMounted],
+  );
+  // One registration request at a time: each one may create an account.
+  const request = usePendingGuard(showBusy);
   const [centres, setCentres] = useState(NO_CENTRES);
   const [selectedCentre, setSelectedCentre] = useState<string | undefined>(undefined);
   const placeVisible = selectedCentre === NO_CENTRE_ENTRY;
@@ -133,21 +139,23 @@ function RegistrationPage() {
     return 'Error';
   };
 
-  const onAnswer = (body: string) => {
+  const onAnswer = async (body: string) => {
+    const { outcome, stored } = analyzeServerResponse(body, htmlMode);
+    // The reading screen reads the token as it starts, so the writes land first.
+    await stored;
     if (!isMounted()) {
       devLog(CLOSED_BEFORE_ANSWER);
       return;
     }
-    const { outcome, stored } = analyzeServerResponse(body, htmlMode);
     if (outcome.kind === 'registered') {
-      // The reading screen reads the token as it starts, so the writes land first.
-      void stored.then(() => navigation.push('zelni-page'));
+      navigation.push('zelni-page');
     } else if (outcome.kind === 'page') {
       navigation.push(outcome.route, outcome.args);
     }
   };
 
   const onSubmit = () => {
+    if (request.isPending()) return;
     const input = {
       name: cleanInput(name),
       surname: cleanInput(surname),
@@ -167,20 +175,22 @@ function RegistrationPage() {
       email: input.email,
       token: token.current,
     });
-    _sendRegistrationRequest(url)
-      .then(onAnswer)
-      .catch((error: unknown) => {
-        devLog('Registration page - backend error after submitting reguest', errorText(error));
-        if (!isMounted()) {
-          devLog(CLOSED_BEFORE_ANSWER);
-          return;
-        }
-        void createMessageDialog(
-          RegistrationTexts.registrationErrorTitle,
-          errorText(error),
-          RegistrationTexts.okButton,
-        );
-      });
+    void request.run(() =>
+      _sendRegistrationRequest(url)
+        .then(onAnswer)
+        .catch((error: unknown) => {
+          devLog('Registration page - backend error after submitting reguest', errorText(error));
+          if (!isMounted()) {
+            devLog(CLOSED_BEFORE_ANSWER);
+            return;
+          }
+          void createMessageDialog(
+            RegistrationTexts.registrationErrorTitle,
+            errorText(error),
+            RegistrationTexts.okButton,
+          );
+        }),
+    );
   };
 
   const onCentreChosen = (value: string) => {
@@ -250,15 +260,13 @@ function RegistrationPage() {
             onChange={setPlace}
           />
         ) : null}
-        <Pressable
-          accessibilityRole="button"
+        <BusyButton
+          label={RegistrationTexts.submit}
+          busy={busy}
           style={[ButtonStyles.submitButtonStyle.button, styles.submit]}
+          labelStyle={[ButtonStyles.submitButtonStyle.label, styles.submitLabel]}
           onPress={onSubmit}
-        >
-          <Text style={[ButtonStyles.submitButtonStyle.label, styles.submitLabel]}>
-            {RegistrationTexts.submit}
-          </Text>
-        </Pressable>
+        />
         <Text accessibilityRole="link" style={styles.link} onPress={_launchDataProtectionLink}>
           {RegistrationTexts.privacyLink}
         </Text>

@@ -5,6 +5,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { SafeAreaView } from 'react-native-safe-area-context';
 import ColorPicker, { colorKit, HueSlider, OpacitySlider, Panel1 } from 'reanimated-color-picker';
 
+import { memberText } from './answer_members';
 import type { RootParamList, SettingsPageArguments } from './argument_classes';
 import { argbToCss } from './button_styles';
 import { colourHolders } from './colour_holders';
@@ -56,16 +57,12 @@ export async function _getRegistrationURL(token: string): Promise<string | undef
   const body = answer.body;
   const json = decodeJsonObject(body);
   devLog('json', maskAnswer(body));
-  const validity = asText(json.validity);
+  const validity = memberText(json.validity);
   devLog('validity', validity);
   if (validity !== 'yes') return undefined;
-  const link = asText(json.link);
+  const link = memberText(json.link);
   devLog('url', maskUrl(link));
   return link;
-}
-
-function asText(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }
 
 export function SettingsPage() {

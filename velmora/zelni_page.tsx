@@ -27,6 +27,7 @@ import { HtmlView, type TagStyles } from './platform/html_view';
 import { launchAndLog } from './platform/launcher';
 import { isUnreachable } from './query_service';
 import { DEFAULT_FONT_SIZE, formatDouble, StoredKeys, storeQuietly } from './storage_io';
+import { useOpenOnce } from './use_open_once';
 import {
   DEFAULT_BG_COLOR,
   DEFAULT_TEXT_COLOR,
@@ -194,15 +195,17 @@ export function CorePage() {
     );
   const onReload = () =>
     fetchText(dateChangerProvider.getState().state, languageChangeProvider.getState().state);
-  const onSettings = () => {
-    const colours = colourHolders.getState();
-    navigation.push('settings-page', {
-      textColor: colours.currentTextColor ?? DEFAULT_TEXT_COLOR,
-      bgColor: colours.currentBgColor ?? DEFAULT_BG_COLOR,
-      toolBarColor: colours.currentToolBarColor ?? DEFAULT_TOOLBAR_COLOR,
-      token: token.current,
+  const openOnce = useOpenOnce();
+  const onSettings = () =>
+    openOnce(() => {
+      const colours = colourHolders.getState();
+      navigation.push('settings-page', {
+        textColor: colours.currentTextColor ?? DEFAULT_TEXT_COLOR,
+        bgColor: colours.currentBgColor ?? DEFAULT_BG_COLOR,
+        toolBarColor: colours.currentToolBarColor ?? DEFAULT_TOOLBAR_COLOR,
+        token: token.current,
+      });
     });
-  };
 
   let textArea: ReactNode;
   if (text.kind === 'waiting') {

@@ -1,4 +1,5 @@
 // The day's text: the two queries of the reading screen and the reading of their answers.
+import { readInteger, readText } from './answer_members';
 import { devLog, maskAnswer } from './platform/dev_log';
 import { decodeJsonObject, queryUrls, sendQuery, TEXT_QUERY_TIMEOUT_MS } from './query_service';
 
@@ -24,8 +25,7 @@ export async function _sendMessageConfirmation(messageId: string, token: string)
 
 /** A text member of a JSON object text, "" when absent. */
 export function _extractValueFromJSON(json: string, key: string): string {
-  const value = decodeJsonObject(json)[key];
-  return typeof value === 'string' ? value : '';
+  return readText(decodeJsonObject(json)[key]) ?? '';
 }
 
 /**
@@ -52,8 +52,8 @@ export interface TextAnswer {
 
 export function parseTextAnswer(body: string): TextAnswer {
   const answer = decodeJsonObject(body);
-  const text = (value: unknown) => (typeof value === 'string' ? value : '');
-  const integer = (value: unknown) => (Number.isInteger(value) ? (value as number) : undefined);
+  const text = (value: unknown) => readText(value) ?? '';
+  const integer = readInteger;
   const messId = integer(answer.mess_id);
   return {
     resCode: integer(answer.res_code),
