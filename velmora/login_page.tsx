@@ -2,7 +2,6 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { _launchDataProtectionLink, _launchFillFormLink } from './account_links';
 import type { RootParamList } from './argument_classes';
@@ -24,6 +23,7 @@ import { createMessageDialog } from './message_dialog';
 import { palette } from './palette';
 import { devLog, errorText, maskAnswer } from './platform/dev_log';
 import { decodeJsonObject } from './query_service';
+import { useSafePadding } from './safe_area';
 import { StoredKeys, storeQuietly } from './storage_io';
 import { useIsMounted } from './use_is_mounted';
 import { usePendingGuard } from './use_open_once';
@@ -45,6 +45,7 @@ function LoginPage() {
   // An answer that arrives after the screen has closed still stores what it grants, but opens
   // nothing, so it cannot reopen a screen left behind.
   const isMounted = useIsMounted();
+  const safePadding = useSafePadding();
   const [busy, setBusy] = useState(false);
   const showBusy = useCallback(
     (pending: boolean) => {
@@ -148,7 +149,7 @@ function LoginPage() {
   };
 
   return (
-    <SafeAreaView style={styles.page}>
+    <View style={[styles.page, safePadding]}>
       <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
         <View style={styles.pictureRow}>
           <Image source={picture} style={styles.picture} accessibilityIgnoresInvertColors />
@@ -192,7 +193,7 @@ function LoginPage() {
           Политика защиты персональных данных
         </Text>
       </ScrollView>
-    </SafeAreaView>
+    </View>
   );
 }
 

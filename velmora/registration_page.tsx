@@ -2,8 +2,14 @@ import { Picker } from '@react-native-picker/picker';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
-import { type KeyboardTypeOptions, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import {
+  type KeyboardTypeOptions,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 
 import { _launchDataProtectionLink } from './account_links';
 import type { RootParamList } from './argument_classes';
@@ -28,6 +34,7 @@ import {
   type RegistrationInput,
   RegistrationTexts,
 } from './registration_messages';
+import { useSafePadding } from './safe_area';
 import { readValueFromStorage, StoredKeys } from './storage_io';
 import { useIsMounted } from './use_is_mounted';
 import { usePendingGuard } from './use_open_once';
@@ -51,6 +58,7 @@ function RegistrationPage() {
   // Answers that arrive after the screen has closed still store what they grant (an issued
   // login exists nowhere else), but open no dialog or page.
   const isMounted = useIsMounted();
+  const safePadding = useSafePadding();
   const [busy, setBusy] = useState(false);
   const showBusy = useCallback(
     (pending: boolean) => {
@@ -198,7 +206,7 @@ function RegistrationPage() {
   };
 
   return (
-    <SafeAreaView style={styles.page}>
+    <View style={[styles.page, safePadding]}>
       <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
         <Text style={styles.title}>{RegistrationTexts.title}</Text>
         <Text style={styles.heading}>{RegistrationTexts.heading}</Text>
@@ -271,7 +279,7 @@ function RegistrationPage() {
           {RegistrationTexts.privacyLink}
         </Text>
       </ScrollView>
-    </SafeAreaView>
+    </View>
   );
 }
 

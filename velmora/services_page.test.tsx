@@ -104,7 +104,7 @@ describe('the services page', () => {
     await act(async () => finish(answer(200, '\n  <p>Портал</p>\n\n')));
 
     expect((await screen.findByTestId('portal-page')).props.children).toBe('<p>Портал</p>');
-    expect(get.mock.calls).toEqual([[PORTAL]]);
+    expect(get.mock.calls).toEqual([[PORTAL, { timeoutMs: 5000 }]]);
     expect(lastHtmlViewProps().tagStyles).toEqual({
       html: { fontSize: 14, color: '#001219', backgroundColor: '#fefae0' },
       a: { color: '#FF5252' },
@@ -167,7 +167,7 @@ describe('the services page', () => {
     openServicesPage(describeServices(`${PORTAL}?token=tok-1`, []));
     await screen.findByTestId('portal-page');
     expect(logged('Received-URL for webview: ')).toEqual([`${PORTAL}?token=***`]);
-    expect(get.mock.calls).toEqual([[`${PORTAL}?token=tok-1`]]);
+    expect(get.mock.calls).toEqual([[`${PORTAL}?token=tok-1`, { timeoutMs: 5000 }]]);
   });
 
   it('with no links shows only "Назад" and the content', async () => {

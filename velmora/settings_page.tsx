@@ -2,7 +2,6 @@ import { type RouteProp, useNavigation, useRoute } from '@react-navigation/nativ
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import ColorPicker, { colorKit, HueSlider, OpacitySlider, Panel1 } from 'reanimated-color-picker';
 
 import { memberText } from './answer_members';
@@ -15,6 +14,7 @@ import { addBackPressHandler } from './platform/back_press';
 import { devLog, maskAnswer, maskSecret, maskUrl } from './platform/dev_log';
 import { launchAndLog } from './platform/launcher';
 import { decodeJsonObject, fetchQuery, queryUrls } from './query_service';
+import { useSafePadding } from './safe_area';
 import {
   argbToPickerHex,
   labelColourOn,
@@ -74,6 +74,7 @@ export function SettingsPage() {
   const [openDialog, setOpenDialog] = useState<ColourSetting | null>(null);
   const [versionText, setVersionText] = useState('');
   const [attendanceLink, setAttendanceLink] = useState<string | null>(null);
+  const safePadding = useSafePadding();
   // Answers that arrive after the page has closed are dropped.
   const isOpen = useRef(true);
 
@@ -143,7 +144,7 @@ export function SettingsPage() {
   const _launchURL = (link: string) => launchAndLog(link, 'Could not launch ');
 
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
+    <View style={[styles.page, safePadding]}>
       <ScrollView contentContainerStyle={styles.list}>
         <Text style={styles.title} accessibilityRole="header">
           Цвета окна зелни
@@ -193,7 +194,7 @@ export function SettingsPage() {
           onBack={_myInterceptor}
         />
       )}
-    </SafeAreaView>
+    </View>
   );
 }
 

@@ -242,7 +242,12 @@ export function CorePage() {
   );
 
   return (
-    <View style={[styles.frame, { paddingTop: insets.top }]}>
+    <View
+      style={[
+        styles.frame,
+        { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right },
+      ]}
+    >
       <View style={styles.topBar}>
         <MyAppBar />
       </View>
