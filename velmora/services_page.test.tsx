@@ -206,6 +206,45 @@ describe('the services page', () => {
   });
 });
 
+describe('answers of any shape', () => {
+  it('shows entries whose members are objects with a toString of their own, as their JSON text', async () => {
+    get.mockResolvedValue(answer(200, '<p>Портал</p>'));
+    // As the reading screen writes it: the server's members, whatever they are.
+    openServicesPage(
+      '{"page_url":"https:\\/\\/portal.test\\/portal.html","show_web_launch":1,' +
+        '"external_links":[{"title":{"toString":1},"link":{"toString":1}},' +
+        '{"title":null,"link":"https:\\/\\/example.org\\/x"},"не объект",' +
+        '{"title":"Расписание","link":"https:\\/\\/example.org\\/schedule"}]}',
+    );
+    expect(await screen.findByTestId('portal-page')).toBeTruthy();
+    // The entry with a null title is a button without a caption; the text entry is none.
+    expect(screen.getAllByRole('button')).toHaveLength(4);
+    expect(screen.getByRole('button', { name: '{"toString":1}' })).toBeTruthy();
+    expect(logged('itemBuilder-url-aa')).toEqual(['{"toString":1}', '', 'Расписание']);
+    // Its link is no URL: refused into the log, the page stays.
+    fireEvent.press(screen.getByText('{"toString":1}'));
+    await waitFor(() =>
+      expect(logged('Launch failed')).toEqual(['Не удалось открыть {"toString":1}']),
+    );
+    expect(opened).not.toHaveBeenCalled();
+    expect(screen.getByText('Расписание')).toBeTruthy();
+  });
+
+  it('builds 20,000 buttons as they scroll in, logging each one once', async () => {
+    get.mockReturnValue(new Promise(() => {}));
+    const links = Array.from({ length: 20_000 }, (_, i) => ({ title: `Ссылка ${i}`, link: 'x' }));
+    openServicesPage(describeServices(PORTAL, links));
+    expect(await screen.findByText('Ссылка 0')).toBeTruthy();
+    const built = logged('itemBuilder-url-aa');
+    expect(built.length).toBeGreaterThan(0);
+    expect(built.length).toBeLessThan(200);
+    expect(new Set(built).size).toBe(built.length);
+    expect(logged('_numberOfButtons')).toEqual(['20000']);
+    // The fetch starts with the page, though the portal area lies below every button.
+    expect(get).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('page visits', () => {
   it('fetch once per visit, "Назад" closes the page, and the next visit fetches again', async () => {
     get.mockResolvedValue(answer(200, '<p>Портал</p>'));
