@@ -31,7 +31,7 @@ export function BusyButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ busy }}
+      aria-busy={busy}
       style={style}
       onPress={onPress}
     >

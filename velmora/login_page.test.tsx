@@ -217,8 +217,7 @@ describe('one request at a time', () => {
     await submit('ivan', PASSWORD);
     for (let i = 0; i < 7; i++) await act(async () => fireEvent.press(screen.getByText('Войти')));
     expect(send).toHaveBeenCalledTimes(1);
-    const button = screen.getByRole('button', { name: 'Войти' });
-    expect(button.props.accessibilityState).toEqual({ busy: true });
+    expect(screen.getByRole('button', { name: 'Войти', busy: true })).toBeTruthy();
     expect(screen.getByTestId('busy-indicator')).toBeTruthy();
 
     await act(async () => answer.resolve('{"res_code":-2}'));

@@ -156,9 +156,7 @@ describe('one registration at a time', () => {
     await fillAndSend();
     for (let i = 0; i < 7; i++) fireEvent.press(screen.getByText('Отправить'));
     expect(send).toHaveBeenCalledTimes(1);
-    expect(screen.getByRole('button', { name: 'Отправить' }).props.accessibilityState).toEqual({
-      busy: true,
-    });
+    expect(screen.getByRole('button', { name: 'Отправить', busy: true })).toBeTruthy();
     expect(screen.getByTestId('busy-indicator')).toBeTruthy();
 
     await act(async () =>
