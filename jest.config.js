@@ -1,36 +1,46 @@
-const expoTransform = require('jest-expo/jest-preset').transform;
-const [babelJest, babelOptions] = expoTransform['\\.[jt]sx?$'];
+/**
+ * Unit and component tests of the app (jest-expo) and of the development service (Node).
+ * Component tests (*.test.tsx) run twice, once as each phone (jest-expo's Android and iOS
+ * presets resolve `.android`/`.ios` files and inline `Platform.OS`), so every platform branch
+ * of a screen runs; plain logic (*.test.ts) runs once.
+ */
+const TRANSFORM_IGNORE = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|reanimated-color-picker|zustand|idb-keyval))',
+];
 
-const app = {
-  displayName: 'app',
-  preset: 'jest-expo',
-  testMatch: ['<rootDir>/velmora/**/*.test.ts?(x)'],
-  setupFilesAfterEnv: ['<rootDir>/jest/setup.ts'],
-  transform: {
-    ...expoTransform,
-    '\\.[jt]sx?$': [
-      babelJest,
-      { ...babelOptions, plugins: [require.resolve('./jest/dynamic_import.js')] },
-    ],
-  },
-  transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|reanimated-color-picker|zustand|idb-keyval))',
-  ],
-};
+const BABEL = '\\.[jt]sx?$';
+// The platform presets keep only the babel caller (the platform); the rest comes from the base.
+const [babelJest, baseBabelOptions] = require('jest-expo/jest-preset').transform[BABEL];
 
-/** Unit and component tests of the app (jest-expo) and of the development service (Node). */
+function appProject(presetPath, displayName, testMatch) {
+  // watchPlugins belong to the root config, not to a project.
+  const { watchPlugins: _watchPlugins, ...preset } = require(presetPath);
+  const babelOptions = { ...baseBabelOptions, caller: preset.transform[BABEL][1].caller };
+  return {
+    ...preset,
+    displayName,
+    testMatch,
+    setupFilesAfterEnv: ['<rootDir>/jest/setup.ts'],
+    transform: {
+      ...preset.transform,
+      [BABEL]: [
+        babelJest,
+        { ...babelOptions, plugins: [require.resolve('./jest/dynamic_import.js')] },
+      ],
+    },
+    transformIgnorePatterns: TRANSFORM_IGNORE,
+  };
+}
+
+const COMPONENT_TESTS = ['<rootDir>/velmora/**/*.test.tsx'];
+
 module.exports = {
   // Component tests with the colour picker are slow on a loaded machine.
   testTimeout: 20000,
   projects: [
-    app,
-    // Tests of Android's own paths (edge-to-edge insets, answers after back) on its preset.
-    {
-      ...app,
-      displayName: 'android',
-      preset: 'jest-expo/android',
-      testMatch: ['<rootDir>/velmora/**/*.test.android.ts?(x)'],
-    },
+    appProject('jest-expo/android/jest-preset', 'android', COMPONENT_TESTS),
+    appProject('jest-expo/ios/jest-preset', 'ios', COMPONENT_TESTS),
+    appProject('jest-expo/jest-preset', 'app', ['<rootDir>/velmora/**/*.test.ts']),
     {
       displayName: 'server',
       testEnvironment: 'node',

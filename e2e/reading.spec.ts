@@ -108,6 +108,25 @@ test('the letter size: "+" waits for a dated answer, then grows and is kept; "-"
   expect(await dev.requests('gettext')).toHaveLength(3);
 });
 
+test('"-" at 10 keeps the size but redraws: a language change made before shows in the bottom row', async ({
+  page,
+  dev,
+}) => {
+  const { date } = await openReading(page, dev, { notFirstRun: 'Yes', coreFontSize: '10.0' });
+  await expect(topBar(page, await date)).toBeVisible();
+  expect(await fontSizeOf(page)).toBe('10px');
+  await button(page, 'Hindi').click();
+  await expect(button(page, 'Русский')).toBeVisible();
+  await expect(button(page, 'Обнов.')).toBeVisible();
+
+  await button(page, '-').click();
+  for (const name of ['Yesterday', 'Reload', 'Settings'])
+    await expect(button(page, name)).toBeVisible();
+  expect(await fontSizeOf(page)).toBe('10px');
+  expect(await readStored(page, 'coreFontSize')).toBe('10.0');
+  expect(await dev.requests('gettext')).toHaveLength(1);
+});
+
 test('the day button and the language: yesterday, today, then Hindi from the next reload', async ({
   page,
   dev,

@@ -1,41 +1,4 @@
-import { _getColorFromHex, argbToCss, ButtonStyles, HexColor } from './button_styles';
-import { FormatError } from './format_error';
-
-describe('_getColorFromHex', () => {
-  it.each([
-    ['#344e41', 0xff344e41],
-    ['#ffd166', 0xffffd166],
-    ['#540b0e', 0xff540b0e],
-    ['#fff3b0', 0xfffff3b0],
-    ['#ffffff', 0xffffffff],
-    ['#001219', 0xff001219],
-    ['#fefae0', 0xfffefae0],
-    ['#344E41', 0xff344e41],
-    ['344e41', 0xff344e41],
-    ['#80ffd166', 0x80ffd166],
-    ['#fff', 0x00000fff],
-    ['#12#34#56', 0xff123456],
-    ['#1234567', 0x01234567],
-    ['#ab12345678', 0x12345678],
-  ])('%s gives %s', (text, argb) => {
-    expect(_getColorFromHex(text)).toBe(argb);
-    expect(new HexColor(text).value).toBe(argb);
-  });
-
-  it.each(['#', '#gg0000', '', '#12 345', '-fff'])('%j is a format error', (text) => {
-    expect(() => _getColorFromHex(text)).toThrow(FormatError);
-  });
-});
-
-describe('argbToCss', () => {
-  it.each([
-    [0xff344e41, '#344e41'],
-    [0x80ffd166, '#ffd16680'],
-    [0x00000fff, '#000fff00'],
-  ])('%s is %s', (argb, css) => {
-    expect(argbToCss(argb)).toBe(css);
-  });
-});
+import { ButtonStyles } from './button_styles';
 
 describe('ButtonStyles', () => {
   it.each([

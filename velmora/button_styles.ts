@@ -1,6 +1,9 @@
 import type { TextStyle, ViewStyle } from 'react-native';
 
-import { FormatError } from './format_error';
+import { palette } from './palette';
+
+// A colour made from a colour text belongs with the shared looks of the app.
+export { HexColor } from './colours';
 
 /** A button's look: its frame and its label. */
 export interface ButtonStyle {
@@ -43,7 +46,7 @@ function buttonStyle({
       ...(raised
         ? {
             elevation: 5,
-            shadowColor: '#FFFFFF',
+            shadowColor: palette.white,
             shadowOpacity: 1,
             shadowRadius: 2.5,
             shadowOffset: { width: 0, height: 2 },
@@ -59,87 +62,51 @@ function buttonStyle({
   });
 }
 
-const whiteLabel = (fontSize: number): TextStyle => ({ color: '#FFFFFF', fontSize });
-const panel = (minWidth: number): ButtonStyle =>
+/** The raised looks: white label, corner radius 5, elevation 5 with a white shadow. */
+const raised = (
+  fill: string,
+  labelSize: number,
+  padding: Margins,
+  min: Size,
+  max: Size,
+): ButtonStyle =>
   buttonStyle({
-    fill: '#40C4FF',
-    label: whiteLabel(10),
-    padding: [1, 1, 1, 1],
+    fill,
+    label: { color: palette.white, fontSize: labelSize },
+    padding,
     radius: 5,
     raised: true,
-    min: [minWidth, 30],
-    max: [80, 35],
+    min,
+    max,
   });
+
+const ONE_ALL_ROUND: Margins = [1, 1, 1, 1];
+const PANEL_MAX: Size = [80, 35];
 
 /** The six shared button styles; every screen sees the same frozen values. */
 export const ButtonStyles = Object.freeze({
   submitButtonStyle: buttonStyle({
-    fill: '#40C4FF',
+    fill: palette.lightBlueAccent,
     padding: [12, 12, 12, 12],
     radius: 6,
     min: [88, 14],
   }),
-  largeButtonStyle: buttonStyle({
-    fill: '#03A9F4',
-    label: whiteLabel(20),
-    padding: [1, 1, 1, 1],
-    radius: 5,
-    raised: true,
-    min: [170, 50],
-    max: [250, 90],
-  }),
-  panelButtonStyle: panel(45),
-  squarePanelButtonStyle: panel(30),
-  wideButtonStyle: panel(60),
-  appBarButtonStyle: buttonStyle({
-    fill: '#40C4FF',
-    label: whiteLabel(10),
-    padding: [1, 5, 1, 5],
-    radius: 5,
-    raised: true,
-    min: [70, 20],
-    max: [80, 30],
-  }),
+  largeButtonStyle: raised(palette.lightBlue, 20, ONE_ALL_ROUND, [170, 50], [250, 90]),
+  panelButtonStyle: raised(palette.lightBlueAccent, 10, ONE_ALL_ROUND, [45, 30], PANEL_MAX),
+  squarePanelButtonStyle: raised(palette.lightBlueAccent, 10, ONE_ALL_ROUND, [30, 30], PANEL_MAX),
+  wideButtonStyle: raised(palette.lightBlueAccent, 10, ONE_ALL_ROUND, [60, 30], PANEL_MAX),
+  appBarButtonStyle: raised(palette.lightBlueAccent, 10, [1, 5, 1, 5], [70, 20], [80, 30]),
 });
-
-/** The ARGB value of a colour text such as "#344e41"; six digits get an opaque alpha. */
-export function _getColorFromHex(hexColor: string): number {
-  let digits = hexColor.toUpperCase().replaceAll('#', '');
-  if (digits.length === 6) digits = 'FF' + digits;
-  if (!/^[0-9A-F]+$/.test(digits)) throw new FormatError(`Invalid radix-16 number: ${hexColor}`);
-  // Keep the low 32 bits, whatever the length.
-  return Number(BigInt('0x' + digits) & 0xffffffffn);
-}
-
-/** A colour made from a colour text. */
-export class HexColor {
-  readonly value: number;
-  constructor(hexColor: string) {
-    this.value = _getColorFromHex(hexColor);
-  }
-  /** The colour as a CSS/React Native colour text. */
-  get css(): string {
-    return argbToCss(this.value);
-  }
-}
-
-/** A 32-bit ARGB integer as a colour text React Native and CSS understand. */
-export function argbToCss(argb: number): string {
-  const v = argb >>> 0;
-  const a = (v >>> 24) & 0xff;
-  const rgb = (v & 0xffffff).toString(16).padStart(6, '0');
-  return a === 0xff ? `#${rgb}` : `#${rgb}${a.toString(16).padStart(2, '0')}`;
-}
 
 /** The outlined text field of the login and registration forms. */
 export const outlinedInputStyle: TextStyle = Object.freeze({
   borderWidth: 1,
-  borderColor: '#9E9E9E',
+  borderColor: palette.grey,
   borderRadius: 32,
   paddingLeft: 20,
   paddingRight: 20,
   paddingTop: 10,
   paddingBottom: 10,
   fontSize: 16,
-  color: '#000000',
+  color: palette.black,
 });

@@ -12,6 +12,7 @@ import {
   languageChangeProvider,
   MyAppBar,
   restoreLanguage,
+  titlesFor,
   zelniDateChangeNotifierProvider,
 } from './dynamic_appbar';
 import { setLogSink } from './platform/dev_log';
@@ -31,7 +32,7 @@ afterEach(() => {
 });
 
 const titles = () => {
-  const s = languageChangeProvider.getState();
+  const s = titlesFor(languageChangeProvider.getState().state);
   return [
     s.currentLanguageTitle,
     s.currentUpdateButtonTitle,
@@ -106,7 +107,7 @@ describe('LanguageChanger', () => {
     ['hi', 'today', 'Yesterday'],
     ['hi', 'day_before', 'Today'],
     ['en', 'today', 'Вчера'],
-  ])('with code %j the day title for %j is %j', (code, day, title) => {
+  ] as const)('with code %j the day title for %j is %j', (code, day, title) => {
     languageChangeProvider.getState().setLanguageCode(code);
     expect(languageChangeProvider.getState().getChangeDayButtonTitle(day)).toBe(title);
     expect(languageChangeProvider.getState().daySelectionButtonTitle).toBe(title);
@@ -152,7 +153,11 @@ function ReadingStandIn() {
 }
 
 function ReadingRow() {
-  return <Text testID="reload">{languageChangeProvider.getState().currentUpdateButtonTitle}</Text>;
+  return (
+    <Text testID="reload">
+      {titlesFor(languageChangeProvider.getState().state).currentUpdateButtonTitle}
+    </Text>
+  );
 }
 
 function ServicesStandIn() {

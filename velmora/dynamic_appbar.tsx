@@ -1,158 +1,42 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useReducer } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { create } from 'zustand';
+import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import type { RootParamList } from './argument_classes';
 import { ButtonStyles } from './button_styles';
-import { devLog } from './platform/dev_log';
-import { saveKeyValueToStorage, StoredKeys } from './storage_io';
+import { dateChangerProvider } from './date_changer';
+import { languageChangeProvider, titlesFor } from './language_changer';
+import { palette } from './palette';
 import { useOpenOnce } from './use_open_once';
+import { zelniDateChangeNotifierProvider } from './zelni_date_notifier';
 
-// App-wide holders. Read = `store.getState()`; watch = `store(selector)`. Only the language
-// code, the day state and the notifier are meant to be watched: a screen that wants the
-// titles reads them at its own redraw.
+// The three app-wide holders the top bar shares with the reading screen live in modules of
+// their own; they are reached through this unit too.
+export { dateChangerProvider, type DateChangerState, type Day } from './date_changer';
+export {
+  type ButtonTitles,
+  languageChangeProvider,
+  type LanguageChangerState,
+  restoreLanguage,
+  titlesFor,
+} from './language_changer';
+export {
+  zelniDateChangeNotifierProvider,
+  type ZelniDateNotifierState,
+} from './zelni_date_notifier';
 
-type Titles = Pick<
-  LanguageChangerState,
-  | 'currentLanguageTitle'
-  | 'currentUpdateButtonTitle'
-  | 'currentSettingsButtonTitle'
-  | 'currentApplicationsButtonTitle'
->;
-
-const RUSSIAN_TITLES: Titles = {
-  currentLanguageTitle: 'Hindi',
-  currentUpdateButtonTitle: 'Обнов.',
-  currentSettingsButtonTitle: 'Настройки',
-  currentApplicationsButtonTitle: 'Приложения',
-};
-
-const HINDI_TITLES: Titles = {
-  currentLanguageTitle: 'Русский',
-  currentUpdateButtonTitle: 'Reload',
-  currentSettingsButtonTitle: 'Settings',
-  currentApplicationsButtonTitle: 'Applications',
-};
-
-export interface LanguageChangerState {
-  /** The language code: "" Russian, "hi" Hindi. */
-  state: string;
-  currentLanguageTitle: string;
-  daySelectionButtonTitle: string;
-  currentUpdateButtonTitle: string;
-  currentSettingsButtonTitle: string;
-  currentApplicationsButtonTitle: string;
-  _zelniDateState: string;
-  triggerLanguage(dayState: string): string;
-  getChangeDayButtonTitle(dayState: string): string;
-  setLanguageCode(code: string): void;
-  setLanguageTitle(title: string): void;
-  setUpdateButtonTitle(title: string): void;
-  setSettingsButtonTitle(title: string): void;
-  setApplicationsButtonTitle(title: string): void;
-}
-
-// Successive presses must land in the store in the order they were made.
-let languageWrites: Promise<void> = Promise.resolve();
-
-function storeLanguage(code: string): void {
-  languageWrites = languageWrites
-    .then(() => saveKeyValueToStorage(StoredKeys.language, code))
-    .catch((error: unknown) => devLog('Storing the language failed', undefined, error));
-}
-
-export const languageChangeProvider = create<LanguageChangerState>()((set, get) => ({
-  state: '',
-  ...RUSSIAN_TITLES,
-  daySelectionButtonTitle: 'Сегодня',
-  _zelniDateState: 'today',
-
-  triggerLanguage(dayState) {
-    // Any code other than "" counts as Hindi here.
-    const code = get().state === '' ? 'hi' : '';
-    storeLanguage(code);
-    devLog('inside LanguageButtonTitle - state and _zelniDateState', `${code} - ${dayState}`);
-    set({
-      state: code,
-      _zelniDateState: dayState,
-      ...(code === 'hi' ? HINDI_TITLES : RUSSIAN_TITLES),
-    });
-    return code;
-  },
-
-  getChangeDayButtonTitle(dayState) {
-    const hindi = get().state === 'hi';
-    const title =
-      dayState === 'today' ? (hindi ? 'Yesterday' : 'Вчера') : hindi ? 'Today' : 'Сегодня';
-    // A plain field, not announced: the reading screen asks for it while it redraws.
-    get().daySelectionButtonTitle = title;
-    devLog(
-      'inside LanguageNotifier - get daySelectionButtonTitle + lang',
-      `${title} - ${get().state}`,
-    );
-    return title;
-  },
-
-  setLanguageCode: (code) => set({ state: code }),
-  setLanguageTitle: (title) => set({ currentLanguageTitle: title }),
-  setUpdateButtonTitle: (title) => set({ currentUpdateButtonTitle: title }),
-  setSettingsButtonTitle: (title) => set({ currentSettingsButtonTitle: title }),
-  setApplicationsButtonTitle: (title) => set({ currentApplicationsButtonTitle: title }),
-}));
-
-/** Restoring the language: the stored code as it is; only "hi" brings the English titles. */
-export function restoreLanguage(storedCode: string): void {
-  const language = languageChangeProvider.getState();
-  language.setLanguageCode(storedCode);
-  if (storedCode === 'hi') {
-    language.setLanguageTitle(HINDI_TITLES.currentLanguageTitle);
-    language.setUpdateButtonTitle(HINDI_TITLES.currentUpdateButtonTitle);
-    language.setSettingsButtonTitle(HINDI_TITLES.currentSettingsButtonTitle);
-    language.setApplicationsButtonTitle(HINDI_TITLES.currentApplicationsButtonTitle);
-  }
-}
-
-export interface DateChangerState {
-  /** "today" or "day_before". */
-  state: string;
-  toggleDateState(): string;
-}
-
-export const dateChangerProvider = create<DateChangerState>()((set, get) => ({
-  state: 'today',
-  toggleDateState() {
-    const next = get().state === 'today' ? 'day_before' : 'today';
-    set({ state: next });
-    return next;
-  },
-}));
-
-export interface ZelniDateNotifierState {
-  shownDate: string;
-  webLaunch: boolean;
-  servicesJson: string;
-  setCurrentZelniDate(shownDate: string, webLaunch: boolean, servicesJson: string): void;
-}
-
-// Every call makes a new state object, so a watcher of the whole state redraws even when
-// the values are the same as before.
-export const zelniDateChangeNotifierProvider = create<ZelniDateNotifierState>()((set) => ({
-  shownDate: '',
-  webLaunch: false,
-  servicesJson: '',
-  setCurrentZelniDate: (shownDate, webLaunch, servicesJson) =>
-    set({ shownDate, webLaunch, servicesJson }),
-}));
+/** Height of the top bar above the reading screen's content. */
+export const TOP_BAR_HEIGHT = 28;
 
 /** The reading screen's top bar: "Зелни " and the date, the language and applications buttons. */
 export function MyAppBar() {
   const navigation = useNavigation<NativeStackNavigationProp<RootParamList>>();
   // The language holder is only read, so the bar redraws itself after its own button.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const { currentApplicationsButtonTitle, currentLanguageTitle } =
-    languageChangeProvider.getState();
+  const { currentApplicationsButtonTitle, currentLanguageTitle } = titlesFor(
+    languageChangeProvider.getState().state,
+  );
   const { shownDate } = zelniDateChangeNotifierProvider((notifier) => notifier);
   const { webLaunch } = zelniDateChangeNotifierProvider.getState();
 
@@ -192,7 +76,7 @@ function AppBarButton({
 }: {
   title: string;
   onPress: () => void;
-  style?: object;
+  style?: StyleProp<ViewStyle>;
 }) {
   const { button, label } = ButtonStyles.appBarButtonStyle;
   return (
@@ -209,16 +93,14 @@ function AppBarButton({
   );
 }
 
-export const APP_BAR_HEIGHT = 28;
-
 const styles = StyleSheet.create({
   bar: {
-    height: APP_BAR_HEIGHT,
+    height: TOP_BAR_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#03A9F4',
+    backgroundColor: palette.lightBlue,
     paddingLeft: 16,
   },
-  title: { flex: 1, fontSize: 16, color: '#000000DE' },
+  title: { flex: 1, fontSize: 16, color: palette.textPrimary },
   languageButton: { marginHorizontal: 8 },
 });

@@ -15,7 +15,8 @@ import {
 import { create } from 'zustand';
 
 import type { RootParamList } from './argument_classes';
-import { ButtonStyles, HexColor } from './button_styles';
+import { ButtonStyles } from './button_styles';
+import { HexColor } from './colours';
 import { palette } from './palette';
 import { HtmlView, type TagStyles } from './platform/html_view';
 import { openTappedLink } from './platform/launcher';

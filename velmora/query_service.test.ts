@@ -128,14 +128,16 @@ describe('sending a query', () => {
     ) as typeof fetch;
   }
 
-  it('sends only the Accept header, never cached, and trims the body', async () => {
+  // On a phone the header keeps the answer out of the disk cache (the web twin: no_store.web).
+  it('sends the Accept header, never cached, the URL unchanged, and trims the body', async () => {
     answer(200, '  {"res_code":1}\n');
     await expect(sendQuery(queryUrls.getLink('t'), { statusErrorText: 'x ' })).resolves.toBe(
       '{"res_code":1}',
     );
-    const [, init] = (global.fetch as jest.Mock).mock.calls[0];
-    expect(init.headers).toEqual({ Accept: 'application/json' });
-    expect(init.cache).toBe('no-store');
+    const [url, init] = (global.fetch as jest.Mock).mock.calls[0];
+    expect(url).toBe(queryUrls.getLink('t'));
+    expect(init.headers).toEqual({ Accept: 'application/json', 'Cache-Control': 'no-store' });
+    expect(init.cache).toBeUndefined();
   });
 
   it("fails a status other than 200 with the caller's text and the status", async () => {

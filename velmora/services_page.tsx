@@ -16,7 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { memberText, readRecord, readText } from './answer_members';
 import type { RootParamList } from './argument_classes';
-import { HexColor } from './button_styles';
+import { HexColor } from './colours';
 import { palette } from './palette';
 import { devLog, maskUrl } from './platform/dev_log';
 import { HtmlView, type TagStyles } from './platform/html_view';

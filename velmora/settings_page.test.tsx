@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { memoryStore } from '../jest/memory_store';
 import { renderRoute } from '../jest/render';
 import type { SettingsPageArguments } from './argument_classes';
-import { argbToCss } from './button_styles';
+import { argbToCss } from './colours';
 import { getVersionName } from './platform/app_info';
 import { addBackPressHandler } from './platform/back_press';
 import { setLogSink } from './platform/dev_log';
@@ -146,6 +146,17 @@ describe('the settings page', () => {
     fireEvent.press(await screen.findByText('Страница посещаемости'));
     expect(launchAndLog).toHaveBeenCalledWith('https://h/attend?name=Иван', 'Could not launch ');
     expect(logged('url')).toEqual(['https://h/attend?name=Иван']);
+  });
+
+  it('logs an attendance link that carries the token masked, and opens it as sent', async () => {
+    const link = `https://h/attend?token=${ARGS.token}&id=5`;
+    mockHttpGet.mockResolvedValue(answer(200, JSON.stringify({ validity: 'yes', link })));
+    await openSettings();
+    fireEvent.press(await screen.findByText('Страница посещаемости'));
+    expect(launchAndLog).toHaveBeenCalledWith(link, 'Could not launch ');
+    expect(logged('json')).toEqual(['{"validity":"yes","link":"https://h/attend?token=***&id=5"}']);
+    expect(logged('url')).toEqual(['https://h/attend?token=***&id=5']);
+    expect(JSON.stringify(log)).not.toContain(ARGS.token);
   });
 
   it.each([

@@ -4,66 +4,33 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import ColorPicker, { colorKit, HueSlider, OpacitySlider, Panel1 } from 'reanimated-color-picker';
 
-import { memberText } from './answer_members';
 import type { RootParamList, SettingsPageArguments } from './argument_classes';
-import { argbToCss } from './button_styles';
-import { colourHolders } from './colour_holders';
+import { argbToCss, argbToPickerHex, labelColourOn, pickerHexToArgb } from './colours';
 import { closeTopmostMessageDialog, isMessageDialogOpen } from './message_dialog';
+import { palette } from './palette';
 import { getVersionName } from './platform/app_info';
 import { addBackPressHandler } from './platform/back_press';
-import { devLog, maskAnswer, maskSecret, maskUrl } from './platform/dev_log';
+import { devLog } from './platform/dev_log';
 import { launchAndLog } from './platform/launcher';
-import { decodeJsonObject, fetchQuery, queryUrls } from './query_service';
 import { useSafePadding } from './safe_area';
 import {
-  argbToPickerHex,
-  labelColourOn,
-  pickerHexToArgb,
-  storedColourText,
-} from './settings_colours';
-import { saveKeyValueToStorage, StoredKeys } from './storage_io';
-
-type ColourSetting = 'text' | 'bg' | 'toolBar';
-type PageColours = Record<ColourSetting, number>;
+  _getRegistrationURL,
+  _saveSettings,
+  type ColourSetting,
+  type PageColours,
+} from './settings_actions';
+import { useIsMounted } from './use_is_mounted';
 
 const SETTINGS: readonly ColourSetting[] = ['text', 'bg', 'toolBar'];
 
-const LOOKS: Record<ColourSetting, { button: string; dialogTitle: string }> = {
+/** Each colour setting's button label and dialog title. */
+const SETTING_TEXTS: Record<ColourSetting, { button: string; dialogTitle: string }> = {
   text: { button: 'Цвет текста', dialogTitle: 'Выберите цвет текста' },
   bg: { button: 'Цвет фона', dialogTitle: 'Выберите цвет фона' },
   toolBar: { button: 'Цвет нижней панели', dialogTitle: 'Выберите цвет панели' },
 };
 
 const PICKER_WIDTH = 300;
-
-/** Stores the three colours at once, then hands them to the reading screen, which redraws. */
-export async function _saveSettings(colours: PageColours): Promise<void> {
-  await Promise.all([
-    saveKeyValueToStorage(StoredKeys.textColor, storedColourText(colours.text)),
-    saveKeyValueToStorage(StoredKeys.bgColor, storedColourText(colours.bg)),
-    saveKeyValueToStorage(StoredKeys.toolBarColor, storedColourText(colours.toolBar)),
-  ]);
-  colourHolders.getState().setColours(colours.text >>> 0, colours.bg >>> 0, colours.toolBar >>> 0);
-}
-
-/** The attendance link when the server offers one (`validity` exactly "yes"), else undefined. */
-export async function _getRegistrationURL(token: string): Promise<string | undefined> {
-  const answer = await fetchQuery(queryUrls.getLink(token));
-  devLog('token', maskSecret(token));
-  if (answer.status !== 200) {
-    devLog('URL status', 'retrieve link url');
-    return undefined;
-  }
-  const body = answer.body;
-  const json = decodeJsonObject(body);
-  devLog('json', maskAnswer(body));
-  const validity = memberText(json.validity);
-  devLog('validity', validity);
-  if (validity !== 'yes') return undefined;
-  const link = memberText(json.link);
-  devLog('url', maskUrl(link));
-  return link;
-}
 
 export function SettingsPage() {
   const navigation = useNavigation<NativeStackNavigationProp<RootParamList>>();
@@ -76,7 +43,7 @@ export function SettingsPage() {
   const [attendanceLink, setAttendanceLink] = useState<string | null>(null);
   const safePadding = useSafePadding();
   // Answers that arrive after the page has closed are dropped.
-  const isOpen = useRef(true);
+  const isOpen = useIsMounted();
 
   const _changeTextColor = (argb: number) => setPicked((p) => ({ ...p, text: argb }));
   const _changeBGColor = (argb: number) => setPicked((p) => ({ ...p, bg: argb }));
@@ -101,7 +68,7 @@ export function SettingsPage() {
       devLog('Saving colours failed', undefined, error);
       return;
     }
-    if (!isOpen.current) return;
+    if (!isOpen()) return;
     if (isMessageDialogOpen()) {
       closeTopmostMessageDialog();
     } else if (latest.current.openDialog !== null) {
@@ -109,37 +76,30 @@ export function SettingsPage() {
     } else {
       navigation.goBack();
     }
-  }, [navigation]);
+  }, [isOpen, navigation]);
 
   const _myInterceptor = useCallback(() => {
     void saveAndClose();
     return true;
   }, [saveAndClose]);
 
-  useEffect(() => {
-    isOpen.current = true;
-    return () => {
-      isOpen.current = false;
-    };
-  }, []);
-
   useEffect(() => addBackPressHandler(_myInterceptor), [_myInterceptor]);
 
   useEffect(() => {
     _getRegistrationURL(args.token).then(
       (link) => {
-        if (isOpen.current && link !== undefined) setAttendanceLink(link);
+        if (isOpen() && link !== undefined) setAttendanceLink(link);
       },
       (error: unknown) => devLog('Attendance link failed', undefined, error),
     );
     getVersionName().then(
       (version) =>
         requestAnimationFrame(() => {
-          if (isOpen.current) setVersionText(version);
+          if (isOpen()) setVersionText(version);
         }),
       (error: unknown) => devLog('Version failed', undefined, error),
     );
-  }, [args.token]);
+  }, [args.token, isOpen]);
 
   const _launchURL = (link: string) => launchAndLog(link, 'Could not launch ');
 
@@ -158,7 +118,7 @@ export function SettingsPage() {
             onPress={() => setOpenDialog(setting)}
           >
             <Text style={[styles.buttonLabel, { color: labelColourOn(current[setting]) }]}>
-              {LOOKS[setting].button}
+              {SETTING_TEXTS[setting].button}
             </Text>
           </Pressable>
         ))}
@@ -183,7 +143,7 @@ export function SettingsPage() {
       </ScrollView>
       {openDialog === null ? null : (
         <ColourDialog
-          title={LOOKS[openDialog].dialogTitle}
+          title={SETTING_TEXTS[openDialog].dialogTitle}
           picked={picked[openDialog]}
           onChange={onPickerChange[openDialog]}
           onChoose={() => {
@@ -272,11 +232,11 @@ function ColourDialog({ title, picked, onChange, onChoose, onDismiss, onBack }: 
 export default SettingsPage;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: palette.white },
   list: { padding: 16, gap: 12, alignItems: 'stretch' },
-  title: { fontSize: 20, textAlign: 'center', color: '#000000', marginBottom: 4 },
+  title: { fontSize: 20, textAlign: 'center', color: palette.black, marginBottom: 4 },
   button: {
-    backgroundColor: '#40C4FF',
+    backgroundColor: palette.lightBlueAccent,
     borderRadius: 5,
     minHeight: 44,
     paddingHorizontal: 16,
@@ -284,13 +244,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 3,
-    shadowColor: '#000000',
+    shadowColor: palette.black,
     shadowOpacity: 0.2,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
   },
-  buttonLabel: { fontSize: 16, color: '#FFFFFF' },
-  rule: { height: StyleSheet.hairlineWidth, backgroundColor: '#9E9E9E', marginVertical: 4 },
+  buttonLabel: { fontSize: 16, color: palette.white },
+  rule: { height: StyleSheet.hairlineWidth, backgroundColor: palette.grey, marginVertical: 4 },
   version: { fontSize: 14, color: '#424242', textAlign: 'center' },
   backdrop: {
     flex: 1,
@@ -300,7 +260,7 @@ const styles = StyleSheet.create({
     padding: 16,
   },
   dialog: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderRadius: 4,
     paddingTop: 20,
     paddingBottom: 8,
@@ -310,7 +270,7 @@ const styles = StyleSheet.create({
   dialogTitle: {
     fontSize: 18,
     textAlign: 'center',
-    color: '#000000',
+    color: palette.black,
     paddingHorizontal: 20,
     marginBottom: 12,
   },
@@ -328,5 +288,5 @@ const styles = StyleSheet.create({
     paddingTop: 8,
   },
   chooseButton: { paddingHorizontal: 16, paddingVertical: 10 },
-  chooseLabel: { fontSize: 15, color: '#03A9F4' },
+  chooseLabel: { fontSize: 15, color: palette.lightBlue },
 });

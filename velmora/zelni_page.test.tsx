@@ -4,6 +4,7 @@ import type * as ReactModule from 'react';
 import type * as ReactNativeModule from 'react-native';
 import { Text } from 'react-native';
 
+import { watchLinking } from '../jest/linking';
 import { memoryStore } from '../jest/memory_store';
 import { renderRoute, renderWithProviders } from '../jest/render';
 import type { RootParamList } from './argument_classes';
@@ -15,7 +16,6 @@ import {
 import { setLogSink } from './platform/dev_log';
 import type { HtmlViewProps } from './platform/html_view';
 import { QueryConnectionError, QueryTimeoutError } from './platform/http';
-import { launchAndLog } from './platform/launcher';
 import { queryUrls, sendQuery } from './query_service';
 import { colourHolders, CorePage, WELCOME_TEXT } from './zelni_page';
 
@@ -29,10 +29,6 @@ jest.mock('./platform/back_press', () => ({
     mockBackHandlers.add(handler);
     return () => mockBackHandlers.delete(handler);
   },
-}));
-jest.mock('./platform/launcher', () => ({
-  ...jest.requireActual('./platform/launcher'),
-  launchAndLog: jest.fn(),
 }));
 
 // The HTML view stands in as its props; mounts are counted to show "+" re-renders in place.
@@ -81,7 +77,6 @@ beforeEach(() => {
   for (const [store, state] of initial)
     (store.setState as (s: unknown, replace: true) => void)(state, true);
   send.mockReset();
-  jest.mocked(launchAndLog).mockReset();
   mockHtmlView.mounts = 0;
   mockHtmlView.props = undefined;
   log = [];
@@ -340,6 +335,26 @@ describe('the buttons', () => {
     expect(memoryStore.values.get('coreFontSize')).toBe(storedAfter);
   });
 
+  it.each([
+    ['"-" at the lower bound', '10.0', '-', 10],
+    ['"+"', '12.0', '+', 13],
+  ])(
+    '%s redraws, so a language change made before shows in the bottom row',
+    async (_name, stored, button, size) => {
+      serve(reply(TEXT));
+      await start({ notFirstRun: 'Yes', coreFontSize: stored });
+      await screen.findByTestId('zelni-text');
+      fireEvent.press(screen.getByRole('button', { name: 'Hindi' }));
+      expect(screen.getByRole('button', { name: 'Русский' })).toBeTruthy();
+      expect(screen.getByText('Обнов.')).toBeTruthy();
+      await act(async () => fireEvent.press(screen.getByText(button)));
+      expect(screen.getByText('Reload')).toBeTruthy();
+      expect(screen.getByText('Yesterday')).toBeTruthy();
+      expect(screen.getByText('Settings')).toBeTruthy();
+      expect(mockHtmlView.props?.tagStyles.html?.fontSize).toBe(size);
+    },
+  );
+
   it('"+" and "-" do nothing before an answer with a date', async () => {
     serve(reply({ res_code: 1, content: 'без даты' }));
     await start();
@@ -351,12 +366,18 @@ describe('the buttons', () => {
   });
 
   it('a link in the text is logged and opened with its blanks removed', async () => {
+    watchLinking(false);
     serve(reply(TEXT));
     await start();
     await screen.findByTestId('zelni-text');
     act(() => mockHtmlView.props!.onLinkPress('https://example.org /a b.html'));
     expect(log).toContain('URL: https://example.org /a b.html');
-    expect(launchAndLog).toHaveBeenCalledWith('https://example.org/ab.html', 'Could not launch ');
+    await waitFor(() =>
+      expect(log).toContain('Launch failed Could not launch https://example.org/ab.html'),
+    );
+    const open = watchLinking(true);
+    act(() => mockHtmlView.props!.onLinkPress('https://example.org /a b.html'));
+    await waitFor(() => expect(open).toHaveBeenCalledWith('https://example.org/ab.html'));
   });
 
   /** The reading screen with a stand-in settings page that shows what it was given (the app loads it on demand). */

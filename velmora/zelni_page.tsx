@@ -1,19 +1,24 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { type ReactNode, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  type ReactNode,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootParamList } from './argument_classes';
-import { argbToCss, type ButtonStyle, ButtonStyles } from './button_styles';
+import { type ButtonStyle, ButtonStyles } from './button_styles';
 import { colourHolders } from './colour_holders';
-import {
-  dateChangerProvider,
-  languageChangeProvider,
-  MyAppBar,
-  restoreLanguage,
-  zelniDateChangeNotifierProvider,
-} from './dynamic_appbar';
+import { argbToCss } from './colours';
+import { dateChangerProvider } from './date_changer';
+import { MyAppBar, TOP_BAR_HEIGHT } from './dynamic_appbar';
+import { languageChangeProvider, restoreLanguage, titlesFor } from './language_changer';
 import {
   circleLoader,
   createInfoPage,
@@ -21,13 +26,16 @@ import {
   createSessionExpiredPage,
   createTimeoutInfoPage,
 } from './message_dialog';
+import { palette } from './palette';
 import { addBackPressHandler } from './platform/back_press';
-import { devLog, errorText, maskAnswer, maskUrl } from './platform/dev_log';
+import { errorText } from './platform/dev_log';
 import { HtmlView, type TagStyles } from './platform/html_view';
-import { launchAndLog } from './platform/launcher';
+import { openTappedLink } from './platform/launcher';
 import { isUnreachable } from './query_service';
 import { DEFAULT_FONT_SIZE, formatDouble, StoredKeys, storeQuietly } from './storage_io';
+import { useIsMounted } from './use_is_mounted';
 import { useOpenOnce } from './use_open_once';
+import { afterFrame, useTextFetch } from './use_text_fetch';
 import {
   DEFAULT_BG_COLOR,
   DEFAULT_TEXT_COLOR,
@@ -35,120 +43,48 @@ import {
   readStartupValues,
   storeColours,
 } from './zelni_startup';
-import {
-  _getJsonData,
-  _sendMessageConfirmation,
-  parseTextAnswer,
-  type TextAnswer,
-  unexpectedCodeTitle,
-} from './zelni_text';
+import { unexpectedCodeTitle } from './zelni_text';
 
+// The app-wide colour holders and `mainKey` belong to the reading screen's unit.
 export { colourHolders } from './colour_holders';
-export { DEFAULT_BG_COLOR, DEFAULT_TEXT_COLOR, DEFAULT_TOOLBAR_COLOR } from './zelni_startup';
-export { buildServicesJson } from './zelni_text';
 
 export const WELCOME_TITLE = 'Как пользоваться';
 export const WELCOME_TEXT =
   "Поздравления с установкой приложения 'Велмора'! Посмотрите на кнопки внизу: кнопка 'Вчера'/'Сегодня' - получить текст зелни за вчера или сегодня, кнопки '+' или  '-' увеличить или уменьшить размер букв, чтобы было удобно читать, кнопка 'Обнов.' - снова загрузить текст";
 
-const MESSAGE_TITLE = 'Cообщение'; // the first letter is a Latin C
 const MIN_FONT_SIZE = 10;
-const TOP_BAR_HEIGHT = 28;
 const BOTTOM_ROW_HEIGHT = 40;
 
-/** What the text area follows: the pending fetch, its failure or its (already read) answer. */
-type TextState =
-  { kind: 'waiting' } | { kind: 'failed'; error: unknown } | { kind: 'answer'; answer: TextAnswer };
-
-// Dialogs and changes to the shared date holder wait until the current frame is drawn.
-const afterFrame = (work: () => void) => requestAnimationFrame(() => work());
-
-function _launchURL(url: string): void {
-  launchAndLog(url, 'Could not launch ');
-}
-
-function onTextLinkPress(href: string): void {
-  devLog('URL:', maskUrl(href));
-  _launchURL(href.replaceAll(' ', ''));
-}
+const onTextLinkPress = (href: string) => openTappedLink(href, 'Could not launch ');
 
 /** The reading screen: the day's text under the top bar, five buttons below it. */
 export function CorePage() {
   const navigation = useNavigation<NativeStackNavigationProp<RootParamList>>();
   const insets = useSafeAreaInsets();
   const { height: screenHeight } = useWindowDimensions();
+  const isMounted = useIsMounted();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   const textColor = colourHolders((s) => s.currentTextColor) ?? DEFAULT_TEXT_COLOR;
   const bgColor = colourHolders((s) => s.currentBgColor) ?? DEFAULT_BG_COLOR;
   const toolBarColor = colourHolders((s) => s.currentToolBarColor) ?? DEFAULT_TOOLBAR_COLOR;
   colourHolders((s) => s.mainKey);
 
-  const [day, setDay] = useState('today');
   const [fontSize, setFontSize] = useState(DEFAULT_FONT_SIZE);
-  const [text, setText] = useState<TextState>({ kind: 'waiting' });
-
-  const mounted = useRef(true);
   const token = useRef('');
-  const shownDate = useRef('');
-  const webLaunch = useRef(false);
-  const servicesJson = useRef('');
-  // Only the answer of the latest fetch may reach the screen.
-  const latestFetch = useRef(0);
-
-  // Each answer is read once, here, not at every redraw: its dialog and receipt happen once.
-  const takeAnswer = useCallback((answer: TextAnswer) => {
-    shownDate.current = answer.date;
-    if (answer.servicesJson !== undefined) {
-      webLaunch.current = true;
-      servicesJson.current = answer.servicesJson;
-    }
-    const told = [answer.date, webLaunch.current, servicesJson.current] as const;
-    afterFrame(() => zelniDateChangeNotifierProvider.getState().setCurrentZelniDate(...told));
-    if (answer.message !== '' && answer.messId !== '') {
-      afterFrame(() => void createMessageDialog(MESSAGE_TITLE, answer.message, 'ОК, понятно!'));
-      _sendMessageConfirmation(answer.messId, token.current).then(
-        (body) => devLog('Zelni page: response sending messageID', maskAnswer(body)),
-        () => {},
-      );
-    }
-    setText({ kind: 'answer', answer });
-  }, []);
-
-  const fetchText = useCallback(
-    (nextDay: string, language: string) => {
-      const id = ++latestFetch.current;
-      const current = () => mounted.current && id === latestFetch.current;
-      setDay(nextDay);
-      setText({ kind: 'waiting' });
-      _getJsonData(nextDay, token.current, language)
-        .then(parseTextAnswer)
-        .then(
-          (answer) => {
-            if (current()) takeAnswer(answer);
-          },
-          (error: unknown) => {
-            if (!current()) return;
-            devLog('Snapshot error', errorText(error));
-            setText({ kind: 'failed', error });
-          },
-        );
-    },
-    [takeAnswer],
-  );
+  const { day, text, fetchText, hasShownDate } = useTextFetch(isMounted);
 
   // Started before the first paint, so the store works while the screen is drawn.
   useLayoutEffect(() => {
-    mounted.current = true;
-    let active = true;
     readStartupValues().then(
       (values) => {
-        if (!active) return;
+        if (!isMounted()) return;
         setFontSize(values.fontSize);
         restoreLanguage(values.language);
         token.current = values.token;
         colourHolders.getState().setColours(values.textColor, values.bgColor, values.toolBarColor);
         storeColours(values.textColor, values.bgColor, values.toolBarColor);
-        fetchText('today', values.language);
+        fetchText('today', values.language, values.token);
         if (values.notFirstRun === '') {
           storeQuietly(StoredKeys.notFirstRun, 'Yes');
           afterFrame(() => void createMessageDialog(WELCOME_TITLE, WELCOME_TEXT, 'Понятно!'));
@@ -158,11 +94,7 @@ export function CorePage() {
         // A failing store stops the start-up here; the loader stays.
       },
     );
-    return () => {
-      active = false;
-      mounted.current = false;
-    };
-  }, [fetchText]);
+  }, [fetchText, isMounted]);
 
   // The reading screen is never left by going back.
   useFocusEffect(useCallback(() => addBackPressHandler(() => true), []));
@@ -170,7 +102,7 @@ export function CorePage() {
   const tagStyles = useMemo<TagStyles>(
     () => ({
       html: { fontSize, color: argbToCss(textColor), backgroundColor: argbToCss(bgColor) },
-      a: { color: '#FF5252' },
+      a: { color: palette.redAccent },
       blockquote: {
         padding: { left: 5 },
         border: { width: 1, color: argbToCss(textColor) },
@@ -180,21 +112,22 @@ export function CorePage() {
     [fontSize, textColor, bgColor],
   );
 
+  // Below the lower bound the size stays, but the screen still redraws.
   const changeFontSize = (step: 1 | -1) => {
-    if (shownDate.current === '') return;
+    if (!hasShownDate()) return;
     const next = fontSize + step;
-    if (next < MIN_FONT_SIZE) return;
+    if (next < MIN_FONT_SIZE) {
+      redraw();
+      return;
+    }
     setFontSize(next);
     storeQuietly(StoredKeys.coreFontSize, formatDouble(next));
   };
 
+  const language = () => languageChangeProvider.getState().state;
   const onDayToggle = () =>
-    fetchText(
-      dateChangerProvider.getState().toggleDateState(),
-      languageChangeProvider.getState().state,
-    );
-  const onReload = () =>
-    fetchText(dateChangerProvider.getState().state, languageChangeProvider.getState().state);
+    fetchText(dateChangerProvider.getState().toggleDateState(), language(), token.current);
+  const onReload = () => fetchText(dateChangerProvider.getState().state, language(), token.current);
   const openOnce = useOpenOnce();
   const onSettings = () =>
     openOnce(() => {
@@ -234,8 +167,9 @@ export function CorePage() {
     }
   }
 
-  // Titles are read, not watched: a language change shows here at the next redraw.
-  const titles = languageChangeProvider.getState();
+  // The language is read, not watched: a change shows here at the next redraw.
+  const languageHolder = languageChangeProvider.getState();
+  const titles = titlesFor(languageHolder.state);
   const readingAreaMax = Math.max(
     200,
     screenHeight - insets.top - BOTTOM_ROW_HEIGHT - TOP_BAR_HEIGHT,
@@ -261,7 +195,7 @@ export function CorePage() {
         </ScrollView>
         <View style={[styles.bottomRow, { backgroundColor: argbToCss(toolBarColor) }]}>
           <PanelButton
-            title={titles.getChangeDayButtonTitle(day)}
+            title={languageHolder.getChangeDayButtonTitle(day)}
             look={ButtonStyles.panelButtonStyle}
             onPress={onDayToggle}
           />
@@ -315,7 +249,7 @@ function PanelButton({
 export default CorePage;
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, backgroundColor: '#FFFFFF' },
+  frame: { flex: 1, backgroundColor: palette.white },
   topBar: { height: TOP_BAR_HEIGHT, width: '100%' },
   column: { flex: 1 },
   readingArea: { flex: 1, minHeight: 200 },

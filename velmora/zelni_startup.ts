@@ -1,4 +1,5 @@
 // What the reading screen restores from the store when it starts.
+import { parseStoredColour, storedColourText } from './colours';
 import { FormatError } from './format_error';
 import {
   DEFAULT_FONT_SIZE,
@@ -20,16 +21,6 @@ export interface StartupValues {
   textColor: number;
   bgColor: number;
   toolBarColor: number;
-}
-
-/**
- * A stored colour: a decimal integer, kept to its low 32 bits as a colour value is. Empty or
- * not an integer gives `fallback`, so a damaged value cannot keep the screen from starting.
- */
-export function parseStoredColour(text: string, fallback: number): number {
-  const digits = text.trim();
-  if (!/^[+-]?\d+$/.test(digits)) return fallback;
-  return Number(BigInt(digits) & 0xffffffffn);
 }
 
 /** The stored letter size; a value that is no number gives the default. */
@@ -67,7 +58,7 @@ export async function readStartupValues(): Promise<StartupValues> {
 
 /** The colours as stored: unsigned decimal texts, so the defaults are there after the first start. */
 export function storeColours(textColor: number, bgColor: number, toolBarColor: number): void {
-  storeQuietly(StoredKeys.textColor, String(textColor >>> 0));
-  storeQuietly(StoredKeys.bgColor, String(bgColor >>> 0));
-  storeQuietly(StoredKeys.toolBarColor, String(toolBarColor >>> 0));
+  storeQuietly(StoredKeys.textColor, storedColourText(textColor));
+  storeQuietly(StoredKeys.bgColor, storedColourText(bgColor));
+  storeQuietly(StoredKeys.toolBarColor, storedColourText(toolBarColor));
 }

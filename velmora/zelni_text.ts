@@ -1,12 +1,13 @@
 // The day's text: the two queries of the reading screen and the reading of their answers.
 import { readInteger, readText } from './answer_members';
+import type { Day } from './date_changer';
 import { devLog, maskAnswer } from './platform/dev_log';
 import { decodeJsonObject, queryUrls, sendQuery, TEXT_QUERY_TIMEOUT_MS } from './query_service';
 
 export const STATUS_ERROR_TEXT = 'Ошибка соединения с сервером' + ' Код ошибки: ';
 
-/** Asks for the text of `day` ("today" or "day_before"); Russian ("") sends no `lang`. */
-export function _getJsonData(day: string, token: string, language: string): Promise<string> {
+/** Asks for the text of `day`; Russian ("") sends no `lang`. */
+export function _getJsonData(day: Day, token: string, language: string): Promise<string> {
   return sendQuery(queryUrls.getText(day, language, token), {
     statusErrorText: STATUS_ERROR_TEXT,
     timeoutMs: TEXT_QUERY_TIMEOUT_MS,

@@ -74,21 +74,33 @@ export function maskUrl(url: string): string {
   return `${head}?${masked}${fragment === undefined ? '' : `#${fragment}`}`;
 }
 
-/** An answer text with the values of its secret members masked (JSON or not). */
+/** An answer text with the values of its secret members, and the URLs in it, masked (JSON or not). */
 export function maskAnswer(text: string): string {
   try {
     const parsed: unknown = JSON.parse(text);
     return JSON.stringify(maskMembers(parsed));
   } catch {
-    // Not JSON: mask anything that looks like a secret member.
-    return text.replace(
+    // Not JSON: mask anything that looks like a secret member, then the URLs.
+    const members = text.replace(
       /("(?:token|passwd|password)"\s*:\s*")((?:[^"\\]|\\.)*)(")/g,
       (_m, a, v, b) => (v === '' ? `${a}${b}` : `${a}${MASK}${b}`),
     );
+    return maskUrlsIn(members);
   }
 }
 
+// A URL inside a longer text starts its scheme at a word's start (so a long run of letters is
+// tried once, not from each of its letters) and ends at a blank, a quote or an angle bracket.
+const URL_IN_TEXT = /(?<![a-zA-Z0-9+.-])[a-zA-Z][a-zA-Z0-9+.-]*:\/\/[^\s"'<>]+/g;
+
+/** A text with every URL in it masked, a link such as "https://h/attend?token=…" included. */
+function maskUrlsIn(text: string): string {
+  if (!text.includes('://')) return text;
+  return text.replace(URL_IN_TEXT, (url) => maskUrl(url));
+}
+
 function maskMembers(value: unknown): unknown {
+  if (typeof value === 'string') return maskUrlsIn(value);
   if (Array.isArray(value)) return value.map(maskMembers);
   if (value !== null && typeof value === 'object') {
     const out: Record<string, unknown> = {};

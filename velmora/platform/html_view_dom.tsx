@@ -12,8 +12,10 @@ import { isAllowedLinkTarget, sanitizeHtml } from './sanitize_html';
 interface Props {
   html: string;
   tagStyles: TagStyles;
+  /** Known to this page alone; every link report carries it. */
+  linkSecret: string;
   /** A bridge call on native: it only reports the link, the app side opens it. */
-  onLinkPress: (href: string) => Promise<void>;
+  onLinkPress: (href: string, linkSecret: string) => Promise<void>;
   testID?: string;
   dom?: DOMProps;
 }
@@ -22,7 +24,7 @@ interface Props {
 const DOCUMENT_CSS = 'html,body{margin:0;padding:0;background:transparent}';
 
 /** Sanitised server HTML with scoped per-tag CSS; link taps are reported, never followed. */
-export default function HtmlViewDom({ html, tagStyles, onLinkPress, testID }: Props) {
+export default function HtmlViewDom({ html, tagStyles, linkSecret, onLinkPress, testID }: Props) {
   const scope = `velmora-html-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   // Styles change on every letter-size step; the content is sanitised only when it changes.
   const content = useMemo(() => ({ __html: sanitizeHtml(html) }), [html]);
@@ -44,7 +46,7 @@ export default function HtmlViewDom({ html, tagStyles, onLinkPress, testID }: Pr
     // The attribute as written (blanks and all), not the resolved and encoded URL.
     const href = link.getAttribute('href') ?? '';
     if (isAllowedLinkTarget(href)) {
-      void onLinkPress(href);
+      void onLinkPress(href, linkSecret);
     } else {
       devLog('Refused link', href);
     }

@@ -1,4 +1,6 @@
-import { errorText } from './dev_log';
+import { decodeByTable, isTableCharset, UTF8_LABELS } from './charsets';
+import { devLog, errorText } from './dev_log';
+import { noStoreInit } from './no_store';
 
 // The platform's HTTP client: a GET with a time limit, and bodies decoded by their charset.
 
@@ -39,9 +41,10 @@ export async function httpGet(url: string, options: GetOptions = {}): Promise<Ht
   try {
     const response = await fetch(url, {
       method: 'GET',
-      headers: options.headers ?? {},
       signal: controller.signal,
-      ...(options.noStore ? { cache: 'no-store' as const } : {}),
+      ...(options.noStore
+        ? noStoreInit(options.headers ?? {})
+        : { headers: options.headers ?? {} }),
     });
     const bytes = await response.arrayBuffer();
     return { status: response.status, contentType: response.headers.get('content-type'), bytes };
@@ -71,12 +74,10 @@ export function charsetOf(contentType: string | null): string | undefined {
   return match ? match[1]!.toLowerCase() : undefined;
 }
 
-const LATIN1 = ['iso-8859-1', 'iso8859-1', 'latin1', 'latin-1', 'l1', 'iso_8859-1', 'us-ascii'];
-
 /**
  * Decodes a body by the charset its Content-Type names, or by `fallback` when it names none.
- * ISO-8859-1 maps every byte to the code point of the same value (TextDecoder would apply
- * windows-1252 instead).
+ * Only UTF-8 goes through the platform's TextDecoder (on a phone it knows nothing else); the
+ * single-byte charsets are decoded by table, and an unknown one as UTF-8.
  */
 export function decodeBody(
   bytes: ArrayBuffer,
@@ -84,17 +85,7 @@ export function decodeBody(
   fallback: 'utf-8' | 'iso-8859-1',
 ): string {
   const charset = charsetOf(contentType) ?? fallback;
-  if (LATIN1.includes(charset)) {
-    const view = new Uint8Array(bytes);
-    let text = '';
-    for (let i = 0; i < view.length; i += 8192) {
-      text += String.fromCharCode(...view.subarray(i, i + 8192));
-    }
-    return text;
-  }
-  try {
-    return new TextDecoder(charset).decode(bytes);
-  } catch {
-    return new TextDecoder('utf-8').decode(bytes);
-  }
+  if (isTableCharset(charset)) return decodeByTable(new Uint8Array(bytes), charset);
+  if (!UTF8_LABELS.includes(charset)) devLog('Unknown charset, decoded as UTF-8:', charset);
+  return new TextDecoder('utf-8').decode(bytes);
 }

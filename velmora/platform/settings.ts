@@ -31,11 +31,18 @@ export const QUERY_SERVICE_HOST = (() => {
   }
 })();
 
+// Metro defines __DEV__ in every app build; Node (the service's tests) does not.
+const IS_DEVELOPMENT_BUILD = typeof __DEV__ === 'boolean' && __DEV__;
+
 /**
  * Why a base URL must not be used, or undefined when it may. Passwords and tokens travel in the
- * query text, so plain http is allowed only to this machine or a private network.
+ * query text, so plain http is allowed only to this machine, and in a development build also to
+ * a private network (a release that points there would send them in clear over Wi-Fi).
  */
-export function insecureServiceProblem(baseUrl: string): string | undefined {
+export function insecureServiceProblem(
+  baseUrl: string,
+  development: boolean = IS_DEVELOPMENT_BUILD,
+): string | undefined {
   let url: URL;
   try {
     url = new URL(baseUrl);
@@ -43,19 +50,32 @@ export function insecureServiceProblem(baseUrl: string): string | undefined {
     return `Неверный адрес сервера: ${baseUrl}`;
   }
   if (url.protocol === 'https:') return undefined;
-  if (url.protocol === 'http:' && isLocalHost(url.hostname)) return undefined;
+  if (url.protocol === 'http:') {
+    const host = url.hostname.replace(/^\[|\]$/g, '').toLowerCase();
+    if (isLoopback(host) || (development && isPrivateNetwork(host))) return undefined;
+  }
   return `Адрес сервера должен начинаться с https:// — соединение с ${url.host} не защищено`;
 }
 
-function isLocalHost(hostname: string): boolean {
-  const host = hostname.replace(/^\[|\]$/g, '').toLowerCase();
+function ipv4Octets(host: string): [number, number, number, number] | undefined {
+  const octets = host.split('.');
+  if (octets.length !== 4 || octets.some((o) => !/^\d{1,3}$/.test(o) || Number(o) > 255)) {
+    return undefined;
+  }
+  return octets.map(Number) as [number, number, number, number];
+}
+
+function isLoopback(host: string): boolean {
   if (host === 'localhost' || host.endsWith('.localhost') || host === '::1') return true;
+  return ipv4Octets(host)?.[0] === 127;
+}
+
+function isPrivateNetwork(host: string): boolean {
   if (/^f[cd][0-9a-f]{2}:/.test(host) || host.startsWith('fe80:')) return true;
-  const octets = host.split('.').map(Number);
-  if (octets.length !== 4 || octets.some((o) => !Number.isInteger(o) || o < 0 || o > 255))
-    return false;
-  const [a, b] = octets as [number, number, number, number];
-  return a === 127 || a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168);
+  const octets = ipv4Octets(host);
+  if (octets === undefined) return false;
+  const [a, b] = octets;
+  return a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168);
 }
 
 /** Set when the built-in base URL is refused; no query is then sent. */

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type * as ReactNativeModule from 'react-native';
 
 import { memoryStore } from '../jest/memory_store';
+import { describeOn } from '../jest/platform';
 import { renderRoute, testNavigation } from '../jest/render';
 import { captureLog, closeDialogsAfterEach } from '../jest/screen_hooks';
 import { type HttpAnswer, httpGet } from './platform/http';
@@ -77,7 +78,8 @@ async function fillAndSend() {
   fireEvent.press(screen.getByText('Отправить'));
 }
 
-describe('answers after the screen was left with back', () => {
+// The start page opens registration on Android: its back is the path these answers follow.
+describeOn('android')('answers after the screen was left with back', () => {
   it.each([
     [
       'a list with a message',

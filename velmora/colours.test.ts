@@ -1,9 +1,50 @@
 import {
+  _getColorFromHex,
+  argbToCss,
   argbToPickerHex,
+  HexColor,
   labelColourOn,
+  parseStoredColour,
   pickerHexToArgb,
   storedColourText,
-} from './settings_colours';
+} from './colours';
+import { FormatError } from './format_error';
+
+describe('_getColorFromHex', () => {
+  it.each([
+    ['#344e41', 0xff344e41],
+    ['#ffd166', 0xffffd166],
+    ['#540b0e', 0xff540b0e],
+    ['#fff3b0', 0xfffff3b0],
+    ['#ffffff', 0xffffffff],
+    ['#001219', 0xff001219],
+    ['#fefae0', 0xfffefae0],
+    ['#344E41', 0xff344e41],
+    ['344e41', 0xff344e41],
+    ['#80ffd166', 0x80ffd166],
+    ['#fff', 0x00000fff],
+    ['#12#34#56', 0xff123456],
+    ['#1234567', 0x01234567],
+    ['#ab12345678', 0x12345678],
+  ])('%s gives %s', (text, argb) => {
+    expect(_getColorFromHex(text)).toBe(argb);
+    expect(new HexColor(text).value).toBe(argb);
+  });
+
+  it.each(['#', '#gg0000', '', '#12 345', '-fff'])('%j is a format error', (text) => {
+    expect(() => _getColorFromHex(text)).toThrow(FormatError);
+  });
+});
+
+describe('argbToCss', () => {
+  it.each([
+    [0xff344e41, '#344e41'],
+    [0x80ffd166, '#ffd16680'],
+    [0x00000fff, '#000fff00'],
+  ])('%s is %s', (argb, css) => {
+    expect(argbToCss(argb)).toBe(css);
+  });
+});
 
 describe('colour forms', () => {
   it.each([
@@ -40,5 +81,20 @@ describe('colour forms', () => {
     ['dark but nearly transparent (shows as white)', 0x100f0c3b, '#000000'],
   ])('labels on the %s are readable', (_name, argb, label) => {
     expect(labelColourOn(argb)).toBe(label);
+  });
+});
+
+describe('a stored colour', () => {
+  it.each([
+    ['', 7],
+    ['4279045166', 4279045166],
+    [' 2113271511 ', 2113271511],
+    ['-1', 0xffffffff],
+    ['4294967297', 1],
+    ['red', 7],
+    ['12.5', 7],
+    ['0x10', 7],
+  ])('%j reads as %d', (text, expected) => {
+    expect(parseStoredColour(text, 7)).toBe(expected);
   });
 });

@@ -1,8 +1,8 @@
-// Edge to edge on Android: the app draws under the status and navigation bars, so every screen
-// must hold its controls inside the insets on each side the bars can take.
+// Edge to edge (Android's target SDK 36; iOS's notch and home indicator): the app draws under
+// the system bars, so every screen must hold its controls inside the insets on each side.
 import { screen } from '@testing-library/react-native';
 import type * as ReactNativeModule from 'react-native';
-import { Platform, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { memoryStore } from '../jest/memory_store';
@@ -57,10 +57,6 @@ function expectClear(text: string, sides: Side[]) {
     expect({ text, side, room: room[side] >= INSETS[side] }).toEqual({ text, side, room: true });
   }
 }
-
-it('runs on Android', () => {
-  expect(Platform.OS).toBe('android');
-});
 
 describe.each<[string, RouteName, object | undefined, [string, Side[]][]]>([
   ['the login screen', 'login-page', undefined, [['Войти', ALL]]],

@@ -1,0 +1,87 @@
+// The reading screen's fetches: only the latest one reaches the screen, each answer is read
+// once (its date told to the top bar, its message shown and its receipt sent), failures logged.
+import { useCallback, useRef, useState } from 'react';
+
+import type { Day } from './date_changer';
+import { createMessageDialog } from './message_dialog';
+import { devLog, errorText, maskAnswer } from './platform/dev_log';
+import { zelniDateChangeNotifierProvider } from './zelni_date_notifier';
+import {
+  _getJsonData,
+  _sendMessageConfirmation,
+  parseTextAnswer,
+  type TextAnswer,
+} from './zelni_text';
+
+const MESSAGE_TITLE = 'Cообщение'; // the first letter is a Latin C
+
+/** What the text area follows: the pending fetch, its failure or its (already read) answer. */
+export type TextState =
+  { kind: 'waiting' } | { kind: 'failed'; error: unknown } | { kind: 'answer'; answer: TextAnswer };
+
+/** Dialogs and changes to the shared date holder wait until the current frame is drawn. */
+export const afterFrame = (work: () => void): void => void requestAnimationFrame(() => work());
+
+export interface TextFetch {
+  /** The day last asked for. */
+  day: Day;
+  text: TextState;
+  /** Starts a fetch; it replaces any pending one. */
+  fetchText(day: Day, language: string, token: string): void;
+  /** Whether an answer with a date has been read (the letter-size buttons wait for it). */
+  hasShownDate(): boolean;
+}
+
+export function useTextFetch(isMounted: () => boolean): TextFetch {
+  const [day, setDay] = useState<Day>('today');
+  const [text, setText] = useState<TextState>({ kind: 'waiting' });
+  const shownDate = useRef('');
+  const webLaunch = useRef(false);
+  const servicesJson = useRef('');
+  // Only the answer of the latest fetch may reach the screen.
+  const latestFetch = useRef(0);
+
+  // Each answer is read once, here, not at every redraw: its dialog and receipt happen once.
+  const takeAnswer = useCallback((answer: TextAnswer, token: string) => {
+    shownDate.current = answer.date;
+    if (answer.servicesJson !== undefined) {
+      webLaunch.current = true;
+      servicesJson.current = answer.servicesJson;
+    }
+    const dateNotice = [answer.date, webLaunch.current, servicesJson.current] as const;
+    afterFrame(() => zelniDateChangeNotifierProvider.getState().setCurrentZelniDate(...dateNotice));
+    if (answer.message !== '' && answer.messId !== '') {
+      afterFrame(() => void createMessageDialog(MESSAGE_TITLE, answer.message, 'ОК, понятно!'));
+      _sendMessageConfirmation(answer.messId, token).then(
+        (body) => devLog('Zelni page: response sending messageID', maskAnswer(body)),
+        () => {},
+      );
+    }
+    setText({ kind: 'answer', answer });
+  }, []);
+
+  const fetchText = useCallback(
+    (nextDay: Day, language: string, token: string) => {
+      const id = ++latestFetch.current;
+      const current = () => isMounted() && id === latestFetch.current;
+      setDay(nextDay);
+      setText({ kind: 'waiting' });
+      _getJsonData(nextDay, token, language)
+        .then(parseTextAnswer)
+        .then(
+          (answer) => {
+            if (current()) takeAnswer(answer, token);
+          },
+          (error: unknown) => {
+            if (!current()) return;
+            devLog('Snapshot error', errorText(error));
+            setText({ kind: 'failed', error });
+          },
+        );
+    },
+    [isMounted, takeAnswer],
+  );
+
+  const hasShownDate = useCallback(() => shownDate.current !== '', []);
+  return { day, text, fetchText, hasShownDate };
+}
