@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type * as ReactNativeModule from 'react-native';
 
 import { memoryStore } from '../jest/memory_store';
+import { describeOn } from '../jest/platform';
 import { renderRoute, testNavigation } from '../jest/render';
 import { captureLog, closeDialogsAfterEach } from '../jest/screen_hooks';
 import { LOGIN_STATUS_ERROR_TEXT } from './login_logic';
@@ -167,7 +168,8 @@ describe('what stops a login', () => {
   });
 });
 
-describe('an answer after the screen was left with back', () => {
+// The start page opens the login screen on iOS: its back (the swipe) is the path these follow.
+describeOn('ios')('an answer after the screen was left with back', () => {
   it.each([
     [
       'a success stores the granted session',
