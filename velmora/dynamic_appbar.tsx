@@ -8,7 +8,7 @@ import { ButtonStyles } from './button_styles';
 import { dateChangerProvider } from './date_changer';
 import { languageChangeProvider, titlesFor } from './language_changer';
 import { palette } from './palette';
-import { useOpenOnce } from './use_open_once';
+import { useOpenOnce } from './tap_guards';
 import { zelniDateChangeNotifierProvider } from './zelni_date_notifier';
 
 // The three app-wide holders the top bar shares with the reading screen live in modules of

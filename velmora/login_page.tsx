@@ -25,8 +25,8 @@ import { devLog, errorText, maskAnswer } from './platform/dev_log';
 import { decodeJsonObject } from './query_service';
 import { useSafePadding } from './safe_area';
 import { StoredKeys, storeQuietly } from './storage_io';
+import { usePendingGuard } from './tap_guards';
 import { useIsMounted } from './use_is_mounted';
-import { usePendingGuard } from './use_open_once';
 
 const picture = require('../assets/tirvane.jpg') as number;
 

@@ -36,8 +36,8 @@ import {
 } from './registration_messages';
 import { useSafePadding } from './safe_area';
 import { readValueFromStorage, StoredKeys } from './storage_io';
+import { usePendingGuard } from './tap_guards';
 import { useIsMounted } from './use_is_mounted';
-import { usePendingGuard } from './use_open_once';
 
 const HINT_COLOR = palette.blue;
 const CHOSEN_COLOR = '#4A148C';

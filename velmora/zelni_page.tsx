@@ -33,8 +33,8 @@ import { HtmlView, type TagStyles } from './platform/html_view';
 import { openTappedLink } from './platform/launcher';
 import { isUnreachable } from './query_service';
 import { DEFAULT_FONT_SIZE, formatDouble, StoredKeys, storeQuietly } from './storage_io';
+import { useOpenOnce } from './tap_guards';
 import { useIsMounted } from './use_is_mounted';
-import { useOpenOnce } from './use_open_once';
 import { afterFrame, useTextFetch } from './use_text_fetch';
 import {
   DEFAULT_BG_COLOR,
