@@ -42,7 +42,12 @@ export function memberText(value: unknown): string {
   }
 }
 
-function jsonText(value: object): string {
+/** A member in its JSON form, texts quoted ("1" for the text 1), for failure texts; absent: "". */
+export function memberJson(value: unknown): string {
+  return value === undefined ? '' : jsonText(value);
+}
+
+function jsonText(value: unknown): string {
   try {
     // Parsed JSON holds no functions, so no `toJSON` of the answer's can run here.
     return JSON.stringify(value) ?? '';

@@ -1,7 +1,7 @@
 // What the registration screen decides, apart from drawing: the centre lists, the form checks
 // and what an answer to the registration query leads to.
 
-import { memberText, readInteger, readRecord, readText, readTextOrNumber } from './answer_members';
+import { memberJson, readInteger, readRecord, readText, readTextOrNumber } from './answer_members';
 import type { HTMLMessageArguments, InfoMessageArguments } from './argument_classes';
 import { FormatError } from './format_error';
 import { devLog, errorText, maskAnswer, maskUrl } from './platform/dev_log';
@@ -45,10 +45,10 @@ export function buildCentreLists(answer: Record<string, unknown>): CentreLists {
     const id = readInteger(entry.id);
     const value = readText(entry.value);
     if (id === undefined) {
-      throw new FormatError(`Неверный id центра: ${memberText(entry.id) || 'нет'}`);
+      throw new FormatError(`Неверный id центра: ${memberJson(entry.id) || 'нет'}`);
     }
     if (value === undefined) {
-      throw new FormatError(`Неверное название центра: ${memberText(entry.value) || 'нет'}`);
+      throw new FormatError(`Неверное название центра: ${memberJson(entry.value) || 'нет'}`);
     }
     names.push(value);
     ids.set(id, value);
@@ -141,7 +141,7 @@ export function registrationOutcome(
     throw new FormatError(
       answer.res_code === undefined
         ? 'В ответе сервера нет кода ответа'
-        : `Неверный код ответа сервера: ${memberText(answer.res_code)}`,
+        : `Неверный код ответа сервера: ${memberJson(answer.res_code)}`,
     );
   }
   const page = (title: string): RegistrationOutcome => ({
