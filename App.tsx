@@ -5,21 +5,28 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppErrorBoundary } from './velmora/error_boundary';
 import { APP_TITLE, MyApp, navigationTheme } from './velmora/main';
 import { GestureRoot } from './velmora/platform/gesture_root';
+import { appLinking } from './velmora/platform/linking';
+import { PhoneColumn } from './velmora/platform/phone_column';
+
+const linking = appLinking('home-page');
 
 export default function App() {
   return (
     <GestureRoot>
-      <SafeAreaProvider>
-        <AppErrorBoundary>
-          <NavigationContainer
-            theme={navigationTheme}
-            documentTitle={{ formatter: () => APP_TITLE }}
-          >
-            <MyApp />
-          </NavigationContainer>
-        </AppErrorBoundary>
-        <StatusBar style="dark" />
-      </SafeAreaProvider>
+      <PhoneColumn>
+        <SafeAreaProvider>
+          <AppErrorBoundary>
+            <NavigationContainer
+              theme={navigationTheme}
+              documentTitle={{ formatter: () => APP_TITLE }}
+              {...(linking ? { linking } : {})}
+            >
+              <MyApp />
+            </NavigationContainer>
+          </AppErrorBoundary>
+          <StatusBar style="dark" />
+        </SafeAreaProvider>
+      </PhoneColumn>
     </GestureRoot>
   );
 }

@@ -21,9 +21,11 @@ import {
 } from './login_logic';
 import { createMessageDialog } from './message_dialog';
 import { palette } from './palette';
+import { autofillProps } from './platform/autofill';
 import { devLog, errorText, maskAnswer } from './platform/dev_log';
 import { decodeJsonObject } from './query_service';
 import { useSafePadding } from './safe_area';
+import { showStorageFailure } from './storage_faults';
 import { StoredKeys, storeQuietly } from './storage_io';
 import { usePendingGuard } from './tap_guards';
 import { useIsMounted } from './use_is_mounted';
@@ -132,12 +134,13 @@ function LoginPage() {
         const body = await _sendLoginRequest(url);
         await _analyzeServerResponse(body, mode, { login, password });
       } catch (error) {
-        const text = errorText(error);
-        devLog('Login page - server error', maskAnswer(text));
         if (!isMounted()) {
           devLog(CLOSED_BEFORE_ANSWER);
           return;
         }
+        if (showStorageFailure(error)) return;
+        const text = errorText(error);
+        devLog('Login page - server error', maskAnswer(text));
         void createMessageDialog(LOGIN_SERVER_ERROR_TITLE, text, 'ОК');
       }
     });
@@ -162,7 +165,7 @@ function LoginPage() {
           onChangeText={onLoginChange}
           autoCapitalize="none"
           autoCorrect={false}
-          autoComplete="username"
+          {...autofillProps('username')}
           accessibilityLabel="Логин"
         />
         <Text style={styles.label}>Пароль</Text>
@@ -174,7 +177,7 @@ function LoginPage() {
           secureTextEntry
           autoCapitalize="none"
           autoCorrect={false}
-          autoComplete="password"
+          {...autofillProps('current-password')}
           accessibilityLabel="Пароль"
         />
         <View style={styles.buttonRow}>

@@ -17,6 +17,7 @@ import { BusyButton } from './busy_button';
 import { ButtonStyles, outlinedInputStyle } from './button_styles';
 import { createMessageDialog } from './message_dialog';
 import { palette } from './palette';
+import { type AutofillField, autofillProps } from './platform/autofill';
 import { devLog, errorText } from './platform/dev_log';
 import {
   _getListOfCenters,
@@ -35,6 +36,7 @@ import {
   RegistrationTexts,
 } from './registration_messages';
 import { useSafePadding } from './safe_area';
+import { showStorageFailure } from './storage_faults';
 import { readValueFromStorage, StoredKeys } from './storage_io';
 import { usePendingGuard } from './tap_guards';
 import { useIsMounted } from './use_is_mounted';
@@ -149,8 +151,18 @@ function RegistrationPage() {
 
   const onAnswer = async (body: string) => {
     const { outcome, stored } = analyzeServerResponse(body, htmlMode);
-    // The reading screen reads the token as it starts, so the writes land first.
-    await stored;
+    // The writes land first, open screen or not: the reading screen reads the token as it
+    // starts, and an issued login and password exist nowhere else.
+    try {
+      await stored;
+    } catch (error) {
+      if (!isMounted()) {
+        devLog(CLOSED_BEFORE_ANSWER);
+        return;
+      }
+      if (showStorageFailure(error)) return;
+      throw error;
+    }
     if (!isMounted()) {
       devLog(CLOSED_BEFORE_ANSWER);
       return;
@@ -213,18 +225,21 @@ function RegistrationPage() {
         <FormInput
           ref={nameFocus}
           hint={RegistrationTexts.nameHint}
+          autofill="given-name"
           value={name}
           onChange={setName}
         />
         <FormInput
           ref={surnameFocus}
           hint={RegistrationTexts.surnameHint}
+          autofill="family-name"
           value={surname}
           onChange={setSurname}
         />
         <FormInput
           ref={phoneFocus}
           hint={RegistrationTexts.phoneHint}
+          autofill="tel"
           value={phone}
           onChange={setPhone}
           keyboardType="phone-pad"
@@ -232,6 +247,7 @@ function RegistrationPage() {
         <FormInput
           ref={emailFocus}
           hint={RegistrationTexts.emailHint}
+          autofill="email"
           value={email}
           onChange={setEmail}
           keyboardType="email-address"
@@ -264,6 +280,7 @@ function RegistrationPage() {
           <FormInput
             ref={placeFocus}
             hint={RegistrationTexts.placeHint}
+            autofill="address-level2"
             value={place}
             onChange={setPlace}
           />
@@ -292,6 +309,7 @@ function FormInput({
   value: string;
   onChange: (text: string) => void;
   keyboardType?: KeyboardTypeOptions;
+  autofill: AutofillField;
 }) {
   return (
     <TextInput
@@ -303,6 +321,7 @@ function FormInput({
       onChangeText={props.onChange}
       keyboardType={props.keyboardType ?? 'default'}
       autoCapitalize={props.keyboardType === 'email-address' ? 'none' : 'sentences'}
+      {...autofillProps(props.autofill)}
     />
   );
 }

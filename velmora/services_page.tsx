@@ -22,7 +22,9 @@ import { devLog, maskUrl } from './platform/dev_log';
 import { HtmlView, type TagStyles } from './platform/html_view';
 import { decodeBody, httpGet } from './platform/http';
 import { launchAndLog, openTappedLink } from './platform/launcher';
+import { insecureServiceProblem } from './platform/settings';
 import { TEXT_QUERY_TIMEOUT_MS } from './query_service';
+import { THEME_FONT_CSS } from './theme_font';
 
 /** One entry behind a link button, as the server sent it: any JSON value in either member. */
 interface ServiceLink {
@@ -67,6 +69,9 @@ function readServicesJson(pageJson: string): ServicesDescription {
 
 /** The fetch behind `pageContentsProvider`: a plain GET, the body trimmed. */
 export async function fetchPageContents(url: string): Promise<string> {
+  // The same rule as the queries: no plain http except to this machine or a private network.
+  const problem = insecureServiceProblem(url);
+  if (problem !== undefined) throw new Error(problem);
   // The same wait as for the day's text: a page that never answers must not spin for ever.
   const answer = await httpGet(url, { timeoutMs: TEXT_QUERY_TIMEOUT_MS });
   if (answer.status !== 200) {
@@ -108,7 +113,12 @@ const portalText = new HexColor('#001219').css;
 
 // Kept constant so a redraw never restyles (or reloads) the rendered page.
 const PORTAL_TAG_STYLES: TagStyles = {
-  html: { fontSize: 14, color: portalText, backgroundColor: new HexColor('#fefae0').css },
+  html: {
+    fontSize: 14,
+    color: portalText,
+    backgroundColor: new HexColor('#fefae0').css,
+    fontFamily: THEME_FONT_CSS,
+  },
   a: { color: palette.redAccent },
   blockquote: {
     padding: { left: 5 },
