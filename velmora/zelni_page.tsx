@@ -34,6 +34,7 @@ import { HtmlView, type TagStyles } from './platform/html_view';
 import { openTappedLink } from './platform/launcher';
 import { isUnreachable } from './query_service';
 import { DEFAULT_FONT_SIZE, formatDouble, StoredKeys, storeQuietly } from './storage_io';
+import { useOpenOnce } from './tap_guards';
 import { THEME_FONT_CSS } from './theme_font';
 import { useIsMounted } from './use_is_mounted';
 import { afterFrame, useTextFetch } from './use_text_fetch';
@@ -135,15 +136,17 @@ export function CorePage() {
   const onDayToggle = () =>
     fetchText(dateChangerProvider.getState().toggleDateState(), language(), token.current);
   const onReload = () => fetchText(dateChangerProvider.getState().state, language(), token.current);
-  const onSettings = () => {
-    const colours = colourHolders.getState();
-    navigation.push('settings-page', {
-      textColor: colours.currentTextColor ?? DEFAULT_TEXT_COLOR,
-      bgColor: colours.currentBgColor ?? DEFAULT_BG_COLOR,
-      toolBarColor: colours.currentToolBarColor ?? DEFAULT_TOOLBAR_COLOR,
-      token: token.current,
+  const openOnce = useOpenOnce();
+  const onSettings = () =>
+    openOnce(() => {
+      const colours = colourHolders.getState();
+      navigation.push('settings-page', {
+        textColor: colours.currentTextColor ?? DEFAULT_TEXT_COLOR,
+        bgColor: colours.currentBgColor ?? DEFAULT_BG_COLOR,
+        toolBarColor: colours.currentToolBarColor ?? DEFAULT_TOOLBAR_COLOR,
+        token: token.current,
+      });
     });
-  };
 
   let textArea: ReactNode;
   if (text.kind === 'waiting') {
@@ -181,7 +184,12 @@ export function CorePage() {
   );
 
   return (
-    <View style={[styles.frame, { paddingTop: insets.top }]}>
+    <View
+      style={[
+        styles.frame,
+        { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right },
+      ]}
+    >
       <View style={styles.topBar}>
         <MyAppBar />
       </View>
