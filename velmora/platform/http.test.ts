@@ -1,7 +1,7 @@
 import type * as Util from 'util';
 
 import { setLogSink } from './dev_log';
-import { decodeBody } from './http';
+import { AnswerTooLargeError, decodeBody, readBody } from './http';
 import { noStoreInit } from './no_store';
 
 // Node's TextDecoder knows every charset; a phone's (Expo's own) knows UTF-8 only.
@@ -104,5 +104,43 @@ describe('a request kept out of every cache', () => {
     ['the web', webNoStoreInit, { headers: { Accept: 'a/b' }, cache: 'no-store' }],
   ])('on %s', (_name, init, expected) => {
     expect(init({ Accept: 'a/b' })).toEqual(expected);
+  });
+});
+
+describe('a body bounded by the limit', () => {
+  const LIMIT = 16;
+  // A body of `size` bytes in chunks of 4, with or without a declared length.
+  const answer = (size: number, declared?: number) => {
+    let sent = 0;
+    const stream = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (sent >= size) return controller.close();
+        const chunk = new Uint8Array(Math.min(4, size - sent)).fill(0x61);
+        sent += chunk.byteLength;
+        controller.enqueue(chunk);
+      },
+    });
+    const headers: Record<string, string> =
+      declared === undefined ? {} : { 'content-length': String(declared) };
+    return { response: new Response(stream, { headers }), sentBytes: () => sent };
+  };
+
+  it.each([
+    ['declared and within the limit', 16, 16],
+    ['without a declared length, within the limit', 16, undefined],
+  ])('%s: read whole', async (_case, size, declared) => {
+    const { response } = answer(size, declared);
+    expect((await readBody(response, LIMIT)).byteLength).toBe(size);
+  });
+
+  it.each([
+    ['declared above the limit: refused before reading', 1000, 1000, 0],
+    ['without a declared length: given up past the limit', 1000, undefined, 20],
+  ])('%s', async (_case, size, declared, readAtMost) => {
+    const { response, sentBytes } = answer(size, declared);
+    const controller = new AbortController();
+    await expect(readBody(response, LIMIT, controller)).rejects.toBeInstanceOf(AnswerTooLargeError);
+    expect(controller.signal.aborted).toBe(true);
+    expect(sentBytes()).toBeLessThanOrEqual(readAtMost + 8);
   });
 });

@@ -79,9 +79,10 @@ export function connectionFailureText(host: string): string {
 }
 
 /**
- * The body, read in chunks and given up as soon as it passes `limit` bytes. Where the platform's
- * fetch has no streams (React Native), the declared length is checked first and the whole body
- * after.
+ * The body, given up as soon as it passes `limit` bytes. A body whose declared length is within
+ * the limit is read whole (the browser stops at that length, and a fully drained stream would
+ * race the browser's own end of the load); one without a length is read in chunks. Where the
+ * platform's fetch has no streams (React Native), the whole body is checked after.
  */
 export async function readBody(
   response: Response,
@@ -92,9 +93,10 @@ export async function readBody(
     controller?.abort();
     return new AnswerTooLargeError(ANSWER_TOO_LARGE_TEXT);
   };
-  const declared = Number(response.headers.get('content-length'));
+  const lengthHeader = response.headers.get('content-length');
+  const declared = lengthHeader === null || lengthHeader.trim() === '' ? NaN : Number(lengthHeader);
   if (Number.isFinite(declared) && declared > limit) throw tooLarge();
-  const reader = response.body?.getReader?.();
+  const reader = Number.isFinite(declared) ? undefined : response.body?.getReader?.();
   if (!reader) {
     const bytes = await response.arrayBuffer();
     if (bytes.byteLength > limit) throw tooLarge();
