@@ -23,6 +23,7 @@ import { createMessageDialog } from './message_dialog';
 import { palette } from './palette';
 import { devLog, errorText, maskAnswer } from './platform/dev_log';
 import { decodeJsonObject } from './query_service';
+import { forgetSavedTextsOfAnotherLogin } from './saved_texts';
 import { StoredKeys, storeQuietly } from './storage_io';
 import { useIsMounted } from './use_is_mounted';
 
@@ -77,6 +78,8 @@ function LoginPage() {
       case 'success':
         devLog('Login page - before save  -> login', sent.login);
         devLog('Login page - before save  -> password');
+        // Texts kept for someone else never reach this person.
+        await forgetSavedTextsOfAnotherLogin(sent.login);
         // The credentials this answer accepted, not what the inputs hold by now.
         if (mode === 'initialLogin') await storeFirstLogin(action.token, sent.login, sent.password);
         if (isMounted()) navigation.push('zelni-page');
