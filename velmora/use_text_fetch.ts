@@ -96,6 +96,7 @@ export function useTextFetch(isMounted: () => boolean): TextFetch {
             setText({ kind: 'failed', error, unreachable, saved: undefined });
             if (!unreachable) return;
             void readSavedText(nextDay, language).then((saved) => {
+              devLog('Saved text for the time-out page', saved?.date ?? 'none');
               if (saved !== undefined && current())
                 setText({ kind: 'failed', error, unreachable, saved });
             });
