@@ -4,16 +4,26 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { APP_TITLE, MyApp, navigationTheme } from './velmora/main';
 import { GestureRoot } from './velmora/platform/gesture_root';
+import { appLinking } from './velmora/platform/linking';
+import { PhoneColumn } from './velmora/platform/phone_column';
+
+const linking = appLinking('home-page');
 
 export default function App() {
   return (
     <GestureRoot>
-      <SafeAreaProvider>
-        <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
-          <MyApp />
-        </NavigationContainer>
-        <StatusBar style="dark" />
-      </SafeAreaProvider>
+      <PhoneColumn>
+        <SafeAreaProvider>
+          <NavigationContainer
+            theme={navigationTheme}
+            documentTitle={{ formatter: () => APP_TITLE }}
+            {...(linking ? { linking } : {})}
+          >
+            <MyApp />
+          </NavigationContainer>
+          <StatusBar style="dark" />
+        </SafeAreaProvider>
+      </PhoneColumn>
     </GestureRoot>
   );
 }

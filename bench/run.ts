@@ -1,6 +1,7 @@
 // The benchmark: production web export + development query service on loopback, driven in
-// Debian's Chromium. Prints a table and writes bench/results.json. Every loop is bounded.
-//   npm run bench            (RUNS=10 by default)
+// Debian's Chromium, then Lighthouse's mobile audit of the start and the reading screen.
+// Prints a table and writes bench/results.json. Every loop is bounded.
+//   npm run bench            (RUNS=10, LIGHTHOUSE_RUNS=3 by default)
 import { execFileSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -14,9 +15,11 @@ import { type Browser, type BrowserContext, chromium, type Page } from '@playwri
 import { ANDROID_UA, chromiumPath } from '../e2e/browser';
 import { writeStored } from '../e2e/store';
 import { createDevServer } from '../server/app';
+import { lighthouseAudit, type LighthouseFigures, medianAudit } from './lighthouse';
 
 const ROOT = resolve(__dirname, '..');
 const RUNS = Math.min(Math.max(Number(process.env.RUNS ?? 10), 1), 50);
+const LIGHTHOUSE_RUNS = Math.min(Math.max(Number(process.env.LIGHTHOUSE_RUNS ?? 3), 1), 9);
 const TIMEOUT_MS = 30_000;
 const TODAY_HEADING = 'Тишина перед началом дня';
 const LONG_HEADING = 'Долгий текст для замеров';
@@ -59,7 +62,7 @@ function longText(): string {
 
 function build(port: number): string {
   const out = join(ROOT, 'dist-bench');
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], {
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {
@@ -179,11 +182,12 @@ async function main() {
   const base = `http://127.0.0.1:${port}`;
   console.log('Building the production web export…');
   const webDir = build(port);
-  const { app } = createDevServer({ fixturesDir: fixturesWithLongText(), webDir });
+  const { app, webReady } = createDevServer({ fixturesDir: fixturesWithLongText(), webDir });
   const server = serve({ fetch: app.fetch, port, hostname: '127.0.0.1' });
   const dev = (path: string, data?: unknown) =>
     fetch(base + path, {
       method: data === undefined ? 'GET' : 'POST',
+      headers: data === undefined ? {} : { 'Content-Type': 'application/json' },
       body: data === undefined ? null : JSON.stringify(data),
     });
   const browser = await chromium.launch({
@@ -277,6 +281,38 @@ async function main() {
     ).slice(before);
     await context.close();
 
+    // Lighthouse, mobile profile, against the same export and service: the demo's start (no
+    // session: the registration screen) and the reading screen with a stored session.
+    await dev('/__dev/message', {});
+    await fetch(base + '/');
+    await webReady();
+    const chromePath = chromiumPath();
+    const lighthouseStart = await medianAudit(LIGHTHOUSE_RUNS, async () =>
+      lighthouseAudit(base + '/', { chromePath, port: await freePort() }),
+    );
+    const lighthouseReading = await medianAudit(LIGHTHOUSE_RUNS, async () => {
+      const session = (await (await dev('/__dev/token', {})).json()) as {
+        token: string;
+        login: string;
+      };
+      return lighthouseAudit(base + '/', {
+        chromePath,
+        port: await freePort(),
+        prepare: async (page) => {
+          await page.addInitScript('globalThis.__name = (f) => f;');
+          await page.goto(base + '/__dev/requests');
+          await writeStored(page, { ...session, notFirstRun: 'Yes' });
+        },
+      });
+    });
+    const lighthouseVersion = (
+      JSON.parse(
+        readFileSync(join(ROOT, 'node_modules', 'lighthouse', 'package.json'), 'utf8'),
+      ) as {
+        version: string;
+      }
+    ).version;
+
     const coldApp = median(app.map((r) => r.visibleMs));
     const coldStatic = median(staticPage);
     const phase = (key: keyof ColdStart) => round(median(app.map((r) => r[key] ?? NaN)));
@@ -315,6 +351,14 @@ async function main() {
       budget: 2.0,
     };
     results.initialJsGzipBytes = { bytes: scriptBytes, budget: 250 * 1024 };
+    results.lighthouse = {
+      version: lighthouseVersion,
+      runs: LIGHTHOUSE_RUNS,
+      profile: 'mobile (simulated slow 4G, 4× CPU slowdown)',
+      start: lighthouseStart,
+      reading: lighthouseReading,
+      budget: { score: 90, scriptTransferredBytes: 250 * 1024 },
+    };
     const count = (id: string) => recorded.filter((r) => r.query_id === id).length;
     results.requests = {
       gettext: count('gettext'),
@@ -341,12 +385,22 @@ async function main() {
         '≤ 2.0×',
       ],
       ['Initial JavaScript (gzip)', `${round(scriptBytes / 1024)} KB`, '≤ 250 KB'],
+      ['Lighthouse mobile, start: score', lighthouseRow(lighthouseStart), '≥ 90'],
+      ['Lighthouse mobile, reading screen: score', lighthouseRow(lighthouseReading), '≥ 90'],
+      [
+        'JavaScript transferred, start / reading',
+        `${round(lighthouseStart.scriptTransferredBytes / 1024)} KiB / ${round(lighthouseReading.scriptTransferredBytes / 1024)} KiB`,
+        '≤ 250 KiB',
+      ],
       ['gettext requests / fetches', `${count('gettext')} / ${2 * RUNS + 1}`, 'equal'],
       ['mess_received requests / messages shown', `${count('mess_received')} / 1`, 'equal'],
     ];
     console.log(`\nVelmora benchmark (${RUNS} runs, medians)\n`);
     for (const [name, value, budget] of rows)
       console.log(`${name.padEnd(44)} ${value.padEnd(34)} ${budget}`);
+    console.log(
+      `\nLighthouse ${lighthouseVersion}, median of ${LIGHTHOUSE_RUNS} (scores: start ${lighthouseStart.scores.join(', ')}; reading ${lighthouseReading.scores.join(', ')}), machine benchmark index ${Math.round(lighthouseReading.benchmarkIndex)}`,
+    );
     console.log(
       `\nApp cold start from navigation start: script loaded ${phases.scriptLoaded} ms, text requested ${phases.textRequestSent} ms, answered ${phases.textAnswered} ms, shown ${phases.textVisible} ms`,
     );
@@ -356,6 +410,12 @@ async function main() {
     await browser.close();
     server.close();
   }
+}
+
+/** Score, FCP, LCP, TBT and bytes on the wire of one audit, for the table. */
+function lighthouseRow(f: LighthouseFigures): string {
+  const s = (ms: number) => `${round(ms / 1000, 2)} s`;
+  return `${f.score} (FCP ${s(f.fcpMs)}, LCP ${s(f.lcpMs)}, TBT ${Math.round(f.tbtMs)} ms, ${Math.round(f.transferredBytes / 1024)} KiB)`;
 }
 
 interface Toggle {

@@ -51,8 +51,8 @@ const HEADING = 'Данные для регистрации';
 const CENTRE_HINT = 'Посещаемый вами центр Кесталь';
 const NO_CENTRE = ' -- нет центра в вашем месте--';
 const CENTRES = ['Москва, Покровка', 'Санкт-Петербург, Васильевский остров', 'Казань, Кремлёвская'];
-// A failed connection names the service's host, as the platform's errors do.
-const CONNECTION_FAILED = /host: 127\.0\.0\.1/;
+// The platform's failure, in Russian, naming the host the reading screen's rule looks for.
+const CONNECTION_FAILED = 'Нет соединения с сервером 127.0.0.1';
 const DEMO = { login: 'demo', password: 'velmora-demo' };
 const WRONG_PASSWORD = 'не-тот-пароль';
 
@@ -483,10 +483,7 @@ const PORTAL: Screen = {
   // An HTML page: the JSON faults do not apply.
   cases: [
     [F.delay(3000), { shows: ['Общая практика'] }],
-    [
-      F.refused,
-      { shows: [/^Error \(ошибка загрузки\): Connection failed: .*host: 127\.0\.0\.1$/] },
-    ],
+    [F.refused, { shows: ['Error (ошибка загрузки): Нет соединения с сервером 127.0.0.1'] }],
     [F.status(500), { shows: ['Error (ошибка загрузки):  Код ошибки: 500'] }],
     [F.status(404), { shows: ['Error (ошибка загрузки):  Код ошибки: 404'] }],
     [
@@ -520,7 +517,9 @@ const SCREENS: Screen[] = [
   GETTEXT,
   MESS_RECEIVED,
   loginScreen('init', () => ({})),
-  loginScreen('login', (session) => ({ token: session.token })),
+  // A known login without a token: a token without its login counts as no session (a first
+  // login), and a whole session opens the reading screen instead.
+  loginScreen('login', (session) => ({ login: session.login })),
   REGISTRATION,
   GET_CENTERLIST,
   GETLINK,

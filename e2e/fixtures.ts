@@ -23,9 +23,14 @@ export interface RespondRule {
   bodyBase64?: string;
   contentType?: string;
   times?: number;
+  /** Answers a JSON text of this many bytes (a long `content`). */
+  bodyBytes?: number;
 }
 
-/** The development service's controls. */
+/**
+ * The development service's controls. They answer only to a loopback Host and take changes only
+ * as JSON (Playwright's `data` sends it), so a web page cannot reach them.
+ */
 export class DevService {
   /** Secrets the service handed to the test itself (sessions from `token()`). */
   readonly issuedSecrets = new Set<string>();
@@ -33,7 +38,7 @@ export class DevService {
   constructor(private readonly request: APIRequestContext) {}
 
   async reset(): Promise<void> {
-    expect((await this.request.post('/__dev/reset')).ok()).toBe(true);
+    expect((await this.request.post('/__dev/reset', { data: {} })).ok()).toBe(true);
   }
 
   async requests(queryId?: string): Promise<RecordedRequest[]> {
@@ -120,6 +125,16 @@ export const test = base.extend<Fixtures>({
         ).toEqual([]);
       }
       expect(pageErrors, 'uncaught page errors').toEqual([]);
+      // The app's Content-Security-Policy never stands in the app's own way (it may refuse
+      // what hostile HTML brings: handlers, frames).
+      expect(
+        lines.filter((line) =>
+          /Refused to (connect|load the (script|stylesheet|font)|apply inline style|evaluate)/.test(
+            line,
+          ),
+        ),
+        'blocked by the Content-Security-Policy',
+      ).toEqual([]);
     },
     { auto: true },
   ],

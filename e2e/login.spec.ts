@@ -269,7 +269,13 @@ test('two quick presses send two requests, each answered on its own', async ({
   await passwordInput(page).fill('wrong-one');
   await page.getByRole('button', { name: 'Войти' }).dblclick();
   await dev.waitForRequests('init', 2);
-  await expect(page.getByText('Неправильный логин или пароль')).toHaveCount(2);
+  // Each answer has its dialog: shown one after the other, in one modal.
+  const wrong = page.getByText('Неправильный логин или пароль');
+  await expect(wrong).toHaveCount(1);
+  await closeDialog(page);
+  await expect(wrong).toHaveCount(1);
+  await closeDialog(page);
+  await expect(wrong).toHaveCount(0);
 });
 
 test('savepasswd decides whether the next login screen fills the password in', async ({
@@ -304,7 +310,7 @@ test('savepasswd decides whether the next login screen fills the password in', a
   await expect(passwordInput(page)).toHaveValue('');
 });
 
-test('with a stored token the login is regular: the token is sent and nothing is stored', async ({
+test('a token stored without its login is half a session: the login is a first one and stores it all', async ({
   page,
   dev,
   appLog,
@@ -313,23 +319,19 @@ test('with a stored token the login is regular: the token is sent and nothing is
   await loginScreenReady(page, appLog, () =>
     startWithSession(page, { token: session.token, login: '' }),
   );
-  expect(appLog).toContain('Login page - Init mode: regularLogin');
+  expect(appLog).toContain('Login page - Init mode: initialLogin');
   await submit(page, DEMO.login, DEMO.password);
   await expectReadingScreen(page);
-  const [sent] = await dev.requests('login');
+  expect(await dev.requests('login')).toHaveLength(0);
+  const [sent] = await dev.requests('init');
   expect(sent!.params).toEqual([
-    ['query_id', 'login'],
+    ['query_id', 'init'],
     ['login', DEMO.login],
     ['password', DEMO.password],
-    ['token', session.token],
   ]);
-  expect(await dev.requests('init')).toHaveLength(0);
-  expect(await readStored(page, 'token')).toBe(session.token);
-  expect(await readStored(page, 'login')).toBe('');
-  expect(await readStored(page, 'passwd')).toBeNull();
-  expect(appLog.find((l) => l.startsWith('Regular Login request URL'))).toMatch(
-    /password=\*\*\*&token=\*\*\*$/,
-  );
+  await expect.poll(() => readStored(page, 'login')).toBe(DEMO.login);
+  expect(await readStored(page, 'passwd')).toBe(DEMO.password);
+  expect(await readStored(page, 'token')).not.toBe(session.token);
 });
 
 test('the two links open the service pages', async ({ page, context, baseURL, appLog }) => {

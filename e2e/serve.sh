@@ -7,7 +7,8 @@ OUT=dist-e2e
 # A build made for another port would talk to the wrong service.
 if [ "${E2E_REUSE_BUILD:-}" != 1 ] || [ "$(cat "$OUT/.port" 2>/dev/null)" != "$PORT" ]; then
   EXPO_PUBLIC_QUERY_SERVICE_URL="http://127.0.0.1:$PORT" EXPO_PUBLIC_WEB_PLATFORM=auto \
-    npx expo export --platform web --output-dir "$OUT" --clear >&2
+    npx expo export --platform web --output-dir "$OUT" >&2
+  EXPO_PUBLIC_QUERY_SERVICE_URL="http://127.0.0.1:$PORT" npx tsx scripts/web-csp.ts "$OUT"
   echo "$PORT" > "$OUT/.port"
 fi
 PORT="$PORT" HOST=127.0.0.1 WEB_DIR="$OUT" exec npx tsx server/main.ts

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 // Test-side access to the app's encrypted web store, through the page's own origin: it opens
-// the same IndexedDB databases with the same key, so tests can check what the app stored and
+// the same IndexedDB databases with the same keys (any script of the origin can use them), so tests can check what the app stored and
 // set up stored values a user could not type (a broken colour, say). The app itself has no
 // such entry point.
 
@@ -42,34 +42,66 @@ async function storeCall(page: Page, call: StoreCall): Promise<unknown> {
       }
       return entries;
     }
-    let key = (await run(keys, 'keys', 'readonly', (s) => s.get('velmora-store-key'))) as
-      CryptoKey | undefined;
-    const ad = new TextEncoder().encode(c.name);
+    // The keys as the app finds or makes them: one transaction adds what is missing, so the
+    // app and the test agree on them whoever comes first.
+    const madeSeal = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    const madeNames = await crypto.subtle.generateKey({ name: 'HMAC', hash: 'SHA-256' }, false, [
+      'sign',
+    ]);
+    const { seal, names } = await new Promise<{ seal: CryptoKey; names: CryptoKey }>(
+      (resolve, reject) => {
+        const tx = keys.transaction('keys', 'readwrite');
+        const store = tx.objectStore('keys');
+        const s = store.get('velmora-store-key');
+        const n = store.get('velmora-name-key');
+        n.onsuccess = () => {
+          const found = {
+            seal: (s.result as CryptoKey | undefined) ?? madeSeal,
+            names: (n.result as CryptoKey | undefined) ?? madeNames,
+          };
+          if (found.seal === madeSeal) store.put(madeSeal, 'velmora-store-key');
+          if (found.names === madeNames) store.put(madeNames, 'velmora-name-key');
+          tx.oncomplete = () => resolve(found);
+        };
+        tx.onerror = () => reject(tx.error);
+      },
+    );
+    const encoder = new TextEncoder();
+    const mac = new Uint8Array(
+      await crypto.subtle.sign('HMAC', names, encoder.encode(`velmora-name:${c.name}`)),
+    );
+    const hashed = 'h:' + [...mac].map((b) => b.toString(16).padStart(2, '0')).join('');
     if (c.op === 'read') {
-      const sealed = (await run(values, 'values', 'readonly', (s) => s.get(c.name))) as
-        { iv: Uint8Array; data: ArrayBuffer } | undefined;
-      if (!sealed || !key) return null;
-      const plain = await crypto.subtle.decrypt(
-        { name: 'AES-GCM', iv: sealed.iv as BufferSource, additionalData: ad },
-        key,
-        sealed.data,
+      const sealed = ((await run(values, 'values', 'readonly', (s) => s.get(hashed))) ??
+        (await run(values, 'values', 'readonly', (s) => s.get(c.name)))) as
+        { v?: 2; iv: Uint8Array; data: ArrayBuffer } | undefined;
+      if (!sealed) return null;
+      const ad = encoder.encode(sealed.v === 2 ? `v2:${c.name}` : c.name);
+      const plain = new Uint8Array(
+        await crypto.subtle.decrypt(
+          { name: 'AES-GCM', iv: sealed.iv as BufferSource, additionalData: ad },
+          seal,
+          sealed.data,
+        ),
       );
-      return new TextDecoder().decode(plain);
+      if (sealed.v !== 2) return new TextDecoder().decode(plain);
+      const end = plain.lastIndexOf(0x80);
+      return new TextDecoder().decode(plain.subarray(0, end));
     }
-    if (!key) {
-      key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-        'encrypt',
-        'decrypt',
-      ]);
-      await run(keys, 'keys', 'readwrite', (s) => s.put(key!, 'velmora-store-key'));
-    }
+    const bytes = encoder.encode(c.value);
+    const padded = new Uint8Array(Math.ceil((bytes.length + 1) / 64) * 64);
+    padded.set(bytes);
+    padded[bytes.length] = 0x80;
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await crypto.subtle.encrypt(
-      { name: 'AES-GCM', iv, additionalData: ad },
-      key,
-      new TextEncoder().encode(c.value),
+      { name: 'AES-GCM', iv, additionalData: encoder.encode(`v2:${c.name}`) },
+      seal,
+      padded,
     );
-    await run(values, 'values', 'readwrite', (s) => s.put({ iv, data }, c.name));
+    await run(values, 'values', 'readwrite', (s) => s.put({ v: 2, iv, data }, hashed));
     return null;
   }, call);
 }

@@ -22,4 +22,11 @@ export const memoryStore = {
     if (memoryStore.fail) throw new Error('store unavailable');
     values.delete(key);
   },
+  async setItems(entries: readonly (readonly [string, string | null])[]) {
+    if (memoryStore.fail) throw new Error('store unavailable');
+    for (const [key, value] of entries) {
+      if (value === null) values.delete(key);
+      else values.set(key, value);
+    }
+  },
 } satisfies KeyValueStore & Record<string, unknown>;

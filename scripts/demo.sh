@@ -6,10 +6,15 @@ cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh
 PORT="${PORT:-8787}"
 WEB_PLATFORM="${WEB_PLATFORM:-android}"
+ADDRESS="http://localhost:$PORT/"
+# One output folder per platform and port, so demos of both platforms can run side by side;
+# Metro's cache is keyed by the settings (metro.config.js), so each build takes its own.
+OUT="dist-demo-$WEB_PLATFORM-$PORT"
 EXPO_PUBLIC_QUERY_SERVICE_URL="http://localhost:$PORT" EXPO_PUBLIC_WEB_PLATFORM="$WEB_PLATFORM" \
-  npx expo export --platform web --output-dir dist
+  npx expo export --platform web --output-dir "$OUT"
+EXPO_PUBLIC_QUERY_SERVICE_URL="http://localhost:$PORT" npx tsx scripts/web-csp.ts "$OUT"
 echo
-echo "Велмора demo: http://localhost:$PORT/  (behaves as: $WEB_PLATFORM)"
+echo "Велмора demo: $ADDRESS  (behaves as: $WEB_PLATFORM)"
 node -e 'for (const a of require("./server/fixtures/accounts.json").accounts ?? require("./server/fixtures/accounts.json")) console.log(`  login: ${a.login}  password: ${a.password}`)' || true
 echo "(more in server/README.md)"
-PORT="$PORT" WEB_DIR=dist exec npx tsx server/main.ts
+PORT="$PORT" PUBLIC_URL="$ADDRESS" WEB_DIR="$OUT" exec npx tsx server/main.ts

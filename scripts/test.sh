@@ -10,5 +10,6 @@ fi
 echo "== type check"; npx tsc --noEmit
 echo "== lint"; npx eslint . --max-warnings=0
 echo "== unit tests"; npx jest --ci
+echo "== each build takes its settings"; npx tsx scripts/build-settings-check.ts
 echo "== native project check"; bash scripts/prebuild-check.sh
 echo "== end-to-end tests"; npx playwright test

@@ -19,6 +19,7 @@ const ask = async (params: Record<string, string>) => (await query(params)).json
 const control = async (path: string, body?: unknown) =>
   app.request(`/__dev/${path}`, {
     method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
     body: body === undefined ? null : JSON.stringify(body),
   });
 const recorded = async () => (await app.request('/__dev/requests')).json();
@@ -346,4 +347,89 @@ describe('web build', () => {
       expect.stringContaining('npx expo export'),
     ]);
   });
+});
+
+describe('the controls are for this machine only', () => {
+  const asked = (
+    path: string,
+    init: RequestInit = {},
+    url = `http://127.0.0.1:8787/__dev/${path}`,
+  ) => app.request(url, init);
+  const post = (headers: Record<string, string>) =>
+    asked('reset', { method: 'POST', headers, body: '{}' });
+
+  it.each([
+    [
+      'a foreign Origin',
+      () => post({ 'Content-Type': 'application/json', Origin: 'https://evil.example' }),
+    ],
+    [
+      'the same host on another port',
+      () => post({ 'Content-Type': 'application/json', Origin: 'http://127.0.0.1:9999' }),
+    ],
+    ['a body sent as text', () => post({ 'Content-Type': 'text/plain' })],
+    ['a form post', () => post({ 'Content-Type': 'application/x-www-form-urlencoded' })],
+    ['no content type', () => post({})],
+    [
+      'a preflight',
+      () =>
+        asked('reset', {
+          method: 'OPTIONS',
+          headers: { Origin: 'https://evil.example', 'Access-Control-Request-Method': 'POST' },
+        }),
+    ],
+    [
+      'a foreign Host (DNS rebinding)',
+      () =>
+        asked(
+          'requests',
+          { headers: { Host: 'evil.example:8787' } },
+          'http://evil.example:8787/__dev/requests',
+        ),
+    ],
+    [
+      'a foreign Host on a POST',
+      () =>
+        asked(
+          'reset',
+          { method: 'POST', headers: { 'Content-Type': 'application/json' } },
+          'http://rebound.example/__dev/reset',
+        ),
+    ],
+  ])('refuses %s, with no CORS', async (_, answer) => {
+    const response = await answer();
+    expect(response.status).toBe(403);
+    expect(response.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it.each(['http://localhost:8787', 'http://127.0.0.1:8787', 'http://[::1]:8787'])(
+    'answers the harness at %s',
+    async (origin) => {
+      const reset = await asked(
+        'reset',
+        {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json; charset=utf-8', Origin: origin },
+        },
+        `${origin}/__dev/reset`,
+      );
+      expect(reset.status).toBe(200);
+      const list = await asked('requests', {}, `${origin}/__dev/requests`);
+      expect([list.status, list.headers.get('access-control-allow-origin')]).toEqual([200, null]);
+    },
+  );
+
+  it('leaves CORS on the query service', async () => {
+    const answer = await app.request('/queryserv.php?query_id=x', {
+      headers: { Origin: 'https://app.example' },
+    });
+    expect(answer.headers.get('access-control-allow-origin')).toBe('*');
+  });
+});
+
+it('serves an answer of a given size for the size limit', async () => {
+  await control('respond', { query_id: 'gettext', bodyBytes: 1000 });
+  const body = await (await query({ query_id: 'gettext', textindex: 'today', token: 't' })).text();
+  expect(body).toHaveLength(1000);
+  expect(JSON.parse(body)).toMatchObject({ res_code: 1, content: expect.stringMatching(/^x+$/) });
 });

@@ -5,6 +5,7 @@ import { cors } from 'hono/cors';
 
 import {
   BadInput,
+  controlRefusal,
   JSON_TYPE,
   parseRule,
   type RecordedRequest,
@@ -13,11 +14,14 @@ import {
   sleep,
 } from './controls';
 import { DAYS, fault, FixtureService } from './fixtures';
-import { pageResponse, PAGES, staticTextResponse, webBuild } from './pages';
+import { pageResponse, PAGES, staticTextResponse } from './pages';
+import { createStaticHost } from './static';
 
 export type DevServerOptions = {
   fixturesDir?: string | undefined;
   webDir?: string | undefined;
+  /** Serve the build's source maps (off: they exist for debugging). */
+  webSourceMaps?: boolean | undefined;
   /** The clock behind the texts' dates. */
   now?: (() => Date) | undefined;
 };
@@ -85,10 +89,19 @@ export function createDevServer(options: DevServerOptions = {}) {
   }
 
   const app = new Hono();
-  app.use('*', cors());
+  const allowAnyOrigin = cors();
+  // The query service and its pages are read by the web build from any origin; the controls
+  // are for the test harness and the demo on this machine only.
+  app.use('*', async (c, next) => {
+    if (!c.req.path.startsWith('/__dev')) return allowAnyOrigin(c, next);
+    const refusal = controlRefusal(c.req.raw);
+    if (refusal !== undefined) return json({ error: refusal }, 403);
+    return next();
+  });
   app.use('*', async (c, next) => {
     await next();
-    c.header('Cache-Control', 'no-store');
+    // The web build's files say how long they keep; everything else is never cached.
+    if (!c.res.headers.has('Cache-Control')) c.header('Cache-Control', 'no-store');
   });
   app.onError((err) => {
     if (err instanceof BadInput) return json({ error: err.message }, 400);
@@ -154,7 +167,19 @@ export function createDevServer(options: DevServerOptions = {}) {
   dev.all('*', () => json({ error: 'unknown control' }, 404));
   app.route('/__dev', dev);
 
-  app.get('*', webBuild(options.webDir ?? join(__dirname, '..', 'dist')));
+  const web = createStaticHost(options.webDir ?? join(__dirname, '..', 'dist'), {
+    sourceMaps: options.webSourceMaps,
+  });
+  // The app itself is never framed by another site (a meta policy cannot say so).
+  app.get(
+    '*',
+    async (c, next) => {
+      await next();
+      c.header('X-Frame-Options', 'DENY');
+      c.header('Content-Security-Policy', "frame-ancestors 'none'");
+    },
+    web.handler,
+  );
 
-  return { app, reset };
+  return { app, reset, webReady: web.ready };
 }

@@ -33,6 +33,18 @@ function check(ok: boolean, what: string): asserts ok {
 const isInt = (v: unknown, min: number, max = Infinity): v is number =>
   typeof v === 'number' && Number.isInteger(v) && v >= min && v <= max;
 
+const MAX_BODY_BYTES = 200 * 1024 * 1024;
+
+/** A JSON text answer of exactly `size` bytes, almost all of it one long `content`. */
+function hugeAnswer(size: number): Uint8Array<ArrayBuffer> {
+  const head = Buffer.from('{"res_code":1,"date":"01.01.2026","content":"');
+  const tail = Buffer.from('"}');
+  const bytes = new Uint8Array(size).fill(0x78);
+  bytes.set(head);
+  bytes.set(tail, size - tail.length);
+  return bytes;
+}
+
 export function parseRule(input: unknown): Rule {
   check(isObject(input), 'a rule is a JSON object');
   const {
@@ -44,6 +56,7 @@ export function parseRule(input: unknown): Rule {
     bodyBase64,
     contentType = JSON_TYPE,
     times,
+    bodyBytes,
   } = input;
   check(typeof query_id === 'string' && query_id !== '', 'query_id must be a non-empty string');
   check(
@@ -66,9 +79,14 @@ export function parseRule(input: unknown): Rule {
     'bodyBase64 must be a base64 string',
   );
   check(typeof contentType === 'string', 'contentType must be a string');
+  check(
+    bodyBytes === undefined || isInt(bodyBytes, 32, MAX_BODY_BYTES),
+    `bodyBytes must be an integer from 32 to ${MAX_BODY_BYTES}`,
+  );
 
   let payload: Rule['payload'];
-  if (bodyBase64 !== undefined) payload = new Uint8Array(Buffer.from(bodyBase64, 'base64'));
+  if (typeof bodyBytes === 'number') payload = hugeAnswer(bodyBytes);
+  else if (bodyBase64 !== undefined) payload = new Uint8Array(Buffer.from(bodyBase64, 'base64'));
   else if (body !== undefined) payload = body;
   else if ('json' in input) payload = JSON.stringify(input.json);
 
@@ -122,3 +140,28 @@ export function ruleResponse(rule: Rule, fixtureAnswer: () => Response): Respons
 }
 
 export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+const LOOPBACK_NAMES = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
+
+/** A host name of this machine only, so that a rebound DNS name cannot reach the controls. */
+export const isLoopbackName = (hostname: string) =>
+  LOOPBACK_NAMES.has(hostname.toLowerCase()) || /^127(\.\d{1,3}){3}$/.test(hostname);
+
+/**
+ * Why a control request is refused, or undefined. The controls answer without CORS, only to a
+ * loopback Host, never to a page of another origin, and take changes only as JSON: a browser
+ * sends that content type across origins only after a preflight, which gets no CORS answer.
+ */
+export function controlRefusal(request: Request): string | undefined {
+  const url = new URL(request.url);
+  const host = request.headers.get('host');
+  const hostname = host === null ? url.hostname : new URL(`http://${host}`).hostname;
+  if (!isLoopbackName(hostname)) return 'the controls answer only to a loopback Host';
+  const origin = request.headers.get('origin');
+  if (origin !== null && origin !== url.origin) return 'the controls refuse other origins';
+  if (request.method === 'GET' || request.method === 'HEAD') return undefined;
+  if (request.method !== 'POST') return 'the controls take GET and POST only';
+  const type = (request.headers.get('content-type') ?? '').split(';')[0]!.trim().toLowerCase();
+  if (type !== 'application/json') return 'control requests must be sent as application/json';
+  return undefined;
+}

@@ -11,8 +11,10 @@ const hostname = env.HOST ?? '127.0.0.1';
 const { app } = createDevServer({
   fixturesDir: env.FIXTURES_DIR ? resolve(env.FIXTURES_DIR) : undefined,
   webDir: env.WEB_DIR ? resolve(env.WEB_DIR) : undefined,
+  webSourceMaps: env.WEB_SOURCE_MAPS === '1',
 });
 
 serve({ fetch: app.fetch, port, hostname }, (info) => {
-  console.log(`Velmora dev query service: http://${hostname}:${info.port}/`);
+  // The demo names the address it gave the app, so the banner shows one address throughout.
+  console.log(`Velmora dev query service: ${env.PUBLIC_URL ?? `http://${hostname}:${info.port}/`}`);
 });

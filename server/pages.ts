@@ -1,8 +1,3 @@
-import { existsSync } from 'node:fs';
-
-import { serveStatic } from '@hono/node-server/serve-static';
-import type { MiddlewareHandler } from 'hono';
-
 import { type Day, fillHtml, type Fixtures } from './fixtures';
 
 export const HTML_TYPE = 'text/html; charset=utf-8';
@@ -50,19 +45,4 @@ ${fillHtml(content, origin)}
 </body>
 </html>
 `);
-}
-
-/** The app's web build: its files, and index.html for any other path the app may route to. */
-export function webBuild(webDir: string): MiddlewareHandler {
-  // Built lazily: the build may appear after the server has started.
-  let handlers: [MiddlewareHandler, MiddlewareHandler] | undefined;
-  return async (c, next) => {
-    if (!existsSync(webDir)) {
-      const text = `Веб-сборка приложения не найдена в ${webDir}. Соберите её: npx expo export --platform web`;
-      return c.text(text, c.req.path === '/' ? 200 : 404);
-    }
-    handlers ??= [serveStatic({ root: webDir }), serveStatic({ root: webDir, path: 'index.html' })];
-    const [files, index] = handlers;
-    return (await files(c, async () => {})) ?? index(c, next);
-  };
 }

@@ -11,6 +11,7 @@ import { palette } from './palette';
 import { devLog, maskSecret } from './platform/dev_log';
 import { getPlatformKind, type PlatformKind } from './platform/platform_kind';
 import { QUERY_SERVICE_PROBLEM } from './platform/settings';
+import { showStorageFailure } from './storage_faults';
 import { readValueFromStorage, StoredKeys } from './storage_io';
 import { useIsMounted } from './use_is_mounted';
 
@@ -49,8 +50,12 @@ export function HomePage() {
         const route = onCloseDoRoute(getPlatformKind(), token, login);
         if (route) navigation.push(route);
       })
-      .catch(() => {
-        // A failing store leaves the start page as it is.
+      .catch((error: unknown) => {
+        // A store that fails or never answers: no session, and the person is told why.
+        if (!isMounted()) return;
+        const route = onCloseDoRoute(getPlatformKind(), '', '');
+        if (route) navigation.push(route);
+        showStorageFailure(error);
       });
   }, [navigation, isMounted]);
 

@@ -3,7 +3,12 @@ import type { HTMLMessageArguments, InfoMessageArguments } from './argument_clas
 import { devLog, maskUrl } from './platform/dev_log';
 import { serviceUrl } from './platform/settings';
 import { queryUrls, readEnvelope, sendQuery } from './query_service';
-import { readValueFromStorage, saveKeyValueToStorage, StoredKeys } from './storage_io';
+import {
+  readSessionToken,
+  readValueFromStorage,
+  saveSessionToStorage,
+  StoredKeys,
+} from './storage_io';
 
 export type LoginMode = 'initialLogin' | 'regularLogin';
 export type LoginField = 'login' | 'password';
@@ -46,7 +51,8 @@ export function restoreLoginSession(
   session: LoginSession,
   fill: RestoredInputs,
 ): Promise<LoginMode> {
-  const tokenRead = readValueFromStorage(StoredKeys.token).then((value) => {
+  // A token without its login is half a session, and counts as none.
+  const tokenRead = readSessionToken().then((value) => {
     session.token = value;
   });
   const flagRead = readValueFromStorage(StoredKeys.savepasswd).then((value) => {
@@ -95,17 +101,13 @@ export function _sendLoginRequest(url: string): Promise<string> {
   return sendQuery(url, { statusErrorText: LOGIN_STATUS_ERROR_TEXT });
 }
 
-/** A first login's success: the issued token and the accepted credentials, written together. */
+/** A first login's success: the issued token and the accepted credentials, as one unit. */
 export async function storeFirstLogin(
   token: string | undefined,
   login: string,
   password: string,
 ): Promise<void> {
-  await Promise.all([
-    saveKeyValueToStorage(StoredKeys.token, token),
-    saveKeyValueToStorage(StoredKeys.login, login),
-    saveKeyValueToStorage(StoredKeys.passwd, password),
-  ]);
+  await saveSessionToStorage({ token, login, passwd: password });
 }
 
 /** The first missing field, with the title of its dialog; undefined when both are given. */

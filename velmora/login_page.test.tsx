@@ -92,14 +92,19 @@ describe('first login', () => {
 
 describe('regular login', () => {
   it('sends login with the stored token and stores nothing on success', async () => {
-    await openLoginScreen({ token: TOKEN });
+    await openLoginScreen({ token: TOKEN, login: 'ivan' });
     expect(log).toContain('Login page - Init mode: regularLogin');
     send.mockResolvedValue(JSON.stringify({ res_code: 1, token: 'other' }));
     await submit('ivan', 'pw');
     expect(sentQuery()).toBe(`?query_id=login&login=ivan&password=pw&token=${TOKEN}`);
     expect(await screen.findByText('zelni-page')).toBeTruthy();
-    expect(Object.fromEntries(memoryStore.values)).toEqual({ token: TOKEN });
+    expect(Object.fromEntries(memoryStore.values)).toEqual({ token: TOKEN, login: 'ivan' });
     expectNoSecretInLog();
+  });
+
+  it('a token without its login is half a session: the login is a first login again', async () => {
+    await openLoginScreen({ token: TOKEN });
+    expect(log).toContain('Login page - Init mode: initialLogin');
   });
 });
 

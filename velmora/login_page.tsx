@@ -21,9 +21,11 @@ import {
 } from './login_logic';
 import { createMessageDialog } from './message_dialog';
 import { palette } from './palette';
+import { autofillProps } from './platform/autofill';
 import { devLog, errorText, maskAnswer } from './platform/dev_log';
 import { decodeJsonObject } from './query_service';
 import { forgetSavedTextsOfAnotherLogin } from './saved_texts';
+import { showStorageFailure } from './storage_faults';
 import { StoredKeys, storeQuietly } from './storage_io';
 import { useIsMounted } from './use_is_mounted';
 
@@ -121,6 +123,7 @@ function LoginPage() {
         devLog(CLOSED_BEFORE_ANSWER);
         return;
       }
+      if (showStorageFailure(error)) return;
       const text = errorText(error);
       devLog('Login page - server error', maskAnswer(text));
       void createMessageDialog(LOGIN_SERVER_ERROR_TITLE, text, 'ОК');
@@ -146,7 +149,7 @@ function LoginPage() {
           onChangeText={onLoginChange}
           autoCapitalize="none"
           autoCorrect={false}
-          autoComplete="username"
+          {...autofillProps('username')}
           accessibilityLabel="Логин"
         />
         <Text style={styles.label}>Пароль</Text>
@@ -158,7 +161,7 @@ function LoginPage() {
           secureTextEntry
           autoCapitalize="none"
           autoCorrect={false}
-          autoComplete="password"
+          {...autofillProps('current-password')}
           accessibilityLabel="Пароль"
         />
         <View style={styles.buttonRow}>

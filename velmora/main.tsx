@@ -8,13 +8,13 @@ import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
 import type { RootParamList, RouteName } from './argument_classes';
 import { HomePage } from './home_page';
+import { backClosesDialogFirst } from './leaving';
 import { DialogHost, FirstLoginPage, HTMLInfoPage, SimpleInfoPage } from './message_dialog';
 import { palette } from './palette';
+import { THEME_FONT } from './theme_font';
 import { CorePage } from './zelni_page';
 
 export const APP_TITLE = 'Велмора';
-
-const THEME_FONT = 'Lucida Grande';
 
 /** The app's theme: light blue primary, "Lucida Grande" letters. */
 export const navigationTheme: Theme = {
@@ -78,6 +78,7 @@ export function MyApp() {
       <Stack.Navigator
         initialRouteName="home-page"
         screenOptions={{ headerShown: false, title: APP_TITLE }}
+        screenListeners={backClosesDialogFirst}
       >
         {routeNames.map((name) => (
           <Stack.Screen

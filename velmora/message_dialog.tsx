@@ -1,10 +1,8 @@
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { type ReactNode, useEffect, useLayoutEffect } from 'react';
+import { type ReactNode, useLayoutEffect } from 'react';
 import {
   ActivityIndicator,
-  Modal,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -18,6 +16,7 @@ import type { RootParamList } from './argument_classes';
 import { ButtonStyles } from './button_styles';
 import { HexColor } from './colours';
 import { palette } from './palette';
+import { dialogBoxProps, DialogLayer } from './platform/dialog_layer';
 import { HtmlView, type TagStyles } from './platform/html_view';
 import { openTappedLink } from './platform/launcher';
 
@@ -73,60 +72,71 @@ export function closeTopmostMessageDialog(): boolean {
   return true;
 }
 
-/** Renders the open dialogs; placed once at the app's root, above the navigator. */
+/**
+ * Renders the topmost open dialog; placed once at the app's root, above the navigator. The
+ * dialogs form a stack: the one opened last is shown, the next one when it closes.
+ */
 export function DialogHost() {
-  const dialogs = useDialogStore((state) => state.dialogs);
-  const open = dialogs.length > 0;
-  // On the web, Escape is the back action. The web Modal's own Escape handling waits for its
-  // fade-in to end, so a quick press would be lost; it is left out in favour of this one.
-  useEffect(() => {
-    if (!open || Platform.OS !== 'web' || typeof document === 'undefined') return;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') closeTopmostMessageDialog();
-    };
-    document.addEventListener('keyup', onKey);
-    return () => document.removeEventListener('keyup', onKey);
-  }, [open]);
+  const top = useDialogStore((state) => state.dialogs.at(-1));
+  const titleId = `message-dialog-title-${top?.id ?? 0}`;
+  const textId = top && top.text !== '' ? `message-dialog-text-${top.id}` : undefined;
   return (
-    <>
-      {dialogs.map((dialog) => (
-        <Modal
-          key={dialog.id}
-          transparent
-          animationType="fade"
-          visible
-          {...(Platform.OS === 'web' ? {} : { onRequestClose: () => closeDialog(dialog.id) })}
-        >
-          {/* A tap on the dimmed page closes the dialog; screen readers use its button or back.
-              Neither pressable may group the dialog into one element, hiding the button. */}
-          <Pressable
-            style={styles.backdrop}
-            onPress={() => closeDialog(dialog.id)}
-            accessible={false}
-            tabIndex={-1}
-            testID="dialog-backdrop"
-          >
-            {/* Taps inside the dialog stop here instead of reaching the backdrop. */}
-            <Pressable
-              style={styles.dialog}
-              accessibilityRole="alert"
-              accessible={false}
-              tabIndex={-1}
-              onPress={() => {}}
-              testID="message-dialog"
-            >
-              <Text style={styles.title}>{dialog.title}</Text>
-              <View style={styles.content}>
-                {dialog.text === '' ? null : <Text style={styles.text}>{dialog.text}</Text>}
-              </View>
-              <View style={styles.actions}>
-                <GreenButton title={dialog.buttonText} onPress={() => closeDialog(dialog.id)} />
-              </View>
-            </Pressable>
-          </Pressable>
-        </Modal>
-      ))}
-    </>
+    <DialogLayer
+      open={top !== undefined}
+      dialogKey={top?.id ?? 0}
+      titleId={titleId}
+      textId={textId}
+      onBack={closeTopmostMessageDialog}
+    >
+      {top ? <MessageDialogView dialog={top} titleId={titleId} textId={textId} /> : null}
+    </DialogLayer>
+  );
+}
+
+function MessageDialogView({
+  dialog,
+  titleId,
+  textId,
+}: {
+  dialog: OpenDialog;
+  titleId: string;
+  textId: string | undefined;
+}) {
+  const close = () => closeDialog(dialog.id);
+  return (
+    // A tap on the dimmed page closes the dialog; screen readers use its button or back.
+    // Neither pressable may group the dialog into one element, hiding the button.
+    <Pressable
+      style={styles.backdrop}
+      onPress={close}
+      accessible={false}
+      tabIndex={-1}
+      testID="dialog-backdrop"
+    >
+      {/* Taps inside the dialog stop here instead of reaching the backdrop. */}
+      <Pressable
+        style={styles.dialog}
+        {...dialogBoxProps(titleId)}
+        accessible={false}
+        tabIndex={-1}
+        onPress={() => {}}
+        testID="message-dialog"
+      >
+        <Text nativeID={titleId} style={styles.title}>
+          {dialog.title}
+        </Text>
+        <View style={styles.content}>
+          {textId === undefined ? null : (
+            <Text nativeID={textId} style={styles.text}>
+              {dialog.text}
+            </Text>
+          )}
+        </View>
+        <View style={styles.actions}>
+          <GreenButton title={dialog.buttonText} onPress={close} />
+        </View>
+      </Pressable>
+    </Pressable>
   );
 }
 

@@ -167,15 +167,22 @@ describe('sending a query', () => {
     expect(isUnreachable(error)).toBe(true);
   });
 
-  it('a connection failure names the host, so it counts as unreachable', async () => {
-    global.fetch = jest.fn(async () => {
-      throw new TypeError('Failed to fetch');
-    }) as typeof fetch;
-    const error = await sendQuery(queryUrls.getLink('t'), { statusErrorText: '' }).catch(
-      (e: unknown) => e,
-    );
-    expect(error).toBeInstanceOf(QueryConnectionError);
-    expect(isUnreachable(error)).toBe(true);
-    expect(isUnreachable(new Error('Ошибка соединения с сервером Код ошибки: 500'))).toBe(false);
-  });
+  it.each([
+    ['the browser', 'Failed to fetch'],
+    ['a phone', 'Network request failed'],
+  ])(
+    'a connection failure on %s reads in Russian with the host, so it counts as unreachable',
+    async (_on, platformText) => {
+      global.fetch = jest.fn(async () => {
+        throw new TypeError(platformText);
+      }) as typeof fetch;
+      const error = await sendQuery(queryUrls.getLink('t'), { statusErrorText: '' }).catch(
+        (e: unknown) => e,
+      );
+      expect(error).toBeInstanceOf(QueryConnectionError);
+      expect((error as Error).message).toBe('Нет соединения с сервером localhost');
+      expect(isUnreachable(error)).toBe(true);
+      expect(isUnreachable(new Error('Ошибка соединения с сервером Код ошибки: 500'))).toBe(false);
+    },
+  );
 });

@@ -19,7 +19,7 @@ import {
   type RegistrationInput,
   RegistrationTexts,
 } from './registration_messages';
-import { readValueFromStorage, StoredKeys, storeQuietly } from './storage_io';
+import { readValueFromStorage, saveSessionToStorage, StoredKeys, storeQuietly } from './storage_io';
 
 export interface CentreLists {
   /** The drop-down's entries: the server's names in order, then the no-centre entry. */
@@ -186,10 +186,7 @@ export function analyzeServerResponse(
   htmlMode.current = read.htmlMode;
   devLog('Reg info message', read.content);
 
-  let tokenSaved: Promise<void> = Promise.resolve();
-  if (read.token !== undefined) {
-    tokenSaved = storeQuietly(StoredKeys.token, read.token);
-  } else {
+  if (read.token === undefined) {
     // Runs alongside what follows and holds nothing up.
     readValueFromStorage(StoredKeys.token)
       .then((stored) => {
@@ -198,14 +195,25 @@ export function analyzeServerResponse(
       .catch((error: unknown) => devLog('Registration page - storage error', errorText(error)));
   }
 
-  const outcome = registrationOutcome(answer, read);
+  let outcome: RegistrationOutcome;
+  try {
+    outcome = registrationOutcome(answer, read);
+  } catch (error) {
+    // An answer that fails on its code still leaves the token it carried.
+    if (read.token !== undefined) void storeQuietly(StoredKeys.token, read.token);
+    throw error;
+  }
+  // The issued account is one unit with its token; its failure is shown, since the login and
+  // password exist nowhere else.
   const stored =
     outcome.kind === 'registered'
-      ? Promise.all([
-          tokenSaved,
-          storeQuietly(StoredKeys.login, outcome.login),
-          storeQuietly(StoredKeys.passwd, outcome.passwd),
-        ]).then(() => {})
-      : tokenSaved;
+      ? saveSessionToStorage({
+          ...(read.token !== undefined ? { token: read.token } : {}),
+          login: outcome.login,
+          passwd: outcome.passwd,
+        })
+      : read.token !== undefined
+        ? storeQuietly(StoredKeys.token, read.token)
+        : Promise.resolve();
   return { outcome, stored };
 }

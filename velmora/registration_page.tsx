@@ -17,6 +17,7 @@ import type { RootParamList } from './argument_classes';
 import { ButtonStyles, outlinedInputStyle } from './button_styles';
 import { createMessageDialog } from './message_dialog';
 import { palette } from './palette';
+import { type AutofillField, autofillProps } from './platform/autofill';
 import { devLog, errorText } from './platform/dev_log';
 import {
   _getListOfCenters,
@@ -34,6 +35,7 @@ import {
   type RegistrationInput,
   RegistrationTexts,
 } from './registration_messages';
+import { showStorageFailure } from './storage_faults';
 import { readValueFromStorage, StoredKeys } from './storage_io';
 import { useIsMounted } from './use_is_mounted';
 
@@ -141,7 +143,12 @@ function RegistrationPage() {
     const { outcome, stored } = analyzeServerResponse(body, htmlMode);
     if (outcome.kind === 'registered') {
       // The reading screen reads the token as it starts, so the writes land first.
-      void stored.then(() => navigation.push('zelni-page'));
+      stored.then(
+        () => navigation.push('zelni-page'),
+        (error: unknown) => {
+          if (isMounted()) showStorageFailure(error);
+        },
+      );
     } else if (outcome.kind === 'page') {
       navigation.push(outcome.route, outcome.args);
     }
@@ -195,18 +202,21 @@ function RegistrationPage() {
         <FormInput
           ref={nameFocus}
           hint={RegistrationTexts.nameHint}
+          autofill="given-name"
           value={name}
           onChange={setName}
         />
         <FormInput
           ref={surnameFocus}
           hint={RegistrationTexts.surnameHint}
+          autofill="family-name"
           value={surname}
           onChange={setSurname}
         />
         <FormInput
           ref={phoneFocus}
           hint={RegistrationTexts.phoneHint}
+          autofill="tel"
           value={phone}
           onChange={setPhone}
           keyboardType="phone-pad"
@@ -214,6 +224,7 @@ function RegistrationPage() {
         <FormInput
           ref={emailFocus}
           hint={RegistrationTexts.emailHint}
+          autofill="email"
           value={email}
           onChange={setEmail}
           keyboardType="email-address"
@@ -246,6 +257,7 @@ function RegistrationPage() {
           <FormInput
             ref={placeFocus}
             hint={RegistrationTexts.placeHint}
+            autofill="address-level2"
             value={place}
             onChange={setPlace}
           />
@@ -276,6 +288,7 @@ function FormInput({
   value: string;
   onChange: (text: string) => void;
   keyboardType?: KeyboardTypeOptions;
+  autofill: AutofillField;
 }) {
   return (
     <TextInput
@@ -287,6 +300,7 @@ function FormInput({
       onChangeText={props.onChange}
       keyboardType={props.keyboardType ?? 'default'}
       autoCapitalize={props.keyboardType === 'email-address' ? 'none' : 'sentences'}
+      {...autofillProps(props.autofill)}
     />
   );
 }

@@ -13,6 +13,7 @@ import { setLogSink } from './platform/dev_log';
 import { HtmlView, type HtmlViewProps } from './platform/html_view';
 import { type HttpAnswer, httpGet, QueryConnectionError } from './platform/http';
 import { fetchPageContents, ServicesPage } from './services_page';
+import { THEME_FONT_CSS } from './theme_font';
 
 jest.mock('./platform/http', () => ({
   ...jest.requireActual('./platform/http'),
@@ -106,7 +107,12 @@ describe('the services page', () => {
     expect((await screen.findByTestId('portal-page')).props.children).toBe('<p>Портал</p>');
     expect(get.mock.calls).toEqual([[PORTAL]]);
     expect(lastHtmlViewProps().tagStyles).toEqual({
-      html: { fontSize: 14, color: '#001219', backgroundColor: '#fefae0' },
+      html: {
+        fontSize: 14,
+        color: '#001219',
+        backgroundColor: '#fefae0',
+        fontFamily: THEME_FONT_CSS,
+      },
       a: { color: '#FF5252' },
       blockquote: {
         padding: { left: 5 },

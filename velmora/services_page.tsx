@@ -20,6 +20,8 @@ import { devLog, maskUrl } from './platform/dev_log';
 import { HtmlView, type TagStyles } from './platform/html_view';
 import { decodeBody, httpGet } from './platform/http';
 import { launchAndLog, openTappedLink } from './platform/launcher';
+import { insecureServiceProblem } from './platform/settings';
+import { THEME_FONT_CSS } from './theme_font';
 
 /** One entry behind a link button, as the server sent it. */
 interface ServiceLink {
@@ -68,6 +70,9 @@ function captionOf(title: unknown): string {
 
 /** The fetch behind `pageContentsProvider`: a plain GET, the body trimmed. */
 export async function fetchPageContents(url: string): Promise<string> {
+  // The same rule as the queries: no plain http except to this machine or a private network.
+  const problem = insecureServiceProblem(url);
+  if (problem !== undefined) throw new Error(problem);
   const answer = await httpGet(url);
   if (answer.status !== 200) {
     throw new Error(' Код ошибки: ' + String(answer.status));
@@ -108,7 +113,12 @@ const portalText = new HexColor('#001219').css;
 
 // Kept constant so a redraw never restyles (or reloads) the rendered page.
 const PORTAL_TAG_STYLES: TagStyles = {
-  html: { fontSize: 14, color: portalText, backgroundColor: new HexColor('#fefae0').css },
+  html: {
+    fontSize: 14,
+    color: portalText,
+    backgroundColor: new HexColor('#fefae0').css,
+    fontFamily: THEME_FONT_CSS,
+  },
   a: { color: palette.redAccent },
   blockquote: {
     padding: { left: 5 },

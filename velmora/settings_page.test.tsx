@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { memoryStore } from '../jest/memory_store';
-import { renderRoute } from '../jest/render';
+import { renderRoute, testNavigation } from '../jest/render';
 import type { SettingsPageArguments } from './argument_classes';
 import { argbToCss } from './colours';
 import { getVersionName } from './platform/app_info';
@@ -300,5 +301,60 @@ describe('the system back button', () => {
     // The pick is kept for the next opening.
     fireEvent.press(screen.getByText('Цвет фона'));
     expect(await screen.findByTestId('colour-rgb')).toHaveTextContent(picked);
+  });
+});
+
+describe('leaving the page, by any path, saves first', () => {
+  /** What iOS reports after it held back a swipe on a screen whose removal is prevented. */
+  async function swipeBack() {
+    const held = screen.UNSAFE_root.findAll((node) => node.props.preventNativeDismiss === true);
+    // The page's own screen, and only it, keeps iOS from dismissing it natively.
+    expect(held.filter((node) => typeof node.type === 'string')).toHaveLength(1);
+    await act(async () =>
+      held[0]!.props.onNativeDismissCancelled({ nativeEvent: { dismissCount: 1 } }),
+    );
+  }
+
+  const pressSave = (): void => {
+    fireEvent.press(screen.getByText('Сохранить и вернуться'));
+  };
+
+  // Each path runs under the preset of the platform that takes it.
+  const PATHS = [
+    ['"Сохранить и вернуться"', 'android', pressSave],
+    ['"Сохранить и вернуться"', 'ios', pressSave],
+    ["Android's back", 'android', pressBack],
+    ['the iOS back swipe', 'ios', swipeBack],
+  ] as const;
+
+  it.each(PATHS.filter(([, os]) => os === Platform.OS))('%s on %s', async (_path, _os, leave) => {
+    await openSettings();
+    fireEvent.press(screen.getByText('Цвет фона'));
+    await screen.findByText('Выберите цвет фона');
+    await lowerOpacity();
+    fireEvent.press(screen.getByText('Выбрать'));
+    const mainKey = colourHolders.getState().mainKey;
+
+    await act(async () => {
+      await leave();
+    });
+    await waitFor(() => expect(screen.queryByText('Цвета окна зелни')).toBeNull());
+    const bg = Number(memoryStore.values.get('bgColor'));
+    expect(bg >>> 24).toBeLessThan(0x7d);
+    expect(colourHolders.getState()).toMatchObject({ currentBgColor: bg, mainKey: mainKey + 1 });
+    expect(testNavigation.getCurrentRoute()?.name).toBe('information-page');
+  });
+
+  it('a failed write keeps the page whichever way it was left', async () => {
+    await openSettings();
+    memoryStore.fail = true;
+    await pressBack();
+    await act(async () => {
+      testNavigation.goBack();
+    });
+    expect(screen.getByText('Цвета окна зелни')).toBeTruthy();
+    memoryStore.fail = false;
+    await act(async () => fireEvent.press(screen.getByText('Сохранить и вернуться')));
+    await waitFor(() => expect(screen.queryByText('Цвета окна зелни')).toBeNull());
   });
 });

@@ -7,7 +7,7 @@ import ColorPicker, { colorKit, HueSlider, OpacitySlider, Panel1 } from 'reanima
 
 import type { RootParamList, SettingsPageArguments } from './argument_classes';
 import { argbToCss, argbToPickerHex, labelColourOn, pickerHexToArgb } from './colours';
-import { closeTopmostMessageDialog, isMessageDialogOpen } from './message_dialog';
+import { useSaveBeforeLeaving } from './leaving';
 import { palette } from './palette';
 import { getVersionName } from './platform/app_info';
 import { addBackPressHandler } from './platform/back_press';
@@ -59,28 +59,29 @@ export function SettingsPage() {
     latest.current = { current, openDialog };
   });
 
-  // Saves the current colours, then closes whatever is on top; a failed write keeps the page.
-  const saveAndClose = useCallback(async () => {
-    try {
-      await _saveSettings(latest.current.current);
-    } catch (error) {
-      devLog('Saving colours failed', undefined, error);
-      return;
-    }
-    if (!isOpen()) return;
-    if (isMessageDialogOpen()) {
-      closeTopmostMessageDialog();
-    } else if (latest.current.openDialog !== null) {
+  // Every way off the page saves first; a failed write keeps the page.
+  useSaveBeforeLeaving(
+    async () => {
+      try {
+        await _saveSettings(latest.current.current);
+        return true;
+      } catch (error) {
+        devLog('Saving colours failed', undefined, error);
+        return false;
+      }
+    },
+    () => {
+      if (latest.current.openDialog === null) return false;
       setOpenDialog(null);
-    } else {
-      navigation.goBack();
-    }
-  }, [isOpen, navigation]);
+      return true;
+    },
+  );
 
+  // The system back button: the same leaving as the button (a colour dialog on top closes).
   const _myInterceptor = useCallback(() => {
-    void saveAndClose();
+    navigation.goBack();
     return true;
-  }, [saveAndClose]);
+  }, [navigation]);
 
   useEffect(() => addBackPressHandler(_myInterceptor), [_myInterceptor]);
 
@@ -125,7 +126,7 @@ export function SettingsPage() {
         <Pressable
           accessibilityRole="button"
           style={styles.button}
-          onPress={() => void saveAndClose()}
+          onPress={() => navigation.goBack()}
         >
           <Text style={styles.buttonLabel}>Сохранить и вернуться</Text>
         </Pressable>

@@ -33,28 +33,80 @@ export type StoredKey = (typeof StoredKeys)[keyof typeof StoredKeys] | SavedText
 
 export const DEFAULT_FONT_SIZE = 15.0;
 
+export const STORAGE_WRITE_FAILED = 'Не удалось сохранить данные';
+export const STORAGE_READ_FAILED = 'Не удалось прочитать сохранённые данные';
+
+/** The device's store refused or did not answer; shown as such, never as a server error. */
+export class StorageError extends Error {
+  override name = 'StorageError';
+  constructor(
+    message: string,
+    readonly detail: string,
+  ) {
+    super(message);
+  }
+}
+
+async function storeOperation<T>(message: string, operation: () => Promise<T>): Promise<T> {
+  try {
+    return await operation();
+  } catch (error) {
+    throw new StorageError(message, errorText(error));
+  }
+}
+
 /** Writes `value` under `key`; an absent value removes the key, so it reads as "" again. */
-export async function saveKeyValueToStorage(
+export function saveKeyValueToStorage(
   key: StoredKey,
   value: string | null | undefined,
 ): Promise<void> {
-  if (value === null || value === undefined) {
-    await secureStore.deleteItem(key);
-  } else {
-    await secureStore.setItem(key, value);
-  }
+  return storeOperation(STORAGE_WRITE_FAILED, () =>
+    value === null || value === undefined
+      ? secureStore.deleteItem(key)
+      : secureStore.setItem(key, value),
+  );
+}
+
+/** What a login or registration step grants; an absent member removes its key. */
+export interface SessionValues {
+  token?: string | null | undefined;
+  login?: string | null | undefined;
+  passwd?: string | null | undefined;
+}
+
+/**
+ * Writes a session as one unit: on the web in one transaction, so it lands whole or not at all;
+ * on phones login and password first and the token last, so a crash between the writes leaves
+ * no token beside a new login, and a token without its login counts as no session
+ * (`readSessionToken`).
+ */
+export function saveSessionToStorage(values: SessionValues): Promise<void> {
+  const entries: [StoredKey, string | null][] = [];
+  if ('login' in values) entries.push([StoredKeys.login, values.login ?? null]);
+  if ('passwd' in values) entries.push([StoredKeys.passwd, values.passwd ?? null]);
+  if ('token' in values) entries.push([StoredKeys.token, values.token ?? null]);
+  return storeOperation(STORAGE_WRITE_FAILED, () => secureStore.setItems(entries));
+}
+
+/** The stored token, or "" when no login is stored beside it: half a session is none. */
+export async function readSessionToken(): Promise<string> {
+  const [token, login] = await Promise.all([
+    readValueFromStorage(StoredKeys.token),
+    readValueFromStorage(StoredKeys.login),
+  ]);
+  return login === '' ? '' : token;
 }
 
 /** A write nobody waits for: it never rejects, and a failure only reaches the log. */
 export function storeQuietly(key: StoredKey, value: string | null | undefined): Promise<void> {
   return saveKeyValueToStorage(key, value).catch((error: unknown) => {
-    devLog('Storage write failed', key, errorText(error));
+    devLog('Storage write failed', key, error instanceof StorageError ? error.detail : error);
   });
 }
 
 /** The stored value, or "" when the key is absent. */
 export async function readValueFromStorage(key: StoredKey): Promise<string> {
-  return (await secureStore.getItem(key)) ?? '';
+  return (await storeOperation(STORAGE_READ_FAILED, () => secureStore.getItem(key))) ?? '';
 }
 
 /** "coreFontSize" as a number: 15.0 when nothing is stored; a text that is no number fails. */

@@ -16,8 +16,9 @@ import {
 } from './dynamic_appbar';
 import { setLogSink } from './platform/dev_log';
 import type { HtmlViewProps } from './platform/html_view';
-import { QueryConnectionError, QueryTimeoutError } from './platform/http';
+import { connectionFailureText, QueryConnectionError, QueryTimeoutError } from './platform/http';
 import { queryUrls, sendQuery } from './query_service';
+import { THEME_FONT_CSS } from './theme_font';
 import { colourHolders, CorePage, WELCOME_TEXT } from './zelni_page';
 
 jest.mock('./query_service', () => ({
@@ -144,6 +145,7 @@ describe('start-up', () => {
       fontSize: 17.5,
       color: '#0000ff',
       backgroundColor: '#ffffff',
+      fontFamily: THEME_FONT_CSS,
     });
     expect(urls('gettext')).toEqual([queryUrls.getText('today', 'hi', TOKEN)]);
     expect(screen.getByText('Yesterday')).toBeTruthy();
@@ -159,6 +161,7 @@ describe('start-up', () => {
       fontSize: 15,
       color: '#0d0c2e',
       backgroundColor: '#f5f6d77d',
+      fontFamily: THEME_FONT_CSS,
     });
     expect(memoryStore.values.get('textColor')).toBe('4279045166');
     expect(memoryStore.values.get('toolBarColor')).toBe('4279176251');
@@ -248,10 +251,7 @@ describe('an answer', () => {
     ],
     [
       'a refused connection',
-      () =>
-        Promise.reject(
-          new QueryConnectionError('Connection failed: Failed to fetch, host: localhost'),
-        ),
+      () => Promise.reject(new QueryConnectionError(connectionFailureText('localhost'))),
       ['Истекло время ожидания подключения к серверу зелни.'],
     ],
   ])('%s shows its page', async (_name, gettext, texts) => {

@@ -19,6 +19,7 @@ import { argbToCss } from './colours';
 import { dateChangerProvider } from './date_changer';
 import { MyAppBar, TOP_BAR_HEIGHT } from './dynamic_appbar';
 import { languageChangeProvider, restoreLanguage, titlesFor } from './language_changer';
+import { useRefuseLeaving } from './leaving';
 import {
   circleLoader,
   createInfoPage,
@@ -34,6 +35,7 @@ import { openTappedLink } from './platform/launcher';
 import { PullToRefresh } from './platform/pull_to_refresh';
 import { SAVED_TEXT_CAPTION, type SavedText } from './saved_texts';
 import { DEFAULT_FONT_SIZE, formatDouble, StoredKeys, storeQuietly } from './storage_io';
+import { THEME_FONT_CSS } from './theme_font';
 import { useIsMounted } from './use_is_mounted';
 import { afterFrame, useTextFetch } from './use_text_fetch';
 import {
@@ -100,10 +102,16 @@ export function CorePage() {
 
   // The reading screen is never left by going back.
   useFocusEffect(useCallback(() => addBackPressHandler(() => true), []));
+  useRefuseLeaving();
 
   const tagStyles = useMemo<TagStyles>(
     () => ({
-      html: { fontSize, color: argbToCss(textColor), backgroundColor: argbToCss(bgColor) },
+      html: {
+        fontSize,
+        color: argbToCss(textColor),
+        backgroundColor: argbToCss(bgColor),
+        fontFamily: THEME_FONT_CSS,
+      },
       a: { color: palette.redAccent },
       blockquote: {
         padding: { left: 5 },

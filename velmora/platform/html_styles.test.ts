@@ -12,6 +12,7 @@ describe('buildScopedCss', () => {
       },
       body: { padding: { left: 4 } },
       td: { fontStyle: 'normal' },
+      th: { fontFamily: '"Lucida Grande", sans-serif' },
     });
     const rules = css.split('\n');
     expect(rules).toEqual(
@@ -21,6 +22,7 @@ describe('buildScopedCss', () => {
         '.v1 blockquote{padding-left:10px;padding-top:5px;padding-right:0px;padding-bottom:10px;border:1px solid #540b0e;font-style:italic}',
         '.v1>div{padding-left:4px}',
         '.v1 td{font-style:normal}',
+        '.v1 th{font-family:"Lucida Grande", sans-serif}',
       ]),
     );
     // Every rule stays inside the view.

@@ -8,6 +8,7 @@ export interface TagStyle {
   padding?: { left?: number; top?: number; right?: number; bottom?: number };
   border?: { width: number; color: string }; // all four sides
   fontStyle?: 'italic' | 'normal';
+  fontFamily?: string; // a CSS font-family list
 }
 
 export const STYLED_TAGS = ['html', 'a', 'blockquote', 'body', 'p', 'table', 'td', 'th'] as const;
@@ -45,6 +46,7 @@ function declarations(style: TagStyle): string[] {
   }
   if (border) out.push(`border:${border.width}px solid ${border.color}`);
   if (style.fontStyle !== undefined) out.push(`font-style:${style.fontStyle}`);
+  if (style.fontFamily !== undefined) out.push(`font-family:${style.fontFamily}`);
   return out;
 }
 

@@ -1,5 +1,5 @@
 import { decodeByTable, isTableCharset, UTF8_LABELS } from './charsets';
-import { devLog, errorText } from './dev_log';
+import { devLog } from './dev_log';
 import { noStoreInit } from './no_store';
 
 // The platform's HTTP client: a GET with a time limit, and bodies decoded by their charset.
@@ -9,10 +9,22 @@ export class QueryTimeoutError extends Error {
   override name = 'QueryTimeoutError';
 }
 
-/** The server could not be reached; the text names its host, as native connection errors do. */
+/**
+ * The server could not be reached. The text names its host, which is how the reading screen
+ * tells an unreachable service from other failures.
+ */
 export class QueryConnectionError extends Error {
   override name = 'QueryConnectionError';
 }
+
+/** The answer was longer than any real text; reading it would freeze the screen. */
+export class AnswerTooLargeError extends Error {
+  override name = 'AnswerTooLargeError';
+}
+
+/** The longest body read: far above any day's text or portal page. */
+export const MAX_BODY_BYTES = 8 * 1024 * 1024;
+export const ANSWER_TOO_LARGE_TEXT = 'Ответ сервера слишком велик (больше 8 МБ) и не был загружен';
 
 export interface HttpAnswer {
   status: number;
@@ -46,18 +58,67 @@ export async function httpGet(url: string, options: GetOptions = {}): Promise<Ht
         ? noStoreInit(options.headers ?? {})
         : { headers: options.headers ?? {} }),
     });
-    const bytes = await response.arrayBuffer();
+    const bytes = await readBody(response, MAX_BODY_BYTES, controller);
     return { status: response.status, contentType: response.headers.get('content-type'), bytes };
   } catch (error) {
+    if (error instanceof AnswerTooLargeError) throw error;
     if (timedOut) {
       throw new QueryTimeoutError(`Нет ответа сервера за ${options.timeoutMs} мс`);
     }
-    const host = hostOf(url);
-    const reason = errorText(error);
-    throw new QueryConnectionError(`Connection failed: ${reason}, host: ${host}`);
+    // The platform's own text ("Failed to fetch", "Network request failed") is English and
+    // names no host; the cause keeps it for the log.
+    throw new QueryConnectionError(connectionFailureText(hostOf(url)), { cause: error });
   } finally {
     if (timer !== undefined) clearTimeout(timer);
   }
+}
+
+/** What a person reads when the server named by `host` cannot be reached. */
+export function connectionFailureText(host: string): string {
+  return `Нет соединения с сервером ${host}`;
+}
+
+/**
+ * The body, read in chunks and given up as soon as it passes `limit` bytes. Where the platform's
+ * fetch has no streams (React Native), the declared length is checked first and the whole body
+ * after.
+ */
+export async function readBody(
+  response: Response,
+  limit: number,
+  controller?: AbortController,
+): Promise<ArrayBuffer> {
+  const tooLarge = () => {
+    controller?.abort();
+    return new AnswerTooLargeError(ANSWER_TOO_LARGE_TEXT);
+  };
+  const declared = Number(response.headers.get('content-length'));
+  if (Number.isFinite(declared) && declared > limit) throw tooLarge();
+  const reader = response.body?.getReader?.();
+  if (!reader) {
+    const bytes = await response.arrayBuffer();
+    if (bytes.byteLength > limit) throw tooLarge();
+    return bytes;
+  }
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.byteLength;
+    if (length > limit) {
+      void reader.cancel().catch(() => {});
+      throw tooLarge();
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return bytes.buffer;
 }
 
 function hostOf(url: string): string {

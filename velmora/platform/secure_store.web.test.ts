@@ -5,6 +5,22 @@ import 'fake-indexeddb/auto';
 
 import { secureStore } from './secure_store.web';
 
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+function openValues(): Promise<IDBDatabase> {
+  return request(indexedDB.open('velmora-values'));
+}
+
+async function rawNames(): Promise<string[]> {
+  const db = await openValues();
+  return (await request(db.transaction('values').objectStore('values').getAllKeys())) as string[];
+}
+
 async function rawEntries(): Promise<unknown[]> {
   const db = await new Promise<IDBDatabase>((resolve, reject) => {
     const req = indexedDB.open('velmora-values');
@@ -32,30 +48,35 @@ describe('the web encrypted store', () => {
   });
 
   it('takes a fresh IV for every write', async () => {
-    await secureStore.setItem('login', 'same');
-    const [first] = (await rawEntries()) as { iv: Uint8Array }[];
-    await secureStore.setItem('login', 'same');
-    const all = (await rawEntries()) as { iv: Uint8Array }[];
-    expect(all.map((e) => Buffer.from(e.iv).toString('hex'))).not.toContain(
-      Buffer.from(first!.iv).toString('hex'),
-    );
+    const before = new Set(await rawNames());
+    await secureStore.setItem('textColor', 'same');
+    const [name] = (await rawNames()).filter((n) => !before.has(n));
+    const ivOf = async () => {
+      const db = await openValues();
+      const record = await request(db.transaction('values').objectStore('values').get(name!));
+      return Buffer.from((record as { iv: Uint8Array }).iv).toString('hex');
+    };
+    const first = await ivOf();
+    await secureStore.setItem('textColor', 'same');
+    expect(await ivOf()).not.toBe(first);
   });
 
   it('a value moved to another key does not open, and reads as absent', async () => {
-    await secureStore.setItem('token', 'secret');
-    const db = await new Promise<IDBDatabase>((resolve) => {
-      const req = indexedDB.open('velmora-values');
-      req.onsuccess = () => resolve(req.result);
-    });
-    const sealed = await new Promise((resolve) => {
-      const req = db.transaction('values').objectStore('values').get('token');
-      req.onsuccess = () => resolve(req.result);
-    });
-    await new Promise((resolve) => {
-      const req = db.transaction('values', 'readwrite').objectStore('values').put(sealed, 'login');
-      req.onsuccess = resolve;
-    });
-    await expect(secureStore.getItem('login')).resolves.toBeNull();
+    const before = new Set(await rawNames());
+    await secureStore.setItem('savepasswd', 'secret');
+    await secureStore.setItem('notFirstRun', 'someone');
+    const [tokenName, loginName] = (await rawNames()).filter((n) => !before.has(n));
+    const db = await openValues();
+    const sealed = await request(db.transaction('values').objectStore('values').get(tokenName!));
+    await request(
+      db.transaction('values', 'readwrite').objectStore('values').put(sealed, loginName!),
+    );
+    const values = [
+      await secureStore.getItem('savepasswd'),
+      await secureStore.getItem('notFirstRun'),
+    ];
+    // Which hashed name is which is not known here: one of the two is the moved copy.
+    expect(values.filter((v) => v === null)).toHaveLength(1);
   });
 
   it('deleting a key makes it absent', async () => {
@@ -88,18 +109,16 @@ describe('reads issued together', () => {
   it('go to the store in one transaction, and a damaged value spoils only itself', async () => {
     await secureStore.setItem('token', 'tok');
     await secureStore.setItem('login', 'demo');
+    const before = new Set(await rawNames());
     await secureStore.setItem('bgColor', '123');
-    const db = await new Promise<IDBDatabase>((resolve) => {
-      const req = indexedDB.open('velmora-values');
-      req.onsuccess = () => resolve(req.result);
-    });
-    await new Promise((resolve) => {
-      const req = db
+    const [bgColorName] = (await rawNames()).filter((n) => !before.has(n));
+    const db = await openValues();
+    await request(
+      db
         .transaction('values', 'readwrite')
         .objectStore('values')
-        .put({ iv: new Uint8Array(12), data: new ArrayBuffer(20) }, 'bgColor');
-      req.onsuccess = resolve;
-    });
+        .put({ v: 2, iv: new Uint8Array(12), data: new ArrayBuffer(20) }, bgColorName!),
+    );
     const transactions = jest.spyOn(IDBDatabase.prototype, 'transaction');
     const values = await Promise.all(
       ['token', 'login', 'bgColor'].map((name) => secureStore.getItem(name)),

@@ -1,0 +1,56 @@
+import { expect, openApp, test } from './fixtures';
+import { startWithSession } from './store';
+
+// The web build reaches the browser as a static host would send it: scripts compressed and
+// kept, the page revalidated, so a restart fetches nothing but the page.
+test('scripts arrive compressed and a restart takes them from the cache', async ({ page }) => {
+  const scripts = new Map<string, Record<string, string>>();
+  let document: Record<string, string> = {};
+  page.on('response', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (r.request().resourceType() === 'script') scripts.set(path, r.headers());
+    if (r.request().resourceType() === 'document') document = r.headers();
+  });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  // Scripts the server sent: neither from the disk cache nor from the memory cache.
+  const cached = new Set<string>();
+  const scriptRequests = new Map<string, string>();
+  cdp.on('Network.requestServedFromCache', ({ requestId }) => cached.add(requestId));
+  cdp.on('Network.responseReceived', ({ requestId, response, type }) => {
+    if (type === 'Script' && !response.fromDiskCache)
+      scriptRequests.set(requestId, new URL(response.url).pathname);
+  });
+  const fromNetwork = () =>
+    [...scriptRequests].filter(([id]) => !cached.has(id)).map(([, path]) => path);
+
+  await openApp(page);
+  await expect(page.getByText('Данные для регистрации', { exact: true })).toBeVisible();
+  const main = [...scripts.keys()].find((p) =>
+    /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/.test(p),
+  );
+  expect(main).toBeDefined();
+  expect(scripts.get(main!)).toMatchObject({
+    'content-encoding': 'br',
+    'cache-control': 'public, max-age=31536000, immutable',
+  });
+  expect(document['cache-control']).toBe('no-cache');
+  expect(fromNetwork()).toContain(main);
+
+  scriptRequests.clear();
+  await page.reload();
+  await expect(page.getByText('Данные для регистрации', { exact: true })).toBeVisible();
+  expect(fromNetwork()).toEqual([]);
+});
+
+test('the reading screen shows its text once the view loads on demand', async ({ page, dev }) => {
+  await startWithSession(page, await dev.token(), { notFirstRun: 'Yes' });
+  await expect(page.getByText('Тишина перед началом дня', { exact: true })).toBeVisible();
+  const loaded = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((r) => new URL(r.name).pathname)
+      .filter((p) => p.includes('/html_view_dom-')),
+  );
+  expect(loaded).toHaveLength(1);
+});

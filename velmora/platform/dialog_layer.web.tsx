@@ -1,0 +1,70 @@
+import { useEffect, useRef } from 'react';
+import { Modal, StyleSheet, View, type ViewProps, type ViewStyle } from 'react-native';
+
+import type { DialogLayerProps } from './dialog_layer';
+
+export type { DialogLayerProps } from './dialog_layer';
+
+/**
+ * The web modal's own element carries `aria-modal` and, once shown, the dialog role: it is the
+ * dialog, so it gets the title as its name and the text as its description. Its own fade would
+ * leave `aria-modal` on a role-less element until the fade ends; the layer fades its content
+ * instead, so the role is there from the first frame on.
+ */
+export function DialogLayer({
+  open,
+  dialogKey,
+  titleId,
+  textId,
+  onBack,
+  children,
+}: DialogLayerProps) {
+  const layer = useRef<View>(null);
+
+  // Escape is the back action. The modal's own Escape handling waits until it is shown, so a
+  // quick press would be lost; it is left out in favour of this one.
+  useEffect(() => {
+    if (!open) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') onBack();
+    };
+    document.addEventListener('keyup', onKey);
+    return () => document.removeEventListener('keyup', onKey);
+  }, [open, onBack]);
+
+  // Each dialog that comes to the top takes the focus on its button, so a screen reader
+  // announces it, and a keyboard closes it, whether it opened alone or showed up from beneath.
+  useEffect(() => {
+    if (!open) return;
+    const root = layer.current as unknown as HTMLElement | null;
+    root?.querySelector<HTMLElement>('[role="button"]')?.focus();
+  }, [open, dialogKey]);
+
+  return (
+    <Modal
+      ref={layer}
+      transparent
+      animationType="none"
+      visible={open}
+      {...({ 'aria-labelledby': titleId, 'aria-describedby': textId } as object)}
+    >
+      <View key={dialogKey} style={styles.fadeIn}>
+        {children}
+      </View>
+    </Modal>
+  );
+}
+
+/** On the web the modal's element is the dialog; the box inside it is only its look. */
+export function dialogBoxProps(_titleId: string): ViewProps {
+  return {};
+}
+
+const styles = StyleSheet.create({
+  fadeIn: {
+    flex: 1,
+    animationDuration: '300ms',
+    animationTimingFunction: 'cubic-bezier(0.215, 0.61, 0.355, 1)',
+    animationKeyframes: [{ '0%': { opacity: 0 }, '100%': { opacity: 1 } }],
+  } as ViewStyle,
+});
