@@ -8,6 +8,7 @@ import {
   type SavedTextKey,
   SavedTextKeys,
   saveKeyValueToStorage,
+  StorageError,
   StoredKeys,
 } from './storage_io';
 
@@ -30,13 +31,16 @@ export function savedTextKey(day: Day, language: string): SavedTextKey | undefin
   return language === '' || language === 'hi' ? KEYS[day][language] : undefined;
 }
 
+const failure = (error: unknown) =>
+  error instanceof StorageError ? error.detail : errorText(error);
+
 // The kept texts change one after another in the order asked, on every platform: a removal
 // asked after a save must not be overtaken by it.
 let changes: Promise<void> = Promise.resolve();
 function change(label: string, operation: () => Promise<unknown>): Promise<void> {
   changes = changes.then(operation).then(
     () => undefined,
-    (error: unknown) => devLog(label, errorText(error)),
+    (error: unknown) => devLog(label, failure(error)),
   );
   return changes;
 }
@@ -62,7 +66,7 @@ export async function readSavedText(day: Day, language: string): Promise<SavedTe
     const stored = await readValueFromStorage(key);
     return stored === '' ? undefined : parseSavedText(stored);
   } catch (error) {
-    devLog('Saved text not read', errorText(error));
+    devLog('Saved text not read', failure(error));
     return undefined;
   }
 }
@@ -98,7 +102,7 @@ export async function forgetSavedTextsOfAnotherLogin(login: string): Promise<voi
     stored = await readValueFromStorage(StoredKeys.login);
   } catch (error) {
     // Unknown whose texts are kept: remove them.
-    devLog('Saved texts: stored login not read', errorText(error));
+    devLog('Saved texts: stored login not read', failure(error));
     stored = '';
   }
   if (stored !== login) await forgetSavedTexts();

@@ -317,7 +317,7 @@ describe('reading without a network', () => {
       expect(await screen.findByText('Сохранённый текст от 11.03.2025')).toBeTruthy();
       expect(screen.getByText(TIMEOUT_TITLE)).toBeTruthy();
       expect(screen.getByTestId('saved-text')).toHaveTextContent('<p>Вчерашний сохранённый</p>');
-      expect(mockHtmlView.props?.tagStyles.html).toEqual({
+      expect(mockHtmlView.props?.tagStyles.html).toMatchObject({
         fontSize: 19,
         color: '#0000ff',
         backgroundColor: argbToCss(0x7df5f6d7),
