@@ -183,12 +183,12 @@ interface Rendered {
   kept?: { key: string; value: string };
 }
 
-/** The raw store as text, leaving out one key. */
-const storeWithout = (store: string, key: string | undefined): string => {
-  const entries = JSON.parse(store) as Record<string, unknown>;
-  if (key !== undefined) delete entries[key];
-  return JSON.stringify(entries);
-};
+/** The names of the raw entries (sealed names) whose sealed value differs between two dumps. */
+function changedEntries(before: string, after: string): string[] {
+  const [was, now] = [before, after].map((d) => JSON.parse(d) as Record<string, unknown>);
+  const names = new Set([...Object.keys(was!), ...Object.keys(now!)]);
+  return [...names].filter((n) => JSON.stringify(was![n]) !== JSON.stringify(now![n]));
+}
 
 /**
  * Taps the payload's link and the sentinel, then checks that nothing ran in the app's origin,
@@ -220,9 +220,9 @@ export async function expectContained({
   expect(page.url()).toBe(startUrl);
   expect(await dev.requests('attend')).toEqual([]);
   if (kept) await expect.poll(() => readStored(page, kept.key)).toBe(kept.value);
-  expect(storeWithout(JSON.stringify(await dumpStoredRaw(page)), kept?.key)).toBe(
-    storeWithout(watch.store, kept?.key),
-  );
+  // The names are sealed too: the kept copy is the one entry that may differ.
+  const changed = changedEntries(watch.store, JSON.stringify(await dumpStoredRaw(page)));
+  expect(changed).toHaveLength(kept ? 1 : 0);
 
   // Nothing executable or styling is left in the content.
   const content = view.locator(':scope > div');
