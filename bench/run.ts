@@ -15,6 +15,7 @@ import { type Browser, type BrowserContext, chromium, type Page } from '@playwri
 import { ANDROID_UA, chromiumPath } from '../e2e/browser';
 import { writeStored } from '../e2e/store';
 import { createDevServer } from '../server/app';
+import type { RecordedRequest } from '../server/recorded_request';
 import { lighthouseAudit, type LighthouseFigures, medianAudit } from './lighthouse';
 
 const ROOT = resolve(__dirname, '..');
@@ -276,9 +277,9 @@ async function main() {
     await page
       .getByText(BENCH_MESSAGE, { exact: true })
       .waitFor({ state: 'detached', timeout: TIMEOUT_MS });
-    const recorded = (
-      (await (await dev('/__dev/requests')).json()) as { query_id: string }[]
-    ).slice(before);
+    const recorded = ((await (await dev('/__dev/requests')).json()) as RecordedRequest[]).slice(
+      before,
+    );
     await context.close();
 
     // Lighthouse, mobile profile, against the same export and service: the demo's start (no

@@ -1,17 +1,10 @@
 import { type APIRequestContext, expect, type Page, test as base } from '@playwright/test';
 
-export { ANDROID_UA, DESKTOP_UA, IPHONE_UA } from './browser';
-export { expect };
+import type { RecordedRequest } from '../server/recorded_request';
 
-/** A request as the development service recorded it. */
-export interface RecordedRequest {
-  path: string;
-  query_id?: string;
-  params: [string, string][];
-  rawQuery: string;
-  headers: Record<string, string>;
-  time: number;
-}
+export { ANDROID_UA, DESKTOP_UA, IPHONE_UA } from './browser';
+export type { RecordedRequest };
+export { expect };
 
 export interface RespondRule {
   query_id: string;

@@ -137,7 +137,9 @@ export async function startWithSession(
   session: { token: string; login: string },
   extra: Record<string, string> = {},
 ): Promise<void> {
-  await page.goto('/');
+  // A file of the origin, not the app: an app started here would read the store while the
+  // values are being written and log what it found, which a test could take for the restart's.
+  await page.goto('/favicon.ico');
   await writeStored(page, { token: session.token, login: session.login, ...extra });
-  await page.reload();
+  await page.goto('/');
 }

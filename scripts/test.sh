@@ -9,6 +9,7 @@ if ! command -v "${CHROMIUM_PATH:-chromium}" >/dev/null 2>&1 && [ ! -x /usr/bin/
 fi
 echo "== type check"; npx tsc --noEmit
 echo "== lint"; npx eslint . --max-warnings=0
+echo "== unused modules"; npm run --silent lint:modules
 echo "== unit tests"; npx jest --ci
 echo "== each build takes its settings"; npx tsx scripts/build-settings-check.ts
 echo "== native project check"; bash scripts/prebuild-check.sh

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { createDevServer } from './app';
+import type { RecordedRequest } from './recorded_request';
 
 // New Year's morning: yesterday falls into the previous month and year.
 const NOW = new Date(2026, 0, 1, 9, 30);
@@ -22,7 +23,8 @@ const control = async (path: string, body?: unknown) =>
     headers: { 'Content-Type': 'application/json' },
     body: body === undefined ? null : JSON.stringify(body),
   });
-const recorded = async () => (await app.request('/__dev/requests')).json();
+const recorded = async () =>
+  (await (await app.request('/__dev/requests')).json()) as RecordedRequest[];
 const token = async (login = 'demo') =>
   (await (await control('token', { login })).json()).token as string;
 
@@ -206,10 +208,7 @@ describe('recorded requests', () => {
   it('records the pages too, by their name', async () => {
     await app.request('/portal.html');
     await app.request('/attend?from=zelni');
-    expect((await recorded()).map((r: { query_id: string }) => r.query_id)).toEqual([
-      'portal',
-      'attend',
-    ]);
+    expect((await recorded()).map((r) => r.query_id)).toEqual(['portal', 'attend']);
   });
 });
 

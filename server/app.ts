@@ -8,13 +8,13 @@ import {
   controlRefusal,
   JSON_TYPE,
   parseRule,
-  type RecordedRequest,
   ruleResponse,
   Rules,
   sleep,
 } from './controls';
 import { DAYS, fault, FixtureService } from './fixtures';
 import { pageResponse, PAGES, staticTextResponse } from './pages';
+import type { RecordedRequest } from './recorded_request';
 import { createStaticHost } from './static';
 
 export type DevServerOptions = {

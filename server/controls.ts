@@ -3,15 +3,6 @@ export const JSON_TYPE = 'application/json; charset=utf-8';
 /** A control request that cannot be carried out; answered with status 400. */
 export class BadInput extends Error {}
 
-export type RecordedRequest = {
-  path: string;
-  query_id: string | null;
-  params: [string, string][];
-  rawQuery: string;
-  headers: Record<string, string>;
-  time: number;
-};
-
 export type Rule = {
   query_id: string;
   when: Record<string, string>;

@@ -3,14 +3,15 @@
 // server receives, parameter by parameter and in order.
 import { queryUrls } from '../velmora/query_service';
 import { createDevServer } from './app';
+import type { RecordedRequest } from './recorded_request';
 
 async function received(url: string): Promise<[string, string][]> {
   const { app } = createDevServer();
   const { pathname, search } = new URL(url);
   await app.request(`http://127.0.0.1:8787${pathname}${search}`);
-  const [request] = (await (await app.request('http://127.0.0.1:8787/__dev/requests')).json()) as {
-    params: [string, string][];
-  }[];
+  const [request] = (await (
+    await app.request('http://127.0.0.1:8787/__dev/requests')
+  ).json()) as RecordedRequest[];
   return request!.params;
 }
 

@@ -44,6 +44,12 @@ function answer(
 let log: [string, string | undefined][];
 let backHandlers: (() => boolean)[];
 
+// The page and its colour picker load on demand, and their first load (compiling them) can take
+// longer on a busy machine than any wait for the screen: it is done before the tests wait.
+beforeAll(async () => {
+  await import('./settings_page');
+});
+
 beforeEach(() => {
   jest.clearAllMocks();
   log = [];
