@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppErrorBoundary } from './velmora/error_boundary';
 import { APP_TITLE, MyApp, navigationTheme } from './velmora/main';
 import { GestureRoot } from './velmora/platform/gesture_root';
 import { appLinking } from './velmora/platform/linking';
@@ -14,13 +15,15 @@ export default function App() {
     <GestureRoot>
       <PhoneColumn>
         <SafeAreaProvider>
-          <NavigationContainer
-            theme={navigationTheme}
-            documentTitle={{ formatter: () => APP_TITLE }}
-            {...(linking ? { linking } : {})}
-          >
-            <MyApp />
-          </NavigationContainer>
+          <AppErrorBoundary>
+            <NavigationContainer
+              theme={navigationTheme}
+              documentTitle={{ formatter: () => APP_TITLE }}
+              {...(linking ? { linking } : {})}
+            >
+              <MyApp />
+            </NavigationContainer>
+          </AppErrorBoundary>
           <StatusBar style="dark" />
         </SafeAreaProvider>
       </PhoneColumn>

@@ -310,13 +310,32 @@ const LOGIN_CASES: [Fault, Outcome][] = [
   ],
 ];
 
-const loginScreen = (query: 'init' | 'login', stored: Screen['stored']): Screen => ({
+// A regular login is reached as a person does: a whole stored session, the text answer says it
+// has expired, and "Войти снова" opens the login screen with the token stored.
+const loginScreen = (query: 'init' | 'login'): Screen => ({
   name: `the ${query === 'init' ? 'first' : 'regular'} login (${query})`,
   query,
   userAgent: IPHONE_UA,
   matches: queryIs(query),
-  stored,
+  // The reading screen on the way stores its default colours; they are in place before.
+  stored:
+    query === 'init'
+      ? () => ({})
+      : (session) => ({
+          ...session,
+          notFirstRun: 'Yes',
+          textColor: '4279045166',
+          bgColor: '2113271511',
+          toolBarColor: '4279176251',
+        }),
+  ...(query === 'login'
+    ? {
+        prepare: (dev: DevService) =>
+          dev.respond({ query_id: 'gettext', json: { res_code: 2, message: '' }, times: 1 }),
+      }
+    : {}),
   reach: async (page, appLog) => {
+    if (query === 'login') await button(page, 'Войти снова').click();
     await loginScreenReady(page, appLog);
     await submitLogin(page, DEMO.login, WRONG_PASSWORD);
   },
@@ -516,10 +535,8 @@ const PORTAL: Screen = {
 const SCREENS: Screen[] = [
   GETTEXT,
   MESS_RECEIVED,
-  loginScreen('init', () => ({})),
-  // A known login without a token: a token without its login counts as no session (a first
-  // login), and a whole session opens the reading screen instead.
-  loginScreen('login', (session) => ({ login: session.login })),
+  loginScreen('init'),
+  loginScreen('login'),
   REGISTRATION,
   GET_CENTERLIST,
   GETLINK,
@@ -689,14 +706,18 @@ test.describe('races', () => {
     expect(await allStored(page)).toEqual(before);
   });
 
-  test.describe('a login answer that arrives after a second press', () => {
+  test.describe('a second login press while the first is pending', () => {
     test.use({ userAgent: IPHONE_UA });
     const rows = [
-      { name: 'a late success after a quick failure', late: DEMO.password, quick: WRONG_PASSWORD },
-      { name: 'a late failure after a quick success', late: WRONG_PASSWORD, quick: DEMO.password },
+      { name: 'a late success', late: DEMO.password, quick: WRONG_PASSWORD },
+      { name: 'a late failure', late: WRONG_PASSWORD, quick: DEMO.password },
     ];
     for (const row of rows) {
-      test(`is handled on its own: ${row.name}`, async ({ page, dev, appLog }) => {
+      test(`sends nothing, and the first answer is handled alone: ${row.name}`, async ({
+        page,
+        dev,
+        appLog,
+      }) => {
         await dev.message();
         // Greeted before, so the only dialog is a login answer's.
         await atOrigin(page);
@@ -713,19 +734,23 @@ test.describe('races', () => {
         await submitLogin(page, DEMO.login, row.late);
         await dev.waitForRequests('init', 1);
         await submitLogin(page, DEMO.login, row.quick);
-        await settled(page, logins, 2);
+        await settled(page, logins, 1);
+        expect(await dev.requests('init')).toHaveLength(1);
 
-        // One answer opened the reading screen, the other showed its own dialog.
-        await expect(page.getByText(TODAY, { exact: true })).toBeVisible();
-        await expect(page.getByTestId('message-dialog')).toHaveCount(1);
-        await expect(page.getByText(WRONG_CREDENTIALS, { exact: true })).toBeVisible();
-        await button(page, 'ОК').click();
-        await expect(page.getByTestId('message-dialog')).toHaveCount(0);
-        expect(await dev.requests('gettext')).toHaveLength(1);
-        // The accepted answer stored what its own press sent.
-        expect(await readStored(page, 'passwd')).toBe(DEMO.password);
-        expect(await readStored(page, 'login')).toBe(DEMO.login);
-        expect(await readStored(page, 'token')).toMatch(/.{8,}/);
+        if (row.late === DEMO.password) {
+          await expect(page.getByText(TODAY, { exact: true })).toBeVisible();
+          await expect(page.getByTestId('message-dialog')).toHaveCount(0);
+          // What the pending press sent was stored, not what the inputs held by then.
+          expect(await readStored(page, 'passwd')).toBe(DEMO.password);
+          expect(await readStored(page, 'login')).toBe(DEMO.login);
+          expect(await readStored(page, 'token')).toMatch(/.{8,}/);
+        } else {
+          await expect(page.getByText(WRONG_CREDENTIALS, { exact: true })).toBeVisible();
+          await button(page, 'ОК').click();
+          await expect(page.getByTestId('message-dialog')).toHaveCount(0);
+          expect(await dev.requests('gettext')).toHaveLength(0);
+          expect(await readStored(page, 'token')).toBeNull();
+        }
       });
     }
   });

@@ -259,23 +259,22 @@ for (const c of RESULT_CASES) {
   });
 }
 
-test('two quick presses send two requests, each answered on its own', async ({
-  page,
-  dev,
-  appLog,
-}) => {
+test('two quick presses send one request while it is pending', async ({ page, dev, appLog }) => {
   await loginScreenReady(page, appLog, () => openApp(page));
   await loginInput(page).fill(DEMO.login);
   await passwordInput(page).fill('wrong-one');
+  // Answered late, so the second press certainly falls while the first is pending.
+  await dev.respond({ query_id: 'init', delayMs: 1500, times: 1 });
   await page.getByRole('button', { name: 'Войти' }).dblclick();
+  await expect(page.getByText('Неправильный логин или пароль')).toHaveCount(1);
+  expect(await dev.requests('init')).toHaveLength(1);
+  // Once answered, the button sends again.
+  await closeDialog(page);
+  await page.getByRole('button', { name: 'Войти' }).click();
   await dev.waitForRequests('init', 2);
-  // Each answer has its dialog: shown one after the other, in one modal.
-  const wrong = page.getByText('Неправильный логин или пароль');
-  await expect(wrong).toHaveCount(1);
+  // The second answer has its own dialog.
+  await expect(page.getByText('Неправильный логин или пароль')).toHaveCount(1);
   await closeDialog(page);
-  await expect(wrong).toHaveCount(1);
-  await closeDialog(page);
-  await expect(wrong).toHaveCount(0);
 });
 
 test('savepasswd decides whether the next login screen fills the password in', async ({

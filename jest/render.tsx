@@ -13,10 +13,19 @@ import type { RootParamList, RouteName } from '../velmora/argument_classes';
 import type * as Main from '../velmora/main';
 import { DialogHost } from '../velmora/message_dialog';
 
-const safeAreaMetrics = {
-  frame: { x: 0, y: 0, width: 412, height: 915 },
-  insets: { top: 24, left: 0, right: 0, bottom: 0 },
-};
+export interface Insets {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
+const DEFAULT_INSETS: Insets = { top: 24, left: 0, right: 0, bottom: 0 };
+
+export interface RenderOptions {
+  /** The system bars' insets (edge to edge); by default a status bar only. */
+  insets?: Insets;
+}
 
 /** The rendered app's navigation, for what a test cannot tap on: the system back action. */
 export const testNavigation = createNavigationContainerRef<RootParamList>();
@@ -24,13 +33,15 @@ export const testNavigation = createNavigationContainerRef<RootParamList>();
 function Providers({
   children,
   initialState,
+  insets = DEFAULT_INSETS,
 }: {
   children: ReactElement;
   initialState?: InitialState;
+  insets?: Insets;
 }) {
   const client = new QueryClient({ defaultOptions: { queries: { gcTime: 0, retry: false } } });
   return (
-    <SafeAreaProvider initialMetrics={safeAreaMetrics}>
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 412, height: 915 }, insets }}>
       <QueryClientProvider client={client}>
         <NavigationContainer ref={testNavigation} {...(initialState ? { initialState } : {})}>
           {children}
@@ -49,6 +60,7 @@ export function renderRoute<R extends RouteName>(
   route: R,
   params?: RootParamList[R],
   below?: { name: RouteName; params?: object },
+  options: RenderOptions = {},
 ) {
   // Loaded lazily so a test file can mock modules before the route table is built.
   const { routeNames, routeTable } = jest.requireActual<typeof Main>('../velmora/main');
@@ -58,7 +70,10 @@ export function renderRoute<R extends RouteName>(
     routes: [below, { name: route, ...(params === undefined ? {} : { params: params as object }) }],
   };
   return render(
-    <Providers {...(initialState ? { initialState } : {})}>
+    <Providers
+      {...(initialState ? { initialState } : {})}
+      {...(options.insets ? { insets: options.insets } : {})}
+    >
       <>
         <Stack.Navigator
           initialRouteName={route}
@@ -82,6 +97,8 @@ export function renderRoute<R extends RouteName>(
 }
 
 /** Renders any element under the app's providers. */
-export function renderWithProviders(ui: ReactElement) {
-  return render(<Providers>{ui}</Providers>);
+export function renderWithProviders(ui: ReactElement, options: RenderOptions = {}) {
+  return render(
+    <Providers {...(options.insets ? { insets: options.insets } : {})}>{ui}</Providers>,
+  );
 }

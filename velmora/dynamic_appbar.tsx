@@ -8,6 +8,7 @@ import { ButtonStyles } from './button_styles';
 import { dateChangerProvider } from './date_changer';
 import { languageChangeProvider, titlesFor } from './language_changer';
 import { palette } from './palette';
+import { useOpenOnce } from './tap_guards';
 import { zelniDateChangeNotifierProvider } from './zelni_date_notifier';
 
 // The three app-wide holders the top bar shares with the reading screen live in modules of
@@ -43,11 +44,13 @@ export function MyAppBar() {
     languageChangeProvider.getState().triggerLanguage(dateChangerProvider.getState().state);
     redraw();
   };
-  const onApplicationsPress = () => {
-    navigation.push('services-page', {
-      pageJson: zelniDateChangeNotifierProvider.getState().servicesJson,
-    });
-  };
+  const openOnce = useOpenOnce();
+  const onApplicationsPress = () =>
+    openOnce(() =>
+      navigation.push('services-page', {
+        pageJson: zelniDateChangeNotifierProvider.getState().servicesJson,
+      }),
+    );
 
   return (
     <View style={styles.bar} accessibilityRole="toolbar" testID="app-bar">

@@ -1,4 +1,5 @@
 // The login screen's decisions, kept apart from the screen so each rule is tested directly.
+import { readText } from './answer_members';
 import type { HTMLMessageArguments, InfoMessageArguments } from './argument_classes';
 import { devLog, maskUrl } from './platform/dev_log';
 import { serviceUrl } from './platform/settings';
@@ -157,10 +158,8 @@ export function analyzeLoginAnswer(answer: Record<string, unknown>): LoginOutcom
     envelope.message_html !== undefined && envelope.message_html !== ''
       ? envelope.message_html
       : undefined;
-  const savepasswd =
-    typeof answer.savepasswd === 'string' && answer.savepasswd !== ''
-      ? answer.savepasswd
-      : undefined;
+  const flag = readText(answer.savepasswd);
+  const savepasswd = flag !== undefined && flag !== '' ? flag : undefined;
   return { savepasswd, action: actionFor(envelope.res_code, html, answer.token) };
 }
 
@@ -171,7 +170,7 @@ function actionFor(
 ): LoginAction {
   switch (code) {
     case 1:
-      return { kind: 'success', token: typeof token === 'string' ? token : undefined };
+      return { kind: 'success', token: readText(token) };
     case 3:
       return html !== undefined
         ? { kind: 'htmlPage', args: { title: 'Ошибочный ID установки', message: html } }

@@ -2,9 +2,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type * as ReactNativeModule from 'react-native';
 
 import { memoryStore } from '../jest/memory_store';
+import { describeOn } from '../jest/platform';
 import { renderRoute, testNavigation } from '../jest/render';
 import { captureLog, closeDialogsAfterEach } from '../jest/screen_hooks';
 import { LOGIN_STATUS_ERROR_TEXT } from './login_logic';
+import { closeTopmostMessageDialog } from './message_dialog';
 import { QUERY_ENDPOINT, sendQuery } from './query_service';
 
 jest.mock('./query_service', () => ({
@@ -171,16 +173,26 @@ describe('what stops a login', () => {
   });
 });
 
-describe('an answer after the screen was left with back', () => {
+// The start page opens the login screen on iOS: its back (the swipe) is the path these follow.
+describeOn('ios')('an answer after the screen was left with back', () => {
   it.each([
     [
-      'a success',
+      'a success stores the granted session',
       (answer: Deferred) =>
         answer.resolve(JSON.stringify({ res_code: 1, token: TOKEN, savepasswd: 'yes' })),
+      { token: TOKEN, login: 'ivan', passwd: PASSWORD, savepasswd: 'yes' },
     ],
-    ['a wrong password', (answer: Deferred) => answer.resolve('{"res_code":-1}')],
-    ['a failure', (answer: Deferred) => answer.reject(new Error(`${LOGIN_STATUS_ERROR_TEXT}500`))],
-  ])('%s is dropped: nothing stored, opened or shown', async (_name, arrive) => {
+    [
+      'a wrong password stores its flag',
+      (answer: Deferred) => answer.resolve('{"res_code":-1,"savepasswd":"no"}'),
+      { savepasswd: 'no' },
+    ],
+    [
+      'a failure stores nothing',
+      (answer: Deferred) => answer.reject(new Error(`${LOGIN_STATUS_ERROR_TEXT}500`)),
+      {},
+    ],
+  ])('%s, and opens and shows nothing', async (_name, arrive, stored) => {
     renderRoute('login-page', undefined, {
       name: 'information-page',
       params: { title: 'Под входом', message: 'Экран под входом' },
@@ -194,12 +206,36 @@ describe('an answer after the screen was left with back', () => {
 
     await act(async () => arrive(answer));
     await waitFor(() =>
-      expect(log).toContain('Login page - answer after the screen closed, dropped'),
+      expect(log).toContain('Login page - answer after the screen closed: stored, not shown'),
     );
+    await waitFor(() => expect(Object.fromEntries(memoryStore.values)).toEqual(stored));
     expect(screen.getByText('Экран под входом')).toBeTruthy();
     expect(screen.queryByText('zelni-page')).toBeNull();
     expect(screen.queryByRole('alert')).toBeNull();
-    expect(Object.fromEntries(memoryStore.values)).toEqual({});
+    expectNoSecretInLog();
+  });
+});
+
+describe('one request at a time', () => {
+  it('refuses presses while the request is pending, shows it busy, and sends again after the answer', async () => {
+    await openLoginScreen();
+    const answer = deferred();
+    send.mockReturnValue(answer.promise);
+    await submit('ivan', PASSWORD);
+    for (let i = 0; i < 7; i++) await act(async () => fireEvent.press(screen.getByText('Войти')));
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: 'Войти', busy: true })).toBeTruthy();
+    expect(screen.getByTestId('busy-indicator')).toBeTruthy();
+
+    await act(async () => answer.resolve('{"res_code":-2}'));
+    expect(await screen.findByText('Неправильный логин или пароль')).toBeTruthy();
+    expect(screen.queryByTestId('busy-indicator')).toBeNull();
+    act(() => {
+      while (closeTopmostMessageDialog());
+    });
+    send.mockResolvedValue('{"res_code":-2}');
+    await submit(undefined, undefined);
+    expect(send).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -1,11 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { _launchDataProtectionLink, _launchFillFormLink } from './account_links';
 import type { RootParamList } from './argument_classes';
+import { BusyButton } from './busy_button';
 import { ButtonStyles, outlinedInputStyle } from './button_styles';
 import {
   _sendLoginRequest,
@@ -24,14 +24,16 @@ import { palette } from './palette';
 import { autofillProps } from './platform/autofill';
 import { devLog, errorText, maskAnswer } from './platform/dev_log';
 import { decodeJsonObject } from './query_service';
+import { useSafePadding } from './safe_area';
 import { forgetSavedTextsOfAnotherLogin } from './saved_texts';
 import { showStorageFailure } from './storage_faults';
 import { StoredKeys, storeQuietly } from './storage_io';
+import { usePendingGuard } from './tap_guards';
 import { useIsMounted } from './use_is_mounted';
 
 const picture = require('../assets/tirvane.jpg') as number;
 
-const CLOSED_BEFORE_ANSWER = 'Login page - answer after the screen closed, dropped';
+const CLOSED_BEFORE_ANSWER = 'Login page - answer after the screen closed: stored, not shown';
 
 /** The login screen ("login-page"): first login or a new login with the stored token. */
 function LoginPage() {
@@ -43,8 +45,19 @@ function LoginPage() {
   // Not drawn, so kept out of state.
   const session = useRef(newLoginSession());
   const loginMode = useRef<Promise<LoginMode> | null>(null);
-  // An answer that arrives after the screen has closed is dropped, so it cannot reopen a screen left behind.
+  // An answer that arrives after the screen has closed still stores what it grants, but opens
+  // nothing, so it cannot reopen a screen left behind.
   const isMounted = useIsMounted();
+  const safePadding = useSafePadding();
+  const [busy, setBusy] = useState(false);
+  const showBusy = useCallback(
+    (pending: boolean) => {
+      if (isMounted()) setBusy(pending);
+    },
+    [isMounted],
+  );
+  // One login request at a time: presses while one is pending send nothing.
+  const request = usePendingGuard(showBusy);
 
   useEffect(() => {
     loginMode.current = restoreLoginSession(session.current, {
@@ -76,15 +89,22 @@ function LoginPage() {
     devLog('Login request response:', maskAnswer(body));
     const { savepasswd, action } = analyzeLoginAnswer(decodeJsonObject(body));
     if (savepasswd !== undefined) void storeQuietly(StoredKeys.savepasswd, savepasswd);
+    if (action.kind === 'success') {
+      devLog('Login page - before save  -> login', sent.login);
+      devLog('Login page - before save  -> password');
+      // Texts kept for someone else never reach this person.
+      await forgetSavedTextsOfAnotherLogin(sent.login);
+      // The credentials this answer accepted, not what the inputs hold by now.
+      if (mode === 'initialLogin') await storeFirstLogin(action.token, sent.login, sent.password);
+    }
+    // What the answer granted is stored; pages and dialogs are for an open screen only.
+    if (!isMounted()) {
+      devLog(CLOSED_BEFORE_ANSWER);
+      return;
+    }
     switch (action.kind) {
       case 'success':
-        devLog('Login page - before save  -> login', sent.login);
-        devLog('Login page - before save  -> password');
-        // Texts kept for someone else never reach this person.
-        await forgetSavedTextsOfAnotherLogin(sent.login);
-        // The credentials this answer accepted, not what the inputs hold by now.
-        if (mode === 'initialLogin') await storeFirstLogin(action.token, sent.login, sent.password);
-        if (isMounted()) navigation.push('zelni-page');
+        navigation.push('zelni-page');
         return;
       case 'htmlPage':
         navigation.push('html-message-page', action.args);
@@ -101,33 +121,32 @@ function LoginPage() {
     }
   }
 
-  async function onSubmit(): Promise<void> {
+  function onSubmit(): void {
+    if (request.isPending()) return;
     const login = loginText.trim();
     const password = passwordText;
     session.current.login = login;
     devLog('Login page - on submit login', login);
     devLog('Login page - on submit password');
     if (_processInputValues(login, password) === 'Error') return;
-    try {
-      // Normally long decided; a press during the first reads waits for them.
-      const mode = await loginMode.current!;
-      const url = loginRequestUrl(mode, login, password, session.current.token);
-      const body = await _sendLoginRequest(url);
-      if (!isMounted()) {
-        devLog(CLOSED_BEFORE_ANSWER);
-        return;
+    void request.run(async () => {
+      try {
+        // Normally long decided; a press during the first reads waits for them.
+        const mode = await loginMode.current!;
+        const url = loginRequestUrl(mode, login, password, session.current.token);
+        const body = await _sendLoginRequest(url);
+        await _analyzeServerResponse(body, mode, { login, password });
+      } catch (error) {
+        if (!isMounted()) {
+          devLog(CLOSED_BEFORE_ANSWER);
+          return;
+        }
+        if (showStorageFailure(error)) return;
+        const text = errorText(error);
+        devLog('Login page - server error', maskAnswer(text));
+        void createMessageDialog(LOGIN_SERVER_ERROR_TITLE, text, 'ОК');
       }
-      await _analyzeServerResponse(body, mode, { login, password });
-    } catch (error) {
-      if (!isMounted()) {
-        devLog(CLOSED_BEFORE_ANSWER);
-        return;
-      }
-      if (showStorageFailure(error)) return;
-      const text = errorText(error);
-      devLog('Login page - server error', maskAnswer(text));
-      void createMessageDialog(LOGIN_SERVER_ERROR_TITLE, text, 'ОК');
-    }
+    });
   }
 
   const onLoginChange = (text: string) => {
@@ -136,7 +155,7 @@ function LoginPage() {
   };
 
   return (
-    <SafeAreaView style={styles.page}>
+    <View style={[styles.page, safePadding]}>
       <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
         <View style={styles.pictureRow}>
           <Image source={picture} style={styles.picture} accessibilityIgnoresInvertColors />
@@ -165,13 +184,13 @@ function LoginPage() {
           accessibilityLabel="Пароль"
         />
         <View style={styles.buttonRow}>
-          <Pressable
-            accessibilityRole="button"
+          <BusyButton
+            label="Войти"
+            busy={busy}
             style={ButtonStyles.submitButtonStyle.button}
-            onPress={() => void onSubmit()}
-          >
-            <Text style={[ButtonStyles.submitButtonStyle.label, styles.buttonLabel]}>Войти</Text>
-          </Pressable>
+            labelStyle={[ButtonStyles.submitButtonStyle.label, styles.buttonLabel]}
+            onPress={onSubmit}
+          />
         </View>
         <Text accessibilityRole="link" style={styles.link} onPress={_launchFillFormLink}>
           Не удается войти? / Хотите узнать больше?
@@ -180,7 +199,7 @@ function LoginPage() {
           Политика защиты персональных данных
         </Text>
       </ScrollView>
-    </SafeAreaView>
+    </View>
   );
 }
 

@@ -7,6 +7,7 @@ import { type ComponentType, lazy, Suspense } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
 import type { RootParamList, RouteName } from './argument_classes';
+import { guardedScreen } from './error_boundary';
 import { HomePage } from './home_page';
 import { backClosesDialogFirst } from './leaving';
 import { DialogHost, FirstLoginPage, HTMLInfoPage, SimpleInfoPage } from './message_dialog';
@@ -49,8 +50,8 @@ function onDemand(load: () => Promise<{ default: PageFactory }>): PageFactory {
   };
 }
 
-/** The nine named routes, filled once. */
-export const routeTable: Readonly<Record<RouteName, PageFactory>> = Object.freeze({
+/** The nine named routes, filled once; each screen has its own error boundary. */
+export const routeTable: Readonly<Record<RouteName, PageFactory>> = guardAll({
   'home-page': HomePage,
   'login-page': onDemand(() => import('./login_page')),
   'registration-page': onDemand(() => import('./registration_page')),
@@ -61,6 +62,13 @@ export const routeTable: Readonly<Record<RouteName, PageFactory>> = Object.freez
   'information-page': SimpleInfoPage,
   'firstlogin-page': FirstLoginPage,
 });
+
+function guardAll(pages: Record<RouteName, PageFactory>): Readonly<Record<RouteName, PageFactory>> {
+  const guarded = { ...pages };
+  const names = Object.keys(pages).filter((name): name is RouteName => name in pages);
+  for (const name of names) guarded[name] = guardedScreen(name, pages[name]);
+  return Object.freeze(guarded);
+}
 
 function isRouteName(name: string): name is RouteName {
   return Object.prototype.hasOwnProperty.call(routeTable, name);

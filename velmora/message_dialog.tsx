@@ -19,6 +19,7 @@ import { palette } from './palette';
 import { dialogBoxProps, DialogLayer } from './platform/dialog_layer';
 import { HtmlView, type TagStyles } from './platform/html_view';
 import { openTappedLink } from './platform/launcher';
+import { useSafePadding } from './safe_area';
 
 interface OpenDialog {
   id: number;
@@ -247,8 +248,11 @@ export function HTMLInfoPage() {
   const navigation = useNavigation<NativeStackNavigationProp<RootParamList>>();
   useRouteTitle(params.title);
   const { button, label } = ButtonStyles.largeButtonStyle;
+  // The title bar keeps the top clear; the sides and the strip keep out of the system bars.
+  const sides = useSafePadding(['left', 'right']);
+  const bottom = useSafePadding(['bottom']);
   return (
-    <View style={pages.page}>
+    <View style={[pages.page, sides]}>
       <ScrollView style={pages.htmlBody}>
         <HtmlView
           html={params.message}
@@ -257,14 +261,16 @@ export function HTMLInfoPage() {
           testID="html-message"
         />
       </ScrollView>
-      <View style={pages.strip}>
-        <Pressable
-          accessibilityRole="button"
-          style={[button, pages.stripButton]}
-          onPress={() => navigation.goBack()}
-        >
-          <Text style={label}>Вернуться</Text>
-        </Pressable>
+      <View style={[pages.stripBase, bottom]}>
+        <View style={pages.strip}>
+          <Pressable
+            accessibilityRole="button"
+            style={[button, pages.stripButton]}
+            onPress={() => navigation.goBack()}
+          >
+            <Text style={label}>Вернуться</Text>
+          </Pressable>
+        </View>
       </View>
     </View>
   );
@@ -274,10 +280,13 @@ export function HTMLInfoPage() {
 export function SimpleInfoPage() {
   const { params } = useRoute<RouteProp<RootParamList, 'information-page'>>();
   useRouteTitle(params.title);
+  const safePadding = useSafePadding(['left', 'right', 'bottom']);
   return (
-    <View style={[pages.page, pages.simpleBody]}>
-      <View style={pages.redBox}>
-        <Text style={pages.redBoxText}>{params.message}</Text>
+    <View style={[pages.page, safePadding]}>
+      <View style={[pages.page, pages.simpleBody]}>
+        <View style={pages.redBox}>
+          <Text style={pages.redBoxText}>{params.message}</Text>
+        </View>
       </View>
     </View>
   );
@@ -286,12 +295,15 @@ export function SimpleInfoPage() {
 /** "firstlogin-page": nothing opens it; it says what its title says, and the login when given. */
 export function FirstLoginPage() {
   const { params } = useRoute<RouteProp<RootParamList, 'firstlogin-page'>>();
+  const safePadding = useSafePadding(['left', 'right', 'bottom']);
   return (
-    <View style={[pages.page, pages.simpleBody]}>
-      <Text style={pages.firstLoginText}>Теперь вы можете войти в приложение.</Text>
-      {params?.login ? (
-        <Text style={pages.firstLoginText}>{`Ваш логин: ${params.login}`}</Text>
-      ) : null}
+    <View style={[pages.page, safePadding]}>
+      <View style={[pages.page, pages.simpleBody]}>
+        <Text style={pages.firstLoginText}>Теперь вы можете войти в приложение.</Text>
+        {params?.login ? (
+          <Text style={pages.firstLoginText}>{`Ваш логин: ${params.login}`}</Text>
+        ) : null}
+      </View>
     </View>
   );
 }
@@ -372,10 +384,10 @@ const blocks = StyleSheet.create({
 const pages = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FAFAFA' },
   htmlBody: { flex: 1, marginLeft: 10, marginTop: 10, marginRight: 10, marginBottom: 5 },
+  stripBase: { backgroundColor: new HexColor('#ffffff').css },
   strip: {
     height: 50,
     paddingVertical: 9,
-    backgroundColor: new HexColor('#ffffff').css,
     alignItems: 'center',
   },
   // The strip's 32 units win over the style's minimum height.

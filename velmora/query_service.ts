@@ -1,3 +1,4 @@
+import { readNumber, readText } from './answer_members';
 import { FormatError } from './format_error';
 import { errorText } from './platform/dev_log';
 import { decodeBody, httpGet, QueryTimeoutError } from './platform/http';
@@ -145,9 +146,9 @@ export interface Envelope {
 
 export function readEnvelope(answer: Record<string, unknown>): Envelope {
   return {
-    res_code: typeof answer.res_code === 'number' ? answer.res_code : undefined,
-    message: typeof answer.message === 'string' ? answer.message : undefined,
-    message_html: typeof answer.message_html === 'string' ? answer.message_html : undefined,
+    res_code: readNumber(answer.res_code),
+    message: readText(answer.message),
+    message_html: readText(answer.message_html),
   };
 }
 

@@ -1,6 +1,7 @@
 // What the registration screen decides, apart from drawing: the centre lists, the form checks
 // and what an answer to the registration query leads to.
 
+import { memberJson, readInteger, readRecord, readText, readTextOrNumber } from './answer_members';
 import type { HTMLMessageArguments, InfoMessageArguments } from './argument_classes';
 import { FormatError } from './format_error';
 import { devLog, errorText, maskAnswer, maskUrl } from './platform/dev_log';
@@ -40,12 +41,14 @@ export function buildCentreLists(answer: Record<string, unknown>): CentreLists {
   const names: string[] = [];
   const ids = new Map<number, string>();
   for (const record of centers as unknown[]) {
-    const { id, value } = (record ?? {}) as { id?: unknown; value?: unknown };
-    if (typeof id !== 'number' || !Number.isInteger(id)) {
-      throw new FormatError(`Неверный id центра: ${JSON.stringify(id) ?? 'нет'}`);
+    const entry = readRecord(record) ?? {};
+    const id = readInteger(entry.id);
+    const value = readText(entry.value);
+    if (id === undefined) {
+      throw new FormatError(`Неверный id центра: ${memberJson(entry.id) || 'нет'}`);
     }
-    if (typeof value !== 'string') {
-      throw new FormatError(`Неверное название центра: ${JSON.stringify(value) ?? 'нет'}`);
+    if (value === undefined) {
+      throw new FormatError(`Неверное название центра: ${memberJson(entry.value) || 'нет'}`);
     }
     names.push(value);
     ids.set(id, value);
@@ -53,8 +56,7 @@ export function buildCentreLists(answer: Record<string, unknown>): CentreLists {
   // A centre that came with id 0 keeps its name in the list but loses its id here.
   names.push(NO_CENTRE_ENTRY);
   ids.set(NO_CENTRE_ID, NO_CENTRE_ENTRY);
-  const message = answer.message;
-  return { names, ids, infoMessage: typeof message === 'string' ? message : undefined };
+  return { names, ids, infoMessage: readText(answer.message) };
 }
 
 /**
@@ -99,12 +101,6 @@ export function makeRegistrationURL1(fields: RegistrationFields): string {
   return url;
 }
 
-function asText(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
-  return undefined;
-}
-
 export interface ReadAnswer {
   /** Once an answer carried `message_html`, every later one is shown as HTML. */
   htmlMode: boolean;
@@ -117,12 +113,12 @@ export function readRegistrationAnswer(
   answer: Record<string, unknown>,
   htmlMode: boolean,
 ): ReadAnswer {
-  const html = typeof answer.message_html === 'string' ? answer.message_html : '';
-  const message = typeof answer.message === 'string' ? answer.message : undefined;
+  const html = readText(answer.message_html) ?? '';
+  const message = readText(answer.message);
   return {
     htmlMode: htmlMode || html !== '',
     content: html !== '' ? html : message,
-    token: asText(answer.token),
+    token: readTextOrNumber(answer.token),
   };
 }
 
@@ -140,12 +136,12 @@ export function registrationOutcome(
   answer: Record<string, unknown>,
   read: ReadAnswer,
 ): RegistrationOutcome {
-  const code = answer.res_code;
-  if (typeof code !== 'number' || !Number.isInteger(code)) {
+  const code = readInteger(answer.res_code);
+  if (code === undefined) {
     throw new FormatError(
-      code === undefined
+      answer.res_code === undefined
         ? 'В ответе сервера нет кода ответа'
-        : `Неверный код ответа сервера: ${JSON.stringify(code)}`,
+        : `Неверный код ответа сервера: ${memberJson(answer.res_code)}`,
     );
   }
   const page = (title: string): RegistrationOutcome => ({
@@ -155,7 +151,11 @@ export function registrationOutcome(
   });
   switch (code) {
     case 1:
-      return { kind: 'registered', login: asText(answer.login), passwd: asText(answer.passwd) };
+      return {
+        kind: 'registered',
+        login: readTextOrNumber(answer.login),
+        passwd: readTextOrNumber(answer.passwd),
+      };
     case 2:
       return page(RegistrationTexts.extraCheckTitle);
     case 3:

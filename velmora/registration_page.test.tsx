@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type * as ReactNativeModule from 'react-native';
 
 import { memoryStore } from '../jest/memory_store';
+import { describeOn } from '../jest/platform';
 import { renderRoute, testNavigation } from '../jest/render';
 import { captureLog, closeDialogsAfterEach } from '../jest/screen_hooks';
 import { type HttpAnswer, httpGet } from './platform/http';
@@ -64,7 +65,21 @@ async function openAboveAnotherPage() {
 
 const goBack = () => act(() => testNavigation.goBack());
 
-describe('answers after the screen was left with back change nothing', () => {
+/** Fills the form with a valid application, chooses Москва and presses "Отправить" once. */
+async function fillAndSend() {
+  fireEvent.changeText(screen.getByPlaceholderText('Имя'), 'Иван');
+  fireEvent.changeText(screen.getByPlaceholderText('Фамилия'), 'Петров');
+  fireEvent.changeText(screen.getByPlaceholderText('номер тел. c кодом страны'), '79215556677');
+  const picker = screen.getByTestId('centre-picker');
+  await waitFor(() =>
+    expect(picker.props.items).toContainEqual(expect.objectContaining({ label: 'Москва' })),
+  );
+  fireEvent(picker, 'valueChange', 'Москва');
+  fireEvent.press(screen.getByText('Отправить'));
+}
+
+// The start page opens registration on Android: its back is the path these answers follow.
+describeOn('android')('answers after the screen was left with back', () => {
   it.each([
     [
       'a list with a message',
@@ -91,43 +106,66 @@ describe('answers after the screen was left with back change nothing', () => {
 
   it.each([
     [
-      'an accepted registration',
+      'an accepted registration stores the issued login, password and token',
       (answer: Deferred<string>) =>
         answer.resolve(
           JSON.stringify({ res_code: 1, login: 'user1', passwd: 'pw-1', token: 'tok-1' }),
         ),
+      { login: 'user1', passwd: 'pw-1', token: 'tok-1' },
     ],
     [
-      'a closed access',
+      'a closed access stores its token only',
       (answer: Deferred<string>) =>
-        answer.resolve(JSON.stringify({ res_code: 3, message: 'Доступ к приложению закрыт' })),
+        answer.resolve(
+          JSON.stringify({ res_code: 3, message: 'Доступ к приложению закрыт', token: 'tok-3' }),
+        ),
+      { token: 'tok-3' },
     ],
-    ['a failure', (answer: Deferred<string>) => answer.reject(new Error('Код ошибки: 500'))],
-  ])('the registration: %s stores, opens and shows nothing', async (_name, arrive) => {
+    [
+      'a failure stores nothing',
+      (answer: Deferred<string>) => answer.reject(new Error('Код ошибки: 500')),
+      {},
+    ],
+  ])('the registration: %s, and opens and shows nothing', async (_name, arrive, stored) => {
     get.mockResolvedValue(jsonAnswer({ centers: [{ id: 5, value: 'Москва' }] }));
     await openAboveAnotherPage();
-    fireEvent.changeText(screen.getByPlaceholderText('Имя'), 'Иван');
-    fireEvent.changeText(screen.getByPlaceholderText('Фамилия'), 'Петров');
-    fireEvent.changeText(screen.getByPlaceholderText('номер тел. c кодом страны'), '79215556677');
-    const picker = screen.getByTestId('centre-picker');
-    await waitFor(() =>
-      expect(picker.props.items).toContainEqual(expect.objectContaining({ label: 'Москва' })),
-    );
-    fireEvent(picker, 'valueChange', 'Москва');
     const answer = deferred<string>();
     send.mockReturnValue(answer.promise);
-    fireEvent.press(screen.getByText('Отправить'));
+    await fillAndSend();
     expect(send).toHaveBeenCalledTimes(1);
     goBack();
 
     await act(async () => arrive(answer));
     await waitFor(() =>
-      expect(log).toContain('Registration page - answer after the screen closed, dropped'),
+      expect(log).toContain(
+        'Registration page - answer after the screen closed: stored, not shown',
+      ),
     );
+    expect(Object.fromEntries(memoryStore.values)).toEqual(stored);
     expect(screen.getByText('Экран под регистрацией')).toBeTruthy();
     expect(screen.queryByText('zelni-page')).toBeNull();
     expect(screen.queryByText('Доступ к приложению закрыт')).toBeNull();
     expect(screen.queryByRole('alert')).toBeNull();
-    expect(Object.fromEntries(memoryStore.values)).toEqual({});
+  });
+});
+
+describe('one registration at a time', () => {
+  it('sends one request for eight fast presses, busy until the answer, then opens one reading screen', async () => {
+    get.mockResolvedValue(jsonAnswer({ centers: [{ id: 5, value: 'Москва' }] }));
+    await openAboveAnotherPage();
+    const answer = deferred<string>();
+    send.mockReturnValue(answer.promise);
+    await fillAndSend();
+    for (let i = 0; i < 7; i++) fireEvent.press(screen.getByText('Отправить'));
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: 'Отправить', busy: true })).toBeTruthy();
+    expect(screen.getByTestId('busy-indicator')).toBeTruthy();
+
+    await act(async () =>
+      answer.resolve(JSON.stringify({ res_code: 1, login: 'user1', passwd: 'pw-1', token: 't' })),
+    );
+    expect(await screen.findByText('zelni-page')).toBeTruthy();
+    expect(screen.getAllByText('zelni-page')).toHaveLength(1);
+    expect(send).toHaveBeenCalledTimes(1);
   });
 });

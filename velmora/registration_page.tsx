@@ -1,19 +1,19 @@
 import { Picker } from '@react-native-picker/picker';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { type RefObject, useEffect, useRef, useState } from 'react';
+import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import {
   type KeyboardTypeOptions,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
   TextInput,
+  View,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { _launchDataProtectionLink } from './account_links';
 import type { RootParamList } from './argument_classes';
+import { BusyButton } from './busy_button';
 import { ButtonStyles, outlinedInputStyle } from './button_styles';
 import { createMessageDialog } from './message_dialog';
 import { palette } from './palette';
@@ -35,8 +35,10 @@ import {
   type RegistrationInput,
   RegistrationTexts,
 } from './registration_messages';
+import { useSafePadding } from './safe_area';
 import { showStorageFailure } from './storage_faults';
 import { readValueFromStorage, StoredKeys } from './storage_io';
+import { usePendingGuard } from './tap_guards';
 import { useIsMounted } from './use_is_mounted';
 
 const HINT_COLOR = palette.blue;
@@ -46,7 +48,8 @@ const NOTHING_CHOSEN = '\uE000';
 
 type Navigation = NativeStackNavigationProp<RootParamList>;
 
-const CLOSED_BEFORE_ANSWER = 'Registration page - answer after the screen closed, dropped';
+const CLOSED_BEFORE_ANSWER =
+  'Registration page - answer after the screen closed: stored, not shown';
 
 /** The registration screen: the form, the centre list from the service, and the answer's outcome. */
 function RegistrationPage() {
@@ -54,8 +57,19 @@ function RegistrationPage() {
 
   const token = useRef('');
   const htmlMode = useRef(false);
-  // Answers that arrive after the screen has closed are dropped: no dialog, page or stored value.
+  // Answers that arrive after the screen has closed still store what they grant (an issued
+  // login exists nowhere else), but open no dialog or page.
   const isMounted = useIsMounted();
+  const safePadding = useSafePadding();
+  const [busy, setBusy] = useState(false);
+  const showBusy = useCallback(
+    (pending: boolean) => {
+      if (isMounted()) setBusy(pending);
+    },
+    [isMounted],
+  );
+  // One registration request at a time: each one may create an account.
+  const request = usePendingGuard(showBusy);
   const [centres, setCentres] = useState(NO_CENTRES);
   const [selectedCentre, setSelectedCentre] = useState<string | undefined>(undefined);
   const placeVisible = selectedCentre === NO_CENTRE_ENTRY;
@@ -135,26 +149,33 @@ function RegistrationPage() {
     return 'Error';
   };
 
-  const onAnswer = (body: string) => {
+  const onAnswer = async (body: string) => {
+    const { outcome, stored } = analyzeServerResponse(body, htmlMode);
+    // The writes land first, open screen or not: the reading screen reads the token as it
+    // starts, and an issued login and password exist nowhere else.
+    try {
+      await stored;
+    } catch (error) {
+      if (!isMounted()) {
+        devLog(CLOSED_BEFORE_ANSWER);
+        return;
+      }
+      if (showStorageFailure(error)) return;
+      throw error;
+    }
     if (!isMounted()) {
       devLog(CLOSED_BEFORE_ANSWER);
       return;
     }
-    const { outcome, stored } = analyzeServerResponse(body, htmlMode);
     if (outcome.kind === 'registered') {
-      // The reading screen reads the token as it starts, so the writes land first.
-      stored.then(
-        () => navigation.push('zelni-page'),
-        (error: unknown) => {
-          if (isMounted()) showStorageFailure(error);
-        },
-      );
+      navigation.push('zelni-page');
     } else if (outcome.kind === 'page') {
       navigation.push(outcome.route, outcome.args);
     }
   };
 
   const onSubmit = () => {
+    if (request.isPending()) return;
     const input = {
       name: cleanInput(name),
       surname: cleanInput(surname),
@@ -174,20 +195,22 @@ function RegistrationPage() {
       email: input.email,
       token: token.current,
     });
-    _sendRegistrationRequest(url)
-      .then(onAnswer)
-      .catch((error: unknown) => {
-        devLog('Registration page - backend error after submitting reguest', errorText(error));
-        if (!isMounted()) {
-          devLog(CLOSED_BEFORE_ANSWER);
-          return;
-        }
-        void createMessageDialog(
-          RegistrationTexts.registrationErrorTitle,
-          errorText(error),
-          RegistrationTexts.okButton,
-        );
-      });
+    void request.run(() =>
+      _sendRegistrationRequest(url)
+        .then(onAnswer)
+        .catch((error: unknown) => {
+          devLog('Registration page - backend error after submitting reguest', errorText(error));
+          if (!isMounted()) {
+            devLog(CLOSED_BEFORE_ANSWER);
+            return;
+          }
+          void createMessageDialog(
+            RegistrationTexts.registrationErrorTitle,
+            errorText(error),
+            RegistrationTexts.okButton,
+          );
+        }),
+    );
   };
 
   const onCentreChosen = (value: string) => {
@@ -195,7 +218,7 @@ function RegistrationPage() {
   };
 
   return (
-    <SafeAreaView style={styles.page}>
+    <View style={[styles.page, safePadding]}>
       <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
         <Text style={styles.title}>{RegistrationTexts.title}</Text>
         <Text style={styles.heading}>{RegistrationTexts.heading}</Text>
@@ -262,20 +285,18 @@ function RegistrationPage() {
             onChange={setPlace}
           />
         ) : null}
-        <Pressable
-          accessibilityRole="button"
+        <BusyButton
+          label={RegistrationTexts.submit}
+          busy={busy}
           style={[ButtonStyles.submitButtonStyle.button, styles.submit]}
+          labelStyle={[ButtonStyles.submitButtonStyle.label, styles.submitLabel]}
           onPress={onSubmit}
-        >
-          <Text style={[ButtonStyles.submitButtonStyle.label, styles.submitLabel]}>
-            {RegistrationTexts.submit}
-          </Text>
-        </Pressable>
+        />
         <Text accessibilityRole="link" style={styles.link} onPress={_launchDataProtectionLink}>
           {RegistrationTexts.privacyLink}
         </Text>
       </ScrollView>
-    </SafeAreaView>
+    </View>
   );
 }
 

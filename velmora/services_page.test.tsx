@@ -105,7 +105,7 @@ describe('the services page', () => {
     await act(async () => finish(answer(200, '\n  <p>Портал</p>\n\n')));
 
     expect((await screen.findByTestId('portal-page')).props.children).toBe('<p>Портал</p>');
-    expect(get.mock.calls).toEqual([[PORTAL]]);
+    expect(get.mock.calls).toEqual([[PORTAL, { timeoutMs: 5000 }]]);
     expect(lastHtmlViewProps().tagStyles).toEqual({
       html: {
         fontSize: 14,
@@ -173,7 +173,7 @@ describe('the services page', () => {
     openServicesPage(describeServices(`${PORTAL}?token=tok-1`, []));
     await screen.findByTestId('portal-page');
     expect(logged('Received-URL for webview: ')).toEqual([`${PORTAL}?token=***`]);
-    expect(get.mock.calls).toEqual([[`${PORTAL}?token=tok-1`]]);
+    expect(get.mock.calls).toEqual([[`${PORTAL}?token=tok-1`, { timeoutMs: 5000 }]]);
   });
 
   it('with no links shows only "Назад" and the content', async () => {
@@ -209,6 +209,45 @@ describe('the services page', () => {
     expect(await screen.findByText(text)).toBeTruthy();
     fireEvent.press(screen.getByText('Расписание'));
     await waitFor(() => expect(opened).toHaveBeenCalledWith('https://example.org/schedule'));
+  });
+});
+
+describe('answers of any shape', () => {
+  it('shows entries whose members are objects with a toString of their own, as their JSON text', async () => {
+    get.mockResolvedValue(answer(200, '<p>Портал</p>'));
+    // As the reading screen writes it: the server's members, whatever they are.
+    openServicesPage(
+      '{"page_url":"https:\\/\\/portal.test\\/portal.html","show_web_launch":1,' +
+        '"external_links":[{"title":{"toString":1},"link":{"toString":1}},' +
+        '{"title":null,"link":"https:\\/\\/example.org\\/x"},"не объект",' +
+        '{"title":"Расписание","link":"https:\\/\\/example.org\\/schedule"}]}',
+    );
+    expect(await screen.findByTestId('portal-page')).toBeTruthy();
+    // The entry with a null title is a button without a caption; the text entry is none.
+    expect(screen.getAllByRole('button')).toHaveLength(4);
+    expect(screen.getByRole('button', { name: '{"toString":1}' })).toBeTruthy();
+    expect(logged('itemBuilder-url-aa')).toEqual(['{"toString":1}', '', 'Расписание']);
+    // Its link is no URL: refused into the log, the page stays.
+    fireEvent.press(screen.getByText('{"toString":1}'));
+    await waitFor(() =>
+      expect(logged('Launch failed')).toEqual(['Не удалось открыть {"toString":1}']),
+    );
+    expect(opened).not.toHaveBeenCalled();
+    expect(screen.getByText('Расписание')).toBeTruthy();
+  });
+
+  it('builds 20,000 buttons as they scroll in, logging each one once', async () => {
+    get.mockReturnValue(new Promise(() => {}));
+    const links = Array.from({ length: 20_000 }, (_, i) => ({ title: `Ссылка ${i}`, link: 'x' }));
+    openServicesPage(describeServices(PORTAL, links));
+    expect(await screen.findByText('Ссылка 0')).toBeTruthy();
+    const built = logged('itemBuilder-url-aa');
+    expect(built.length).toBeGreaterThan(0);
+    expect(built.length).toBeLessThan(200);
+    expect(new Set(built).size).toBe(built.length);
+    expect(logged('_numberOfButtons')).toEqual(['20000']);
+    // The fetch starts with the page, though the portal area lies below every button.
+    expect(get).toHaveBeenCalledTimes(1);
   });
 });
 

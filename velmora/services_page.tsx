@@ -1,11 +1,12 @@
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { QueryClient, QueryClientProvider, queryOptions, useQuery } from '@tanstack/react-query';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
+  FlatList,
+  type ListRenderItemInfo,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -13,6 +14,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { memberText, readRecord, readText } from './answer_members';
 import type { RootParamList } from './argument_classes';
 import { HexColor } from './colours';
 import { palette } from './palette';
@@ -21,9 +23,10 @@ import { HtmlView, type TagStyles } from './platform/html_view';
 import { decodeBody, httpGet } from './platform/http';
 import { launchAndLog, openTappedLink } from './platform/launcher';
 import { insecureServiceProblem } from './platform/settings';
+import { TEXT_QUERY_TIMEOUT_MS } from './query_service';
 import { THEME_FONT_CSS } from './theme_font';
 
-/** One entry behind a link button, as the server sent it. */
+/** One entry behind a link button, as the server sent it: any JSON value in either member. */
 interface ServiceLink {
   title: unknown;
   link: unknown;
@@ -46,26 +49,22 @@ function readServicesJson(pageJson: string): ServicesDescription {
   } catch {
     value = undefined;
   }
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+  const description = readRecord(value);
+  if (description === undefined) {
     devLog('Services page: unreadable argument', pageJson);
     return { showWebLaunch: undefined, pageUrl: '', links: [] };
   }
-  const description = value as Record<string, unknown>;
   const links = Array.isArray(description.external_links)
-    ? description.external_links.filter(
-        (entry): entry is ServiceLink => entry !== null && typeof entry === 'object',
-      )
+    ? description.external_links.flatMap((entry: unknown) => {
+        const record = readRecord(entry);
+        return record === undefined ? [] : [{ title: record.title, link: record.link }];
+      })
     : [];
   return {
     showWebLaunch: description.show_web_launch,
-    pageUrl: typeof description.page_url === 'string' ? description.page_url : '',
+    pageUrl: readText(description.page_url) ?? '',
     links,
   };
-}
-
-/** The text form of a member: a button's caption (numbers included) or its link. */
-function captionOf(title: unknown): string {
-  return title === undefined || title === null ? '' : String(title);
 }
 
 /** The fetch behind `pageContentsProvider`: a plain GET, the body trimmed. */
@@ -73,7 +72,8 @@ export async function fetchPageContents(url: string): Promise<string> {
   // The same rule as the queries: no plain http except to this machine or a private network.
   const problem = insecureServiceProblem(url);
   if (problem !== undefined) throw new Error(problem);
-  const answer = await httpGet(url);
+  // The same wait as for the day's text: a page that never answers must not spin for ever.
+  const answer = await httpGet(url, { timeoutMs: TEXT_QUERY_TIMEOUT_MS });
   if (answer.status !== 200) {
     throw new Error(' Код ошибки: ' + String(answer.status));
   }
@@ -127,15 +127,9 @@ const PORTAL_TAG_STYLES: TagStyles = {
   },
 };
 
-/**
- * The portal view. Its subscription is the page's one: it is there from the screen's first
- * drawing, so the fetch starts as the screen opens.
- */
+/** The portal view; it shares the screen's subscription, so both make one request. */
 export function PortalPage({ pageUrl }: { pageUrl: string }) {
   const page = useQuery(pageContentsProvider(pageUrl));
-  useEffect(() => {
-    if (page.data !== undefined) devLog('page-contents within provider', page.data);
-  }, [page.data]);
   if (page.isPending) {
     return (
       <View style={styles.portalWaiting}>
@@ -175,12 +169,7 @@ function readArgument(pageJson: string): ServicesPageState {
   const webWindowVisibility = pageUrl !== '';
   devLog('##-_webWindowVisibility', String(webWindowVisibility));
   const count = description.links.length;
-  // The buttons are built once per visit; redraws reuse them.
-  description.links.forEach((entry, index) => {
-    devLog('itemBuilder-url-aa', entry.title);
-    devLog('index', index);
-    devLog('_numberOfButtons', count);
-  });
+  devLog('_numberOfButtons', count);
   return {
     links: description.links,
     _numberOfButtons: count,
@@ -192,15 +181,28 @@ function readArgument(pageJson: string): ServicesPageState {
 
 function LinkButton({ entry }: { entry: ServiceLink }) {
   // The button opens its link as given; only links inside the page lose their blanks.
-  const link = captionOf(entry.link);
+  const link = memberText(entry.link);
   return (
     <Pressable
       accessibilityRole="button"
       style={styles.linkButton}
       onPress={() => _launchURL(link)}
     >
-      <Text style={styles.linkLabel}>{captionOf(entry.title)}</Text>
+      <Text style={styles.linkLabel}>{memberText(entry.title)}</Text>
     </Pressable>
+  );
+}
+
+/** Logs each button the first time it is built; scrolling back or redrawing logs nothing more. */
+function useBuildLog(): (entry: ServiceLink, index: number) => void {
+  const [logged] = useState(() => new Set<number>());
+  return useCallback(
+    (entry, index) => {
+      if (logged.has(index)) return;
+      logged.add(index);
+      devLog('itemBuilder-url-aa', memberText(entry.title));
+    },
+    [logged],
   );
 }
 
@@ -211,32 +213,65 @@ export function ServicesPage() {
   const [state] = useState(() => readArgument(route.params.pageJson));
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
+  // The screen's own subscription: the fetch starts as the page opens, even while the portal
+  // area is still far below a long list of buttons.
+  const page = useQuery(pageContentsProvider(state._webWindowVisibility ? state.pageUrl : ''));
+  useEffect(() => {
+    if (page.data !== undefined) devLog('page-contents within provider', page.data);
+  }, [page.data]);
+  const logBuilt = useBuildLog();
+
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<ServiceLink>) => {
+      logBuilt(item, index);
+      return <LinkButton entry={item} />;
+    },
+    [logBuilt],
+  );
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={{ paddingTop: insets.top }}>
+    <View
+      style={[
+        styles.page,
+        { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right },
+      ]}
+      testID="services-page"
+    >
+      {/* One list for the whole page: thousands of buttons are drawn only as they scroll in. */}
+      <FlatList
+        data={state.buttonsVisible ? state.links : []}
+        renderItem={renderItem}
+        keyExtractor={keyOfIndex}
+        style={styles.list}
+        contentContainerStyle={[styles.listContent, { paddingBottom: insets.bottom }]}
+        ListHeaderComponent={<View style={styles.panelTop} />}
+        ItemSeparatorComponent={ButtonGap}
+        ListFooterComponent={
+          state._webWindowVisibility ? (
+            <View style={[styles.portalArea, { width: width - 5 }]} testID="portal-area">
+              <PortalPage pageUrl={state.pageUrl} />
+            </View>
+          ) : null
+        }
+        ListFooterComponentStyle={styles.footer}
+      />
       {state.buttonsVisible ? (
-        <View style={styles.panel}>
-          <View style={styles.buttonColumn}>
-            {state.links.map((entry, index) => (
-              <LinkButton key={index} entry={entry} />
-            ))}
-          </View>
-          <Pressable
-            accessibilityRole="button"
-            style={styles.backButton}
-            onPress={() => navigation.goBack()}
-          >
-            <Text style={styles.backLabel}>Назад</Text>
-          </Pressable>
-        </View>
+        <Pressable
+          accessibilityRole="button"
+          style={[styles.backButton, { top: insets.top + 4, right: insets.right + 4 }]}
+          onPress={() => navigation.goBack()}
+        >
+          <Text style={styles.backLabel}>Назад</Text>
+        </Pressable>
       ) : null}
-      {state._webWindowVisibility ? (
-        <View style={[styles.portalArea, { width: width - 5 }]} testID="portal-area">
-          <PortalPage pageUrl={state.pageUrl} />
-        </View>
-      ) : null}
-    </ScrollView>
+    </View>
   );
+}
+
+const keyOfIndex = (_entry: ServiceLink, index: number) => String(index);
+
+function ButtonGap() {
+  return <View style={styles.buttonGap} />;
 }
 
 // Each visit has a client of its own, made with the one screen that fetches through it, so the
@@ -259,14 +294,13 @@ export default ServicesRoute;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
-  panel: {
-    alignSelf: 'stretch',
-    minHeight: 44,
-    paddingTop: 12,
-    paddingBottom: 8,
-    paddingHorizontal: 72,
-  },
-  buttonColumn: { alignItems: 'center', gap: 8 },
+  list: { flex: 1 },
+  // The button column is centred between margins that keep "Назад" clear of it.
+  listContent: { alignItems: 'center', paddingHorizontal: 72 },
+  panelTop: { height: 12 },
+  buttonGap: { height: 8 },
+  // The portal area spans the screen, outside the column's margins.
+  footer: { marginTop: 8, marginHorizontal: -72, alignSelf: 'stretch', alignItems: 'center' },
   linkButton: {
     minWidth: 180,
     minHeight: 36,
@@ -285,15 +319,13 @@ const styles = StyleSheet.create({
   linkLabel: { color: palette.white, fontSize: 14, textAlign: 'center' },
   backButton: {
     position: 'absolute',
-    top: 4,
-    right: 4,
     paddingHorizontal: 8,
     paddingVertical: 4,
     borderRadius: 4,
     backgroundColor: palette.lightBlueAccent,
   },
   backLabel: { color: palette.white, fontSize: 11 },
-  portalArea: { alignSelf: 'center', height: 2000, overflow: 'hidden' },
+  portalArea: { height: 2000, overflow: 'hidden' },
   portalWaiting: { paddingTop: 24, alignItems: 'center' },
   portalError: { padding: 8, fontSize: 14, color: portalText },
 });

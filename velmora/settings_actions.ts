@@ -1,5 +1,6 @@
 // The settings page's work beyond its layout: storing the colours and handing them to the
 // reading screen, and the attendance-link query.
+import { memberText } from './answer_members';
 import { colourHolders } from './colour_holders';
 import { storedColourText } from './colours';
 import { devLog, maskAnswer, maskSecret, maskUrl } from './platform/dev_log';
@@ -32,14 +33,10 @@ export async function _getRegistrationURL(token: string): Promise<string | undef
   const body = answer.body;
   const json = decodeJsonObject(body);
   devLog('json', maskAnswer(body));
-  const validity = asText(json.validity);
+  const validity = memberText(json.validity);
   devLog('validity', validity);
   if (validity !== 'yes') return undefined;
-  const link = asText(json.link);
+  const link = memberText(json.link);
   devLog('url', maskUrl(link));
   return link;
-}
-
-function asText(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }

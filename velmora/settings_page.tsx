@@ -2,7 +2,6 @@ import { type RouteProp, useNavigation, useRoute } from '@react-navigation/nativ
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import ColorPicker, { colorKit, HueSlider, OpacitySlider, Panel1 } from 'reanimated-color-picker';
 
 import type { RootParamList, SettingsPageArguments } from './argument_classes';
@@ -13,6 +12,7 @@ import { getVersionName } from './platform/app_info';
 import { addBackPressHandler } from './platform/back_press';
 import { devLog } from './platform/dev_log';
 import { launchAndLog } from './platform/launcher';
+import { useSafePadding } from './safe_area';
 import {
   _getRegistrationURL,
   _saveSettings,
@@ -41,6 +41,7 @@ export function SettingsPage() {
   const [openDialog, setOpenDialog] = useState<ColourSetting | null>(null);
   const [versionText, setVersionText] = useState('');
   const [attendanceLink, setAttendanceLink] = useState<string | null>(null);
+  const safePadding = useSafePadding();
   // Answers that arrive after the page has closed are dropped.
   const isOpen = useIsMounted();
 
@@ -104,7 +105,7 @@ export function SettingsPage() {
   const _launchURL = (link: string) => launchAndLog(link, 'Could not launch ');
 
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
+    <View style={[styles.page, safePadding]}>
       <ScrollView contentContainerStyle={styles.list}>
         <Text style={styles.title} accessibilityRole="header">
           Цвета окна зелни
@@ -154,7 +155,7 @@ export function SettingsPage() {
           onBack={_myInterceptor}
         />
       )}
-    </SafeAreaView>
+    </View>
   );
 }
 

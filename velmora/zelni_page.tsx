@@ -35,6 +35,7 @@ import { openTappedLink } from './platform/launcher';
 import { PullToRefresh } from './platform/pull_to_refresh';
 import { SAVED_TEXT_CAPTION, type SavedText } from './saved_texts';
 import { DEFAULT_FONT_SIZE, formatDouble, StoredKeys, storeQuietly } from './storage_io';
+import { useOpenOnce } from './tap_guards';
 import { THEME_FONT_CSS } from './theme_font';
 import { useIsMounted } from './use_is_mounted';
 import { afterFrame, useTextFetch } from './use_text_fetch';
@@ -146,15 +147,17 @@ export function CorePage() {
   const onReload = () => reload(false);
   // A pull reloads exactly as the reload button does.
   const onPull = () => reload(true);
-  const onSettings = () => {
-    const colours = colourHolders.getState();
-    navigation.push('settings-page', {
-      textColor: colours.currentTextColor ?? DEFAULT_TEXT_COLOR,
-      bgColor: colours.currentBgColor ?? DEFAULT_BG_COLOR,
-      toolBarColor: colours.currentToolBarColor ?? DEFAULT_TOOLBAR_COLOR,
-      token: token.current,
+  const openOnce = useOpenOnce();
+  const onSettings = () =>
+    openOnce(() => {
+      const colours = colourHolders.getState();
+      navigation.push('settings-page', {
+        textColor: colours.currentTextColor ?? DEFAULT_TEXT_COLOR,
+        bgColor: colours.currentBgColor ?? DEFAULT_BG_COLOR,
+        toolBarColor: colours.currentToolBarColor ?? DEFAULT_TOOLBAR_COLOR,
+        token: token.current,
+      });
     });
-  };
 
   let textArea: ReactNode;
   if (text.kind === 'waiting') {
@@ -199,7 +202,12 @@ export function CorePage() {
   );
 
   return (
-    <View style={[styles.frame, { paddingTop: insets.top }]}>
+    <View
+      style={[
+        styles.frame,
+        { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right },
+      ]}
+    >
       <View style={styles.topBar}>
         <MyAppBar />
       </View>

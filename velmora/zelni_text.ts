@@ -1,4 +1,5 @@
 // The day's text: the two queries of the reading screen and the reading of their answers.
+import { readInteger, readText } from './answer_members';
 import type { Day } from './date_changer';
 import { devLog, maskAnswer } from './platform/dev_log';
 import { decodeJsonObject, queryUrls, sendQuery, TEXT_QUERY_TIMEOUT_MS } from './query_service';
@@ -25,8 +26,7 @@ export async function _sendMessageConfirmation(messageId: string, token: string)
 
 /** A text member of a JSON object text, "" when absent. */
 export function _extractValueFromJSON(json: string, key: string): string {
-  const value = decodeJsonObject(json)[key];
-  return typeof value === 'string' ? value : '';
+  return readText(decodeJsonObject(json)[key]) ?? '';
 }
 
 /**
@@ -53,8 +53,8 @@ export interface TextAnswer {
 
 export function parseTextAnswer(body: string): TextAnswer {
   const answer = decodeJsonObject(body);
-  const text = (value: unknown) => (typeof value === 'string' ? value : '');
-  const integer = (value: unknown) => (isInteger(value) ? value : undefined);
+  const text = (value: unknown) => readText(value) ?? '';
+  const integer = readInteger;
   const messId = integer(answer.mess_id);
   return {
     resCode: integer(answer.res_code),
@@ -67,10 +67,6 @@ export function parseTextAnswer(body: string): TextAnswer {
         ? buildServicesJson(text(answer.page_url), answer.external_links)
         : undefined,
   };
-}
-
-function isInteger(value: unknown): value is number {
-  return Number.isInteger(value);
 }
 
 /** Title of the page shown for a result code the app does not know. */

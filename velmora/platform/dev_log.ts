@@ -3,7 +3,11 @@
 
 /** The text of a failure, whatever was thrown. */
 export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  if (error instanceof Error) return error.message;
+  // What was thrown may be anything; its own methods are not to be trusted.
+  return error !== null && typeof error === 'object'
+    ? Object.prototype.toString.call(error)
+    : String(error);
 }
 
 export type LogSink = (label: string, value?: string, error?: unknown) => void;
@@ -29,7 +33,20 @@ export function setLogSink(next: LogSink): () => void {
 }
 
 export function devLog(label: string, value?: unknown, error?: unknown): void {
-  sink(label, value === undefined ? undefined : String(value), error);
+  sink(label, value === undefined ? undefined : logText(value), error);
+}
+
+/** A value's text for the log without running any method of its own (answers are logged too). */
+function logText(value: unknown): string {
+  if (value === null || (typeof value !== 'object' && typeof value !== 'function')) {
+    return String(value);
+  }
+  if (value instanceof Error) return errorText(value);
+  try {
+    return JSON.stringify(value) ?? Object.prototype.toString.call(value);
+  } catch {
+    return Object.prototype.toString.call(value);
+  }
 }
 
 export const MASK = '***';

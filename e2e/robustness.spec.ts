@@ -1,0 +1,176 @@
+import type { Locator, Page } from '@playwright/test';
+
+import type { DevService } from './fixtures';
+import { expect, IPHONE_UA, openApp, test } from './fixtures';
+import { readStored, startWithSession } from './store';
+
+// Hostile answers, a portal that never answers, a screen that fails to draw, and fast taps:
+// the app shows a Russian page or does the thing once, and the store keeps what it had.
+
+const READING = 'Обнов.';
+
+/** Taps where the control is, as fast as a finger could, without waiting for the screen. */
+async function tapFast(page: Page, control: Locator, times: number): Promise<void> {
+  const box = (await control.boundingBox())!;
+  for (let i = 0; i < times; i++) {
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  }
+}
+
+async function readingScreen(page: Page, dev: DevService): Promise<void> {
+  await startWithSession(page, await dev.token(), { notFirstRun: 'Yes' });
+  await expect(page.getByRole('button', { name: READING, exact: true })).toBeVisible();
+}
+
+// No one-time message dialog over the pages.
+test.beforeEach(async ({ dev }) => {
+  await dev.message();
+});
+
+test('services entries whose title or link is an object with its own toString show the page', async ({
+  page,
+  dev,
+  baseURL,
+}) => {
+  await dev.respond({
+    query_id: 'gettext',
+    json: {
+      res_code: 1,
+      date: '01.03.2026',
+      content: '<p>Текст дня</p>',
+      show_web_launch: 1,
+      page_url: `${baseURL}/portal.html`,
+      external_links: [
+        { title: { toString: 1 }, link: { toString: 1 } },
+        { title: { toString: 1, valueOf: 1 }, link: `${baseURL}/pages/calendar.html` },
+        { title: 'Библиотека', link: `${baseURL}/pages/library.html` },
+      ],
+    },
+  });
+  await readingScreen(page, dev);
+  await page.getByRole('button', { name: 'Приложения', exact: true }).click();
+  await expect(page.getByRole('button', { name: '{"toString":1}', exact: true })).toBeVisible();
+  await expect(
+    page.getByRole('button', { name: '{"toString":1,"valueOf":1}', exact: true }),
+  ).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Библиотека', exact: true })).toBeVisible();
+  await expect(
+    page.getByTestId('portal-page').getByRole('cell', { name: 'Общая практика' }),
+  ).toBeVisible();
+  // The link that is no URL is refused quietly; the page stays.
+  await page.getByRole('button', { name: '{"toString":1}', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Назад', exact: true })).toBeVisible();
+  await expect(page.getByText('Что-то пошло не так')).toHaveCount(0);
+});
+
+test('a portal page that never answers ends in a Russian failure after the 5 s limit', async ({
+  page,
+  dev,
+}) => {
+  await dev.respond({ query_id: 'portal', delayMs: 120_000 });
+  await readingScreen(page, dev);
+  await page.getByRole('button', { name: 'Приложения', exact: true }).click();
+  await expect(page.getByTestId('portal-loading')).toBeVisible();
+  await dev.waitForRequests('portal', 1);
+  await expect(
+    page.getByText('Error (ошибка загрузки): Нет ответа сервера за 5000 мс', { exact: true }),
+  ).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByTestId('portal-loading')).toHaveCount(0);
+  // The buttons still work, and "Назад" leads out.
+  await page.getByRole('button', { name: 'Назад', exact: true }).click();
+  await expect(page.getByRole('button', { name: READING, exact: true })).toBeVisible();
+});
+
+test('a screen that fails to draw shows the failure page, leads back to the text and keeps the session', async ({
+  page,
+  dev,
+}) => {
+  await readingScreen(page, dev);
+  const token = await readStored(page, 'token');
+  // The services page's script fails to load, so the screen cannot be drawn.
+  await page.route('**/_expo/static/js/web/services_page-*.js', (route) =>
+    route.fulfill({ status: 500, contentType: 'text/plain', body: 'broken' }),
+  );
+  await page.getByRole('button', { name: 'Приложения', exact: true }).click();
+  await expect(page.getByText('Что-то пошло не так', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Вернуться к тексту', exact: true }).click();
+  await expect(page.getByRole('button', { name: READING, exact: true })).toBeVisible();
+  await expect(page.getByText('Тишина перед началом дня', { exact: true })).toBeVisible();
+
+  await page.unroute('**/_expo/static/js/web/services_page-*.js');
+  await page.reload();
+  await expect(page.getByRole('button', { name: READING, exact: true })).toBeVisible();
+  expect(await readStored(page, 'token')).toBe(token);
+});
+
+test('eight fast taps on "Приложения" and on "Настройки" open one page each', async ({
+  page,
+  dev,
+}) => {
+  await readingScreen(page, dev);
+  await tapFast(page, page.getByRole('button', { name: 'Приложения', exact: true }), 8);
+  await expect(page.getByRole('button', { name: 'Назад', exact: true })).toBeVisible();
+  await expect(page.getByText('Назад', { exact: true })).toHaveCount(1);
+  await page.getByRole('button', { name: 'Назад', exact: true }).click();
+  await expect(page.getByRole('button', { name: READING, exact: true })).toBeVisible();
+
+  await tapFast(page, page.getByRole('button', { name: 'Настройки', exact: true }), 8);
+  const save = page.getByRole('button', { name: 'Сохранить и вернуться', exact: true });
+  await expect(save).toBeVisible();
+  await expect(page.getByText('Сохранить и вернуться', { exact: true })).toHaveCount(1);
+  await save.click();
+  await expect(page.getByRole('button', { name: READING, exact: true })).toBeVisible();
+  // Each page was opened once: one services visit fetched the portal once.
+  expect((await dev.requests()).filter((r) => r.path === '/portal.html')).toHaveLength(1);
+});
+
+test.describe('on an iPhone', () => {
+  test.use({ userAgent: IPHONE_UA });
+
+  test('eight fast taps on "Войти" send one request, show it busy and stack one reading screen', async ({
+    page,
+    dev,
+    appLog,
+  }) => {
+    await openApp(page);
+    const button = page.getByRole('button', { name: 'Войти', exact: true });
+    await expect(button).toBeVisible();
+    await expect.poll(() => appLog.includes('Login page - restored password')).toBe(true);
+    await page.getByLabel('Логин', { exact: true }).fill('demo');
+    await page.getByLabel('Пароль', { exact: true }).fill('velmora-demo');
+    // The answer comes late, so every tap lands while the request is pending.
+    await dev.respond({ query_id: 'init', delayMs: 3000, times: 1 });
+    await button.click();
+    await expect(button).toHaveAttribute('aria-busy', 'true');
+    await tapFast(page, button, 7);
+    await expect(page.getByRole('button', { name: READING, exact: true })).toBeVisible();
+    await dev.waitForRequests('gettext', 1);
+    expect(await dev.requests('init')).toHaveLength(1);
+    await expect(page.getByText(READING, { exact: true })).toHaveCount(1);
+    expect(await readStored(page, 'login')).toBe('demo');
+  });
+});
+
+test('eight fast taps on "Отправить" send one registration and stack one reading screen', async ({
+  page,
+  dev,
+}) => {
+  await openApp(page);
+  await expect(page.getByText('Данные для регистрации', { exact: true })).toBeVisible();
+  const picker = page.getByTestId('centre-picker');
+  await expect(picker.locator('option', { hasText: 'Москва, Покровка' })).toHaveCount(1);
+  await page.getByPlaceholder('Имя', { exact: true }).fill('Иван');
+  await page.getByPlaceholder('Фамилия', { exact: true }).fill('Петров');
+  await page.getByPlaceholder('номер тел. c кодом страны', { exact: true }).fill('79215556677');
+  await picker.selectOption({ label: 'Москва, Покровка' });
+  await dev.respond({ query_id: 'init', delayMs: 3000, times: 1 });
+  const button = page.getByRole('button', { name: 'Отправить', exact: true });
+  await button.click();
+  await expect(button).toHaveAttribute('aria-busy', 'true');
+  await tapFast(page, button, 7);
+  await expect(page.getByRole('button', { name: READING, exact: true })).toBeVisible();
+  await dev.waitForRequests('gettext', 1);
+  expect(await dev.requests('init')).toHaveLength(1);
+  await expect(page.getByText(READING, { exact: true })).toHaveCount(1);
+  expect(await readStored(page, 'login')).not.toBeNull();
+});
