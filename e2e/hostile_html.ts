@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { type DevService, expect } from './fixtures';
-import { dumpStoredRaw } from './store';
+import { dumpStoredRaw, readStored } from './store';
 
 // Hostile server HTML and the checks that it stayed inside its view. Shared by every surface
 // that renders server HTML: the HTML info page, the daily text and the portal page.
@@ -176,6 +176,18 @@ interface Rendered {
   payload: HostilePayload;
   /** Parts of the screen around the view that must stay visible and on top. */
   outside: Locator[];
+  /**
+   * The app's own copy of a text answer (kept for reading without a network): the one change
+   * the store may show, and it must hold exactly what the answer carried.
+   */
+  kept?: { key: string; value: string };
+}
+
+/** The names of the raw entries (sealed names) whose sealed value differs between two dumps. */
+function changedEntries(before: string, after: string): string[] {
+  const [was, now] = [before, after].map((d) => JSON.parse(d) as Record<string, unknown>);
+  const names = new Set([...Object.keys(was!), ...Object.keys(now!)]);
+  return [...names].filter((n) => JSON.stringify(was![n]) !== JSON.stringify(now![n]));
 }
 
 /**
@@ -189,6 +201,7 @@ export async function expectContained({
   watch,
   payload,
   outside,
+  kept,
 }: Rendered): Promise<void> {
   const view = payloadView(page);
   const startUrl = page.url();
@@ -206,7 +219,10 @@ export async function expectContained({
   expect(watch.opened).toEqual([]);
   expect(page.url()).toBe(startUrl);
   expect(await dev.requests('attend')).toEqual([]);
-  expect(JSON.stringify(await dumpStoredRaw(page))).toBe(watch.store);
+  if (kept) await expect.poll(() => readStored(page, kept.key)).toBe(kept.value);
+  // The names are sealed too: the kept copy is the one entry that may differ.
+  const changed = changedEntries(watch.store, JSON.stringify(await dumpStoredRaw(page)));
+  expect(changed).toHaveLength(kept ? 1 : 0);
 
   // Nothing executable or styling is left in the content.
   const content = view.locator(':scope > div');

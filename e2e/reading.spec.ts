@@ -253,7 +253,11 @@ test('each result code and failure shows its page', async ({ page, dev }) => {
     await dev.respond({ query_id: 'gettext', times: 1, ...rule });
     await button(page, 'Обнов.').click();
     for (const t of texts) await expect(page.getByText(t, { exact: true })).toBeVisible();
-    await expect(page.getByText(TODAY, { exact: true })).toHaveCount(0);
+    // Only the time-out shows a text: the copy kept from the last answer, under its caption.
+    const kept = rule.delayMs !== undefined;
+    await expect(page.getByText(TODAY, { exact: true })).toHaveCount(kept ? 1 : 0);
+    if (kept) await expect(page.getByTestId('saved-text').getByText(TODAY)).toBeVisible();
+    await expect(text(page)).toHaveCount(0);
   }
   await button(page, 'Обнов.').click();
   await expect(page.getByText(TODAY, { exact: true })).toBeVisible();

@@ -31,8 +31,9 @@ async function readingScreenSettled(page: Page, dev: DevService): Promise<void> 
   await dev.message();
   await startWithSession(page, await dev.token(), { notFirstRun: 'Yes' });
   await expect(page.getByText('Тишина перед началом дня', { exact: true })).toBeVisible();
-  // The three colours are written back at start, the last one last.
+  // The three colours are written back at start, the last one last; the text's copy is kept.
   await expect.poll(() => readStored(page, 'toolBarColor')).not.toBeNull();
+  await expect.poll(() => readStored(page, 'savedText.today')).not.toBeNull();
 }
 
 /** "+" still reaches the reading screen: the text grows by one pixel. */
@@ -49,10 +50,8 @@ test.describe('hostile HTML in the daily text', () => {
       await armPayload(dev, payload);
       await readingScreenSettled(page, dev);
       const watch = await watchPage(page);
-      await dev.respond({
-        query_id: 'gettext',
-        json: { res_code: 1, date: '01.03.2026', content: FIRST + payload.html + SENTINEL },
-      });
+      const answer = { date: '01.03.2026', content: FIRST + payload.html + SENTINEL };
+      await dev.respond({ query_id: 'gettext', json: { res_code: 1, ...answer } });
       await button(page, 'Обнов.').click();
       await expect(payloadView(page)).toBeVisible();
 
@@ -62,7 +61,8 @@ test.describe('hostile HTML in the daily text', () => {
           button(page, name),
         ),
       ];
-      await expectContained({ page, dev, appLog, watch, payload, outside });
+      const kept = { key: 'savedText.today', value: JSON.stringify(answer) };
+      await expectContained({ page, dev, appLog, watch, payload, outside, kept });
       await expectPlusWorks(page);
     });
   }
@@ -113,6 +113,18 @@ async function expectNothingInTheClear(page: Page, keys: string[]): Promise<void
 }
 
 const STARTUP_KEYS = ['textColor', 'bgColor', 'toolBarColor', 'notFirstRun'];
+// The copy of today's text kept for reading without a network.
+const SAVED_TEXT_KEY = 'savedText.today';
+
+/** The kept copy is written once the text is on screen; its heading is nowhere in the clear. */
+async function expectKeptTextSealed(page: Page): Promise<void> {
+  await expect.poll(() => readStored(page, SAVED_TEXT_KEY)).toContain('Тишина перед началом дня');
+  const heading = Buffer.from('Тишина перед началом дня', 'utf8');
+  const raw = Object.values(await dumpStoredRaw(page)).map((e) =>
+    Buffer.from([...e.iv, ...e.data]),
+  );
+  expect(raw.filter((bytes) => bytes.includes(heading))).toEqual([]);
+}
 
 test.describe('the store at rest', () => {
   test.describe('on an iPhone', () => {
@@ -126,12 +138,14 @@ test.describe('the store at rest', () => {
       await expect(page.getByText('Тишина перед началом дня', { exact: true })).toBeVisible();
       await expect.poll(() => readStored(page, 'notFirstRun')).toBe('Yes');
       expect(await readStored(page, 'passwd')).toBe('velmora-demo');
+      await expectKeptTextSealed(page);
       await expectNothingInTheClear(page, [
         'token',
         'login',
         'passwd',
         'savepasswd',
         ...STARTUP_KEYS,
+        SAVED_TEXT_KEY,
       ]);
     });
   });
@@ -148,7 +162,14 @@ test.describe('the store at rest', () => {
     await expect(page.getByText('Тишина перед началом дня', { exact: true })).toBeVisible();
     await expect.poll(() => readStored(page, 'notFirstRun')).toBe('Yes');
     expect(await readStored(page, 'passwd')).toMatch(/.{6,}/);
-    await expectNothingInTheClear(page, ['token', 'login', 'passwd', ...STARTUP_KEYS]);
+    await expectKeptTextSealed(page);
+    await expectNothingInTheClear(page, [
+      'token',
+      'login',
+      'passwd',
+      ...STARTUP_KEYS,
+      SAVED_TEXT_KEY,
+    ]);
   });
 });
 

@@ -25,6 +25,7 @@ import { autofillProps } from './platform/autofill';
 import { devLog, errorText, maskAnswer } from './platform/dev_log';
 import { decodeJsonObject } from './query_service';
 import { useSafePadding } from './safe_area';
+import { forgetSavedTextsOfAnotherLogin } from './saved_texts';
 import { showStorageFailure } from './storage_faults';
 import { StoredKeys, storeQuietly } from './storage_io';
 import { usePendingGuard } from './tap_guards';
@@ -91,6 +92,8 @@ function LoginPage() {
     if (action.kind === 'success') {
       devLog('Login page - before save  -> login', sent.login);
       devLog('Login page - before save  -> password');
+      // Texts kept for someone else never reach this person.
+      await forgetSavedTextsOfAnotherLogin(sent.login);
       // The credentials this answer accepted, not what the inputs hold by now.
       if (mode === 'initialLogin') await storeFirstLogin(action.token, sent.login, sent.password);
     }

@@ -16,7 +16,20 @@ export const StoredKeys = {
   coreFontSize: 'coreFontSize',
 } as const;
 
-export type StoredKey = (typeof StoredKeys)[keyof typeof StoredKeys];
+/**
+ * Our own keys beside those: the last text kept for each day and language, so a reader without
+ * a network still has something to read (saved_texts.ts).
+ */
+export const SavedTextKeys = {
+  today: 'savedText.today',
+  todayHi: 'savedText.today.hi',
+  dayBefore: 'savedText.day_before',
+  dayBeforeHi: 'savedText.day_before.hi',
+} as const;
+
+export type SavedTextKey = (typeof SavedTextKeys)[keyof typeof SavedTextKeys];
+
+export type StoredKey = (typeof StoredKeys)[keyof typeof StoredKeys] | SavedTextKey;
 
 export const DEFAULT_FONT_SIZE = 15.0;
 

@@ -1,10 +1,13 @@
 // The reading screen's fetches: only the latest one reaches the screen, each answer is read
-// once (its date told to the top bar, its message shown and its receipt sent), failures logged.
+// once (its date told to the top bar, its message shown and its receipt sent, a text kept for
+// reading without a network), failures logged.
 import { useCallback, useRef, useState } from 'react';
 
 import type { Day } from './date_changer';
 import { createMessageDialog } from './message_dialog';
 import { devLog, errorText, maskAnswer } from './platform/dev_log';
+import { isUnreachable } from './query_service';
+import { forgetSavedTexts, keepText, readSavedText, type SavedText } from './saved_texts';
 import { zelniDateChangeNotifierProvider } from './zelni_date_notifier';
 import {
   _getJsonData,
@@ -15,9 +18,15 @@ import {
 
 const MESSAGE_TITLE = 'Cообщение'; // the first letter is a Latin C
 
-/** What the text area follows: the pending fetch, its failure or its (already read) answer. */
+/**
+ * What the text area follows: the pending fetch, its failure or its (already read) answer. When
+ * the service could not be reached, the text kept for that day and language comes with the
+ * failure once it has been read.
+ */
 export type TextState =
-  { kind: 'waiting' } | { kind: 'failed'; error: unknown } | { kind: 'answer'; answer: TextAnswer };
+  | { kind: 'waiting' }
+  | { kind: 'failed'; error: unknown; unreachable: boolean; saved: SavedText | undefined }
+  | { kind: 'answer'; answer: TextAnswer };
 
 /** Dialogs and changes to the shared date holder wait until the current frame is drawn. */
 export const afterFrame = (work: () => void): void => void requestAnimationFrame(() => work());
@@ -42,23 +51,31 @@ export function useTextFetch(isMounted: () => boolean): TextFetch {
   const latestFetch = useRef(0);
 
   // Each answer is read once, here, not at every redraw: its dialog and receipt happen once.
-  const takeAnswer = useCallback((answer: TextAnswer, token: string) => {
-    shownDate.current = answer.date;
-    if (answer.servicesJson !== undefined) {
-      webLaunch.current = true;
-      servicesJson.current = answer.servicesJson;
-    }
-    const dateNotice = [answer.date, webLaunch.current, servicesJson.current] as const;
-    afterFrame(() => zelniDateChangeNotifierProvider.getState().setCurrentZelniDate(...dateNotice));
-    if (answer.message !== '' && answer.messId !== '') {
-      afterFrame(() => void createMessageDialog(MESSAGE_TITLE, answer.message, 'ОК, понятно!'));
-      _sendMessageConfirmation(answer.messId, token).then(
-        (body) => devLog('Zelni page: response sending messageID', maskAnswer(body)),
-        () => {},
+  const takeAnswer = useCallback(
+    (answer: TextAnswer, token: string, day: Day, language: string) => {
+      shownDate.current = answer.date;
+      if (answer.servicesJson !== undefined) {
+        webLaunch.current = true;
+        servicesJson.current = answer.servicesJson;
+      }
+      const dateNotice = [answer.date, webLaunch.current, servicesJson.current] as const;
+      afterFrame(() =>
+        zelniDateChangeNotifierProvider.getState().setCurrentZelniDate(...dateNotice),
       );
-    }
-    setText({ kind: 'answer', answer });
-  }, []);
+      if (answer.message !== '' && answer.messId !== '') {
+        afterFrame(() => void createMessageDialog(MESSAGE_TITLE, answer.message, 'ОК, понятно!'));
+        _sendMessageConfirmation(answer.messId, token).then(
+          (body) => devLog('Zelni page: response sending messageID', maskAnswer(body)),
+          () => {},
+        );
+      }
+      setText({ kind: 'answer', answer });
+      // Not waited for: the text is on screen first.
+      if (answer.resCode === 1) void keepText(day, language, answer);
+      else if (answer.resCode === 2) void forgetSavedTexts();
+    },
+    [],
+  );
 
   const fetchText = useCallback(
     (nextDay: Day, language: string, token: string) => {
@@ -70,12 +87,19 @@ export function useTextFetch(isMounted: () => boolean): TextFetch {
         .then(parseTextAnswer)
         .then(
           (answer) => {
-            if (current()) takeAnswer(answer, token);
+            if (current()) takeAnswer(answer, token, nextDay, language);
           },
           (error: unknown) => {
             if (!current()) return;
             devLog('Snapshot error', errorText(error));
-            setText({ kind: 'failed', error });
+            const unreachable = isUnreachable(error);
+            setText({ kind: 'failed', error, unreachable, saved: undefined });
+            if (!unreachable) return;
+            void readSavedText(nextDay, language).then((saved) => {
+              devLog('Saved text for the time-out page', saved?.date ?? 'none');
+              if (saved !== undefined && current())
+                setText({ kind: 'failed', error, unreachable, saved });
+            });
           },
         );
     },

@@ -8,6 +8,7 @@ import { watchLinking } from '../jest/linking';
 import { memoryStore } from '../jest/memory_store';
 import { renderRoute, renderWithProviders } from '../jest/render';
 import type { RootParamList } from './argument_classes';
+import { argbToCss } from './colours';
 import {
   dateChangerProvider,
   languageChangeProvider,
@@ -45,6 +46,17 @@ jest.mock('./platform/html_view', () => {
       }, []);
       return <RNText testID={props.testID}>{props.html}</RNText>;
     },
+  };
+});
+
+// The pull-to-refresh control stands in as a view with its props (the preset's own stand-in for
+// RefreshControl drops them), so a test can pull and read the indicator.
+jest.mock('./platform/pull_to_refresh', () => {
+  const { View } = jest.requireActual<typeof ReactNativeModule>('react-native');
+  return {
+    PullToRefresh: (props: { refreshing: boolean; onRefresh: () => void; testID?: string }) => (
+      <View {...props} />
+    ),
   };
 });
 
@@ -278,6 +290,170 @@ describe('an answer', () => {
       webLaunch: true,
       servicesJson: json,
     });
+  });
+});
+
+describe('reading without a network', () => {
+  const timeOut = () => Promise.reject(new QueryTimeoutError('Future not completed after 5000 ms'));
+  const refused = () =>
+    Promise.reject(new QueryConnectionError('Connection failed: Failed to fetch, host: localhost'));
+  const kept = (date: string, content: string) => JSON.stringify({ date, content });
+  const TIMEOUT_TITLE = 'Истекло время ожидания подключения к серверу зелни.';
+
+  it.each([
+    ['the time-out', timeOut],
+    ['a refused connection', refused],
+  ])(
+    '%s shows the page and under it the kept text with its date, in the stored size and colours',
+    async (_name, gettext) => {
+      serve(gettext);
+      await start({
+        notFirstRun: 'Yes',
+        coreFontSize: '19.0',
+        textColor: '4278190335',
+        'savedText.today': kept('11.03.2025', '<p>Вчерашний сохранённый</p>'),
+        'savedText.today.hi': kept('11.03.2025', '<p>हिंदी</p>'),
+      });
+      expect(await screen.findByText('Сохранённый текст от 11.03.2025')).toBeTruthy();
+      expect(screen.getByText(TIMEOUT_TITLE)).toBeTruthy();
+      expect(screen.getByTestId('saved-text')).toHaveTextContent('<p>Вчерашний сохранённый</p>');
+      expect(mockHtmlView.props?.tagStyles.html).toMatchObject({
+        fontSize: 19,
+        color: '#0000ff',
+        backgroundColor: argbToCss(0x7df5f6d7),
+      });
+      // No answer with a date has arrived: the letter size stays, and so does the top bar.
+      await act(async () => fireEvent.press(screen.getByText('+')));
+      expect(mockHtmlView.props?.tagStyles.html?.fontSize).toBe(19);
+      expect(zelniDateChangeNotifierProvider.getState().shownDate).toBe('');
+      expect(screen.queryByTestId('zelni-text')).toBeNull();
+    },
+  );
+
+  it('keeps each day and language apart, the newest replacing the older', async () => {
+    const answers = [
+      { ...TEXT, content: 'сегодня' },
+      { ...TEXT, date: '11.03.2025', content: 'вчера' },
+      { ...TEXT, date: '11.03.2025', content: 'yesterday' },
+      { ...TEXT, date: '13.03.2025', content: 'сегодня снова' },
+    ];
+    serve(() => Promise.resolve(JSON.stringify(answers.shift())));
+    await start();
+    await waitForDate('12.03.2025');
+    await act(async () => fireEvent.press(screen.getByText('Вчера')));
+    await waitForDate('11.03.2025');
+    act(() => void languageChangeProvider.getState().triggerLanguage('day_before'));
+    await act(async () => fireEvent.press(screen.getByText('Обнов.')));
+    await waitFor(() => expect(screen.getByTestId('zelni-text')).toHaveTextContent('yesterday'));
+    act(() => void languageChangeProvider.getState().triggerLanguage('day_before'));
+    await act(async () => fireEvent.press(screen.getByText('Today')));
+    await waitForDate('13.03.2025');
+    await waitFor(() =>
+      expect(memoryStore.values.get('savedText.today')).toBe(kept('13.03.2025', 'сегодня снова')),
+    );
+    expect(memoryStore.values.get('savedText.day_before')).toBe(kept('11.03.2025', 'вчера'));
+    expect(memoryStore.values.get('savedText.day_before.hi')).toBe(kept('11.03.2025', 'yesterday'));
+    expect(memoryStore.values.has('savedText.today.hi')).toBe(false);
+  });
+
+  it('an answer without a date is not kept, and the older copy stays', async () => {
+    serve(reply({ res_code: 1, content: 'без даты' }));
+    await start({ notFirstRun: 'Yes', 'savedText.today': kept('11.03.2025', 'старый') });
+    await screen.findByTestId('zelni-text');
+    await act(async () => {});
+    expect(memoryStore.values.get('savedText.today')).toBe(kept('11.03.2025', 'старый'));
+  });
+
+  it('a failed save is only logged; the text is on screen', async () => {
+    const setItem = memoryStore.setItem;
+    const failing = jest
+      .spyOn(memoryStore, 'setItem')
+      .mockImplementation((key, value) =>
+        key.startsWith('savedText') ? Promise.reject(new Error('disk full')) : setItem(key, value),
+      );
+    try {
+      serve(reply(TEXT));
+      await start();
+      expect(await screen.findByTestId('zelni-text')).toHaveTextContent(TEXT.content);
+      await waitFor(() => expect(log).toContain('Saved text not written disk full'));
+      expect(screen.getByTestId('zelni-text')).toHaveTextContent(TEXT.content);
+    } finally {
+      failing.mockRestore();
+    }
+  });
+
+  it.each([
+    [
+      'a status error',
+      () => Promise.reject(new Error('Ошибка соединения с сервером Код ошибки: 500')),
+      'Ошибка загрузки текста',
+    ],
+    ['res_code 0', reply({ res_code: 0, message: 'Текста нет' }), 'Не удалось загрузить зелни'],
+    [
+      'an unexpected res_code',
+      reply({ res_code: 7, message: 'Странно' }),
+      'Неизвестный код результата получения зелни с сервера: 7',
+    ],
+  ])('%s shows no kept text: the server answered', async (_name, gettext, title) => {
+    serve(gettext);
+    await start({ notFirstRun: 'Yes', 'savedText.today': kept('11.03.2025', 'старый') });
+    expect(await screen.findByText(title)).toBeTruthy();
+    await act(async () => {});
+    expect(screen.queryByText(/^Сохранённый текст от/)).toBeNull();
+    expect(screen.queryByTestId('saved-text')).toBeNull();
+    expect(memoryStore.values.has('savedText.today')).toBe(true);
+  });
+
+  it('with nothing kept the time-out page stands alone; a kept text of another day is not shown', async () => {
+    serve(timeOut);
+    await start({ notFirstRun: 'Yes', 'savedText.day_before': kept('11.03.2025', 'вчера') });
+    expect(await screen.findByText(TIMEOUT_TITLE)).toBeTruthy();
+    await waitFor(() => expect(log).toContain('Snapshot error Future not completed after 5000 ms'));
+    await act(async () => {});
+    expect(screen.queryByTestId('saved-text')).toBeNull();
+  });
+
+  it('an expired session removes every kept text', async () => {
+    serve(reply({ res_code: 2, message: 'Войдите' }));
+    await start({
+      notFirstRun: 'Yes',
+      'savedText.today': kept('11.03.2025', 'a'),
+      'savedText.today.hi': kept('11.03.2025', 'b'),
+      'savedText.day_before': kept('10.03.2025', 'c'),
+      'savedText.day_before.hi': kept('10.03.2025', 'd'),
+    });
+    expect(await screen.findByText('Истек таймаут сессии')).toBeTruthy();
+    await waitFor(() =>
+      expect([...memoryStore.values.keys()].filter((k) => k.startsWith('savedText'))).toEqual([]),
+    );
+  });
+});
+
+describe('pulling the reading area down', () => {
+  it('reloads exactly as "Обнов." does, with the indicator while it is pending', async () => {
+    const pending: ((body: string) => void)[] = [];
+    serve(() => new Promise((resolve) => pending.push(resolve)));
+    await start();
+    await waitFor(() => expect(pending).toHaveLength(1));
+    await act(async () => pending[0]!(JSON.stringify(TEXT)));
+    await act(async () => fireEvent.press(screen.getByText('Вчера')));
+    await act(async () => pending[1]!(JSON.stringify({ ...TEXT, date: '11.03.2025' })));
+    act(() => void languageChangeProvider.getState().triggerLanguage('day_before'));
+
+    await act(async () => fireEvent.press(screen.getByText('Обнов.')));
+    await act(async () => pending[2]!(JSON.stringify({ ...TEXT, content: 'кнопка' })));
+    const byButton = urls('gettext').at(-1);
+    const pull = screen.getByTestId('pull-to-refresh');
+    expect(pull.props.refreshing).toBe(false);
+    await act(async () => fireEvent(pull, 'refresh'));
+    expect(urls('gettext')).toHaveLength(4);
+    expect(urls('gettext').at(-1)).toBe(byButton);
+    expect(byButton).toBe(queryUrls.getText('day_before', 'hi', TOKEN));
+    expect(screen.getByTestId('pull-to-refresh').props.refreshing).toBe(true);
+    expect(screen.getByText('Загружаем...')).toBeTruthy();
+    await act(async () => pending[3]!(JSON.stringify({ ...TEXT, content: 'потянули' })));
+    expect(screen.getByTestId('zelni-text')).toHaveTextContent('потянули');
+    expect(screen.getByTestId('pull-to-refresh').props.refreshing).toBe(false);
   });
 });
 

@@ -32,7 +32,8 @@ import { addBackPressHandler } from './platform/back_press';
 import { errorText } from './platform/dev_log';
 import { HtmlView, type TagStyles } from './platform/html_view';
 import { openTappedLink } from './platform/launcher';
-import { isUnreachable } from './query_service';
+import { PullToRefresh } from './platform/pull_to_refresh';
+import { SAVED_TEXT_CAPTION, type SavedText } from './saved_texts';
 import { DEFAULT_FONT_SIZE, formatDouble, StoredKeys, storeQuietly } from './storage_io';
 import { useOpenOnce } from './tap_guards';
 import { THEME_FONT_CSS } from './theme_font';
@@ -75,6 +76,8 @@ export function CorePage() {
   const [fontSize, setFontSize] = useState(DEFAULT_FONT_SIZE);
   const token = useRef('');
   const { day, text, fetchText, hasShownDate } = useTextFetch(isMounted);
+  // Whether the pending fetch was started by pulling the reading area down.
+  const [pulled, setPulled] = useState(false);
 
   // Started before the first paint, so the store works while the screen is drawn.
   useLayoutEffect(() => {
@@ -133,9 +136,17 @@ export function CorePage() {
   };
 
   const language = () => languageChangeProvider.getState().state;
-  const onDayToggle = () =>
+  const onDayToggle = () => {
+    setPulled(false);
     fetchText(dateChangerProvider.getState().toggleDateState(), language(), token.current);
-  const onReload = () => fetchText(dateChangerProvider.getState().state, language(), token.current);
+  };
+  const reload = (byPull: boolean) => {
+    setPulled(byPull);
+    fetchText(dateChangerProvider.getState().state, language(), token.current);
+  };
+  const onReload = () => reload(false);
+  // A pull reloads exactly as the reload button does.
+  const onPull = () => reload(true);
   const openOnce = useOpenOnce();
   const onSettings = () =>
     openOnce(() => {
@@ -152,9 +163,16 @@ export function CorePage() {
   if (text.kind === 'waiting') {
     textArea = circleLoader();
   } else if (text.kind === 'failed') {
-    textArea = isUnreachable(text.error)
-      ? createTimeoutInfoPage()
-      : createInfoPage('Ошибка загрузки текста', errorText(text.error));
+    textArea = text.unreachable ? (
+      <>
+        {createTimeoutInfoPage()}
+        {text.saved === undefined ? null : (
+          <SavedTextView saved={text.saved} tagStyles={tagStyles} />
+        )}
+      </>
+    ) : (
+      createInfoPage('Ошибка загрузки текста', errorText(text.error))
+    );
   } else {
     const { resCode, message, content } = text.answer;
     if (resCode === 1) {
@@ -197,6 +215,15 @@ export function CorePage() {
         <ScrollView
           style={[styles.readingArea, { maxHeight: readingAreaMax }]}
           showsVerticalScrollIndicator
+          refreshControl={
+            PullToRefresh && (
+              <PullToRefresh
+                refreshing={pulled && text.kind === 'waiting'}
+                onRefresh={onPull}
+                testID="pull-to-refresh"
+              />
+            )
+          }
         >
           <View style={styles.strip} />
           {textArea}
@@ -233,6 +260,23 @@ export function CorePage() {
   );
 }
 
+/** The text kept from an earlier answer, shown under the time-out page with its own date. */
+function SavedTextView({ saved, tagStyles }: { saved: SavedText; tagStyles: TagStyles }) {
+  return (
+    <View style={styles.saved}>
+      <Text style={styles.savedCaption} accessibilityRole="header">
+        {SAVED_TEXT_CAPTION + saved.date}
+      </Text>
+      <HtmlView
+        html={saved.content}
+        tagStyles={tagStyles}
+        onLinkPress={onTextLinkPress}
+        testID="saved-text"
+      />
+    </View>
+  );
+}
+
 function PanelButton({
   title,
   look,
@@ -262,6 +306,13 @@ const styles = StyleSheet.create({
   column: { flex: 1 },
   readingArea: { flex: 1, minHeight: 200 },
   strip: { height: 20, backgroundColor: '#808000' },
+  saved: { marginTop: 5 },
+  savedCaption: {
+    color: palette.blue,
+    fontSize: 15,
+    marginHorizontal: 20,
+    marginBottom: 10,
+  },
   bottomRow: {
     height: BOTTOM_ROW_HEIGHT,
     flexDirection: 'row',
