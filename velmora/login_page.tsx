@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { _launchDataProtectionLink, _launchFillFormLink } from './account_links';
@@ -49,15 +49,8 @@ function LoginPage() {
   // nothing, so it cannot reopen a screen left behind.
   const isMounted = useIsMounted();
   const safePadding = useSafePadding();
-  const [busy, setBusy] = useState(false);
-  const showBusy = useCallback(
-    (pending: boolean) => {
-      if (isMounted()) setBusy(pending);
-    },
-    [isMounted],
-  );
   // One login request at a time: presses while one is pending send nothing.
-  const request = usePendingGuard(showBusy);
+  const request = usePendingGuard();
 
   useEffect(() => {
     loginMode.current = restoreLoginSession(session.current, {
@@ -186,7 +179,7 @@ function LoginPage() {
         <View style={styles.buttonRow}>
           <BusyButton
             label="Войти"
-            busy={busy}
+            busy={request.busy}
             style={ButtonStyles.submitButtonStyle.button}
             labelStyle={[ButtonStyles.submitButtonStyle.label, styles.buttonLabel]}
             onPress={onSubmit}

@@ -1,7 +1,7 @@
 import { Picker } from '@react-native-picker/picker';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
+import { type RefObject, useEffect, useRef, useState } from 'react';
 import {
   type KeyboardTypeOptions,
   ScrollView,
@@ -61,15 +61,8 @@ function RegistrationPage() {
   // login exists nowhere else), but open no dialog or page.
   const isMounted = useIsMounted();
   const safePadding = useSafePadding();
-  const [busy, setBusy] = useState(false);
-  const showBusy = useCallback(
-    (pending: boolean) => {
-      if (isMounted()) setBusy(pending);
-    },
-    [isMounted],
-  );
   // One registration request at a time: each one may create an account.
-  const request = usePendingGuard(showBusy);
+  const request = usePendingGuard();
   const [centres, setCentres] = useState(NO_CENTRES);
   const [selectedCentre, setSelectedCentre] = useState<string | undefined>(undefined);
   const placeVisible = selectedCentre === NO_CENTRE_ENTRY;
@@ -287,7 +280,7 @@ function RegistrationPage() {
         ) : null}
         <BusyButton
           label={RegistrationTexts.submit}
-          busy={busy}
+          busy={request.busy}
           style={[ButtonStyles.submitButtonStyle.button, styles.submit]}
           labelStyle={[ButtonStyles.submitButtonStyle.label, styles.submitLabel]}
           onPress={onSubmit}

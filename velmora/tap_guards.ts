@@ -1,5 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { useIsMounted } from './use_is_mounted';
 
 /**
  * Guards a button that pushes a screen: the first press opens it, further presses before this
@@ -24,28 +26,31 @@ export function useOpenOnce(): (open: () => void) => void {
 
 /**
  * One request at a time: `run` starts the work unless one is still pending. `isPending` answers
- * at once (a ref, not state), so taps within one frame are refused too. `onChange` hears the
- * start and the end, to show it.
+ * at once (a ref, not state), so taps within one frame are refused too; `busy` is the same as
+ * state, to show it while the screen is open.
  */
-export function usePendingGuard(onChange: (busy: boolean) => void): {
+export function usePendingGuard(): {
   run: (work: () => Promise<void>) => Promise<void>;
   isPending: () => boolean;
+  busy: boolean;
 } {
   const pending = useRef(false);
+  const isMounted = useIsMounted();
+  const [busy, setBusy] = useState(false);
   const run = useCallback(
     async (work: () => Promise<void>) => {
       if (pending.current) return;
       pending.current = true;
-      onChange(true);
+      setBusy(true);
       try {
         await work();
       } finally {
         pending.current = false;
-        onChange(false);
+        if (isMounted()) setBusy(false);
       }
     },
-    [onChange],
+    [isMounted],
   );
   const isPending = useCallback(() => pending.current, []);
-  return { run, isPending };
+  return { run, isPending, busy };
 }
