@@ -7,7 +7,7 @@ const ENTRY_POINTS = [
   '^[^/]+\\.config\\.(js|ts)$',
   '(^|/)\\.[^/]+\\.(js|cjs|mjs)$',
   '\\.test\\.tsx?$',
-  '^e2e/.+\\.spec\\.ts$',
+  '^e2e/.+\\.spec.ts$',
   '^jest/setup\\.ts$',
   '^jest/dynamic_import\\.js$',
   '^server/main\\.ts$',
