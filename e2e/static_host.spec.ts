@@ -1,5 +1,4 @@
 import { expect, openApp, test } from './fixtures';
-import { startWithSession } from './store';
 
 // The web build reaches the browser as a static host would send it: scripts compressed and
 // kept, the page revalidated, so a restart fetches nothing but the page.
@@ -41,16 +40,4 @@ test('scripts arrive compressed and a restart takes them from the cache', async 
   await page.reload();
   await expect(page.getByText('Данные для регистрации', { exact: true })).toBeVisible();
   expect(fromNetwork()).toEqual([]);
-});
-
-test('the reading screen shows its text once the view loads on demand', async ({ page, dev }) => {
-  await startWithSession(page, await dev.token(), { notFirstRun: 'Yes' });
-  await expect(page.getByText('Тишина перед началом дня', { exact: true })).toBeVisible();
-  const loaded = await page.evaluate(() =>
-    performance
-      .getEntriesByType('resource')
-      .map((r) => new URL(r.name).pathname)
-      .filter((p) => p.includes('/html_view_dom-')),
-  );
-  expect(loaded).toHaveLength(1);
 });

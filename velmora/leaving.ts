@@ -30,9 +30,18 @@ export const backClosesDialogFirst = {
   },
 };
 
-/** The page is never left by going back (the reading screen). */
+/**
+ * The page is never left by going back (the reading screen). A listener rather than
+ * usePreventRemove, which redraws the whole stack as the screen mounts, on the way to the first
+ * text: nothing native needs stopping here, since the screen's swipe is off and Android's back
+ * is taken by the screen itself.
+ */
 export function useRefuseLeaving(): void {
-  usePreventRemove(true, () => {});
+  const navigation = useNavigation();
+  useEffect(
+    () => navigation.addListener('beforeRemove', (event) => event.preventDefault()),
+    [navigation],
+  );
 }
 
 /**

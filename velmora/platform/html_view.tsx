@@ -3,7 +3,7 @@ import { Platform, useWindowDimensions } from 'react-native';
 
 import { devLog, maskUrl } from './dev_log';
 import { scaleFontSizes, type TagStyles } from './html_styles';
-import HtmlViewDom from './html_view_dom_loader';
+import HtmlViewDom from './html_view_dom';
 import { isAllowedLinkTarget } from './link_targets';
 import { type LoadRequest, mayLoadInView, newLinkSecret } from './web_view_guard';
 
