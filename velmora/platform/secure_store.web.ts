@@ -59,13 +59,11 @@ function usable(key: unknown, algorithm: string, usage: KeyUsage): key is Crypto
 
 function storeKeys(): Promise<Keys> {
   keysPromise ??= (async () => {
-    // Made before the transaction, which would close while waiting on the crypto.
-    const madeSeal = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-      'encrypt',
-      'decrypt',
-    ]);
-    const madeNames = await crypto.subtle.generateKey({ name: 'HMAC', hash: 'SHA-256' }, false, [
-      'sign',
+    // Made before the transaction, which would close while waiting on the crypto; side by side,
+    // as every start waits for them.
+    const [madeSeal, madeNames] = await Promise.all([
+      crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']),
+      crypto.subtle.generateKey({ name: 'HMAC', hash: 'SHA-256' }, false, ['sign']),
     ]);
     // One transaction looks the keys up and adds what is missing, so two pages (or a page and
     // a test) starting at once end up with the same keys. A missing or damaged key is replaced:
