@@ -92,13 +92,18 @@ export const test = base.extend<Fixtures>({
       const reads: Promise<void>[] = [];
       page.on('console', (message) => lines.push(message.text()));
       page.on('pageerror', (error) => pageErrors.push(error.message));
-      page.on('response', (response) => {
-        if (!response.url().includes('/queryserv.php')) return;
+      // Once a request has finished: the body of one the page dropped (a reload while it was on
+      // its way) may never be there to read, and waiting for it would hold the test up forever.
+      page.on('requestfinished', (request) => {
+        if (!request.url().includes('/queryserv.php')) return;
         reads.push(
-          response.json().then(
-            (body: unknown) => collectSecrets(body, answered),
-            () => {},
-          ),
+          request
+            .response()
+            .then((response) => response?.json())
+            .then(
+              (body: unknown) => collectSecrets(body, answered),
+              () => {},
+            ),
         );
       });
       await use(lines);
