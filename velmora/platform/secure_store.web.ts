@@ -59,40 +59,47 @@ function usable(key: unknown, algorithm: string, usage: KeyUsage): key is Crypto
 
 function storeKeys(): Promise<Keys> {
   keysPromise ??= (async () => {
-    // Made before the transaction, which would close while waiting on the crypto; side by side,
-    // as every start waits for them.
-    const [madeSeal, madeNames] = await Promise.all([
-      crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']),
-      crypto.subtle.generateKey({ name: 'HMAC', hash: 'SHA-256' }, false, ['sign']),
-    ]);
-    // One transaction looks the keys up and adds what is missing, so two pages (or a page and
-    // a test) starting at once end up with the same keys. A missing or damaged key is replaced:
-    // what it sealed is lost, and the person logs in again.
-    return stores().keys(
-      'readwrite',
-      (store) =>
-        new Promise<Keys>((resolve, reject) => {
-          const seal = store.get(KEY_ID);
-          const names = store.get(NAME_KEY_ID);
-          names.onsuccess = () => {
-            const keys: Keys = {
-              seal: usable(seal.result, 'AES-GCM', 'decrypt') ? seal.result : madeSeal,
-              names: usable(names.result, 'HMAC', 'sign') ? names.result : madeNames,
-            };
-            if (keys.seal === madeSeal) store.put(madeSeal, KEY_ID);
-            if (keys.names === madeNames) store.put(madeNames, NAME_KEY_ID);
-            store.transaction.oncomplete = () => resolve(keys);
-          };
-          store.transaction.onerror = () => reject(store.transaction.error);
-          store.transaction.onabort = () => reject(store.transaction.error);
-        }),
-    );
+    // Every start but the first finds both keys: a read-only look-up, with no crypto to wait for.
+    const [seal, names] = await getMany<unknown>([KEY_ID, NAME_KEY_ID], stores().keys);
+    if (usable(seal, 'AES-GCM', 'decrypt') && usable(names, 'HMAC', 'sign')) return { seal, names };
+    return addMissingKeys();
   })();
   // A failed attempt must not poison later ones.
   keysPromise.catch(() => {
     keysPromise = undefined;
   });
   return keysPromise;
+}
+
+/** The first start, or a key missing or damaged: made, then added unless another page was first. */
+async function addMissingKeys(): Promise<Keys> {
+  // Made before the transaction, which would close while waiting on the crypto.
+  const [madeSeal, madeNames] = await Promise.all([
+    crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']),
+    crypto.subtle.generateKey({ name: 'HMAC', hash: 'SHA-256' }, false, ['sign']),
+  ]);
+  // One transaction looks the keys up and adds what is missing, so two pages (or a page and
+  // a test) starting at once end up with the same keys. A missing or damaged key is replaced:
+  // what it sealed is lost, and the person logs in again.
+  return stores().keys(
+    'readwrite',
+    (store) =>
+      new Promise<Keys>((resolve, reject) => {
+        const seal = store.get(KEY_ID);
+        const names = store.get(NAME_KEY_ID);
+        names.onsuccess = () => {
+          const keys: Keys = {
+            seal: usable(seal.result, 'AES-GCM', 'decrypt') ? seal.result : madeSeal,
+            names: usable(names.result, 'HMAC', 'sign') ? names.result : madeNames,
+          };
+          if (keys.seal === madeSeal) store.put(madeSeal, KEY_ID);
+          if (keys.names === madeNames) store.put(madeNames, NAME_KEY_ID);
+          store.transaction.oncomplete = () => resolve(keys);
+        };
+        store.transaction.onerror = () => reject(store.transaction.error);
+        store.transaction.onabort = () => reject(store.transaction.error);
+      }),
+  );
 }
 
 const encoder = new TextEncoder();
@@ -178,8 +185,11 @@ async function commit(
   });
 }
 
-/** Moves records kept under plain names (earlier versions) to hashed names, once per run. */
-function migrate(keys: Keys): Promise<void> {
+/**
+ * Moves records kept under plain names (earlier versions) to hashed names, once per run. Its
+ * look-up does not wait for the keys, which only a move needs.
+ */
+function migrate(keysReady: Promise<Keys>): Promise<void> {
   migrated ??= (async () => {
     const { values } = stores();
     const names = await values('readonly', (store) => promisifyRequest(store.getAllKeys()));
@@ -187,6 +197,7 @@ function migrate(keys: Keys): Promise<void> {
       (name): name is string => typeof name === 'string' && !name.startsWith(HASHED_PREFIX),
     );
     if (plain.length === 0) return;
+    const keys = await keysReady;
     const records = await getMany<unknown>(plain, values);
     const puts: [string, Sealed][] = [];
     for (const [i, name] of plain.entries()) {
@@ -201,7 +212,7 @@ function migrate(keys: Keys): Promise<void> {
 }
 
 async function ready(): Promise<Keys> {
-  const keys = await storeKeys();
+  const keys = storeKeys();
   await migrate(keys).catch(() => {});
   return keys;
 }
