@@ -48,6 +48,23 @@ export class DevService {
     expect((await this.request.post('/__dev/respond', { data: rule })).ok()).toBe(true);
   }
 
+  /** Today's text answer, one of our own that asks for the services page. */
+  async answerTextWithServices(services: {
+    page_url: string;
+    external_links: unknown[];
+  }): Promise<void> {
+    await this.respond({
+      query_id: 'gettext',
+      json: {
+        res_code: 1,
+        date: '01.03.2026',
+        content: '<p>Текст дня</p>',
+        show_web_launch: 1,
+        ...services,
+      },
+    });
+  }
+
   /** A valid session issued by the service itself (for tests that start with a stored one). */
   async token(login?: string): Promise<{ token: string; login: string }> {
     const answer = await this.request.post('/__dev/token', { data: login ? { login } : {} });

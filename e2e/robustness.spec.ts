@@ -32,20 +32,13 @@ test('services entries whose title or link is an object with its own toString sh
   dev,
   baseURL,
 }) => {
-  await dev.respond({
-    query_id: 'gettext',
-    json: {
-      res_code: 1,
-      date: '01.03.2026',
-      content: '<p>Текст дня</p>',
-      show_web_launch: 1,
-      page_url: `${baseURL}/portal.html`,
-      external_links: [
-        { title: { toString: 1 }, link: { toString: 1 } },
-        { title: { toString: 1, valueOf: 1 }, link: `${baseURL}/pages/calendar.html` },
-        { title: 'Библиотека', link: `${baseURL}/pages/library.html` },
-      ],
-    },
+  await dev.answerTextWithServices({
+    page_url: `${baseURL}/portal.html`,
+    external_links: [
+      { title: { toString: 1 }, link: { toString: 1 } },
+      { title: { toString: 1, valueOf: 1 }, link: `${baseURL}/pages/calendar.html` },
+      { title: 'Библиотека', link: `${baseURL}/pages/library.html` },
+    ],
   });
   await readingScreen(page, dev);
   await page.getByRole('button', { name: 'Приложения', exact: true }).click();

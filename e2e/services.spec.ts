@@ -13,23 +13,6 @@ async function openServicesPage(page: Page, dev: DevService): Promise<void> {
   await expect(page.getByText('Назад', { exact: true })).toBeVisible();
 }
 
-/** A text answer of our own that asks for the services page. */
-async function answerTextWith(
-  dev: DevService,
-  services: { page_url: string; external_links: unknown[] },
-) {
-  await dev.respond({
-    query_id: 'gettext',
-    json: {
-      res_code: 1,
-      date: '01.03.2026',
-      content: '<p>Текст дня</p>',
-      show_web_launch: 1,
-      ...services,
-    },
-  });
-}
-
 async function portalRequests(dev: DevService) {
   return (await dev.requests()).filter((r) => r.path === '/portal.html');
 }
@@ -97,7 +80,7 @@ test('a button opens its link unchanged; a portal link opens with its blanks rem
   baseURL,
   appLog,
 }) => {
-  await answerTextWith(dev, {
+  await dev.answerTextWithServices({
     page_url: `${baseURL}/portal.html`,
     external_links: [{ title: 'Книга', link: `${baseURL}/pages/108.html?part=a b` }],
   });
@@ -170,7 +153,7 @@ test('an empty page_url sends no portal request and shows no content area; the b
   baseURL,
   appLog,
 }) => {
-  await answerTextWith(dev, {
+  await dev.answerTextWithServices({
     page_url: '',
     external_links: [{ title: 'Календарь занятий', link: `${baseURL}/pages/calendar.html` }],
   });
@@ -191,7 +174,7 @@ test('an empty external_links shows no link buttons, only "Назад" over the 
   dev,
   baseURL,
 }) => {
-  await answerTextWith(dev, { page_url: `${baseURL}/portal.html`, external_links: [] });
+  await dev.answerTextWithServices({ page_url: `${baseURL}/portal.html`, external_links: [] });
   await openServicesPage(page, dev);
 
   await expect(portal(page).getByRole('cell', { name: 'Общая практика' })).toBeVisible();
