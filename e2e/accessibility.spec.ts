@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { ANDROID_UA, type DevService, expect, IPHONE_UA, openApp, test } from './fixtures';
+import { logIn, openLoginScreen } from './screens';
 import { startWithSession } from './store';
 
 // Every button and link on every screen is announced with its role and its visible text, as a
@@ -23,18 +24,6 @@ const BOTTOM_ROW = ['Вчера', 'Обнов.', '+', '-', 'Настройки']
 const shown = (page: Page, text: string) =>
   expect(page.getByText(text, { exact: true }).first()).toBeVisible();
 
-async function loginScreen(page: Page, appLog: string[]): Promise<void> {
-  await openApp(page);
-  // Typed text would be overwritten by the restored (empty) values: wait for them first.
-  await expect.poll(() => appLog.includes('Login page - restored password')).toBe(true);
-}
-
-async function logIn(page: Page, login: string, password: string): Promise<void> {
-  await page.getByLabel('Логин', { exact: true }).fill(login);
-  await page.getByLabel('Пароль', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Войти' }).click();
-}
-
 async function readingScreen(page: Page, dev: DevService): Promise<void> {
   await dev.message();
   await startWithSession(page, await dev.token(), { notFirstRun: 'Yes' });
@@ -45,7 +34,7 @@ const SCREENS: Screen[] = [
   {
     name: 'login screen',
     phone: 'iphone',
-    open: async (page, _dev, appLog) => loginScreen(page, appLog),
+    open: async (page, _dev, appLog) => openLoginScreen(page, appLog),
     buttons: ['Войти'],
     links: ['Не удается войти? / Хотите узнать больше?', 'Политика защиты персональных данных'],
   },
@@ -53,7 +42,7 @@ const SCREENS: Screen[] = [
     name: 'message dialog',
     phone: 'iphone',
     open: async (page, _dev, appLog) => {
-      await loginScreen(page, appLog);
+      await openLoginScreen(page, appLog);
       await page.getByRole('button', { name: 'Войти' }).click();
       await shown(page, 'Не указан логин');
     },
@@ -67,7 +56,7 @@ const SCREENS: Screen[] = [
     open: async (page, dev, appLog) => {
       const html = '<p>Подробности на <a href="https://example.test/help">странице помощи</a>.</p>';
       await dev.respond({ query_id: 'init', json: { res_code: 3, message_html: html } });
-      await loginScreen(page, appLog);
+      await openLoginScreen(page, appLog);
       await logIn(page, 'demo', 'velmora-demo');
       await shown(page, 'странице помощи');
     },
@@ -78,7 +67,7 @@ const SCREENS: Screen[] = [
     name: 'plain info page',
     phone: 'iphone',
     open: async (page, _dev, appLog) => {
-      await loginScreen(page, appLog);
+      await openLoginScreen(page, appLog);
       await logIn(page, 'zakryt', 'zakryt-2026');
       await shown(page, 'Обратитесь к администратору системы');
     },

@@ -2,6 +2,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page, TestInfo } from '@playwright/test';
 
 import { ANDROID_UA, type DevService, expect, IPHONE_UA, openApp, test } from './fixtures';
+import { logIn, openLoginScreen } from './screens';
 import { startWithSession } from './store';
 
 // An outside auditor (axe-core, WCAG 2.1 A and AA) on every screen and dialog a person reaches.
@@ -64,18 +65,6 @@ async function dialogAnnounced(page: Page, title: string, text?: string | RegExp
   await expect(page.getByRole('dialog')).toHaveCount(1);
 }
 
-async function loginScreen(page: Page, appLog: string[]): Promise<void> {
-  await openApp(page);
-  // Typed text would be overwritten by the restored (empty) values: wait for them first.
-  await expect.poll(() => appLog.includes('Login page - restored password')).toBe(true);
-}
-
-async function logIn(page: Page, login: string, password: string): Promise<void> {
-  await page.getByLabel('Логин', { exact: true }).fill(login);
-  await page.getByLabel('Пароль', { exact: true }).fill(password);
-  await button(page, 'Войти').click();
-}
-
 async function readingScreen(page: Page, dev: DevService): Promise<void> {
   await dev.message();
   await startWithSession(page, await dev.token(), { notFirstRun: 'Yes' });
@@ -90,7 +79,7 @@ test.describe('on an iPhone', () => {
     dev,
     appLog,
   }, testInfo) => {
-    await loginScreen(page, appLog);
+    await openLoginScreen(page, appLog);
     await expect(page.getByLabel('Логин', { exact: true })).toHaveAttribute(
       'autocomplete',
       'username',
@@ -123,14 +112,14 @@ test.describe('on an iPhone', () => {
   test('the HTML info page', async ({ page, dev, appLog }, testInfo) => {
     const html = '<p>Подробности на <a href="https://example.test/help">странице помощи</a>.</p>';
     await dev.respond({ query_id: 'init', json: { res_code: 3, message_html: html } });
-    await loginScreen(page, appLog);
+    await openLoginScreen(page, appLog);
     await logIn(page, 'demo', 'velmora-demo');
     await shown(page, 'странице помощи');
     await audit(page, testInfo, 'HTML info page');
   });
 
   test('the plain info page', async ({ page, appLog }, testInfo) => {
-    await loginScreen(page, appLog);
+    await openLoginScreen(page, appLog);
     await logIn(page, 'zakryt', 'zakryt-2026');
     await shown(page, 'Обратитесь к администратору системы');
     await audit(page, testInfo, 'plain info page');

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import type { DevService } from './fixtures';
 import { expect, IPHONE_UA, openApp, test } from './fixtures';
+import { fillRegistration, openLoginScreen } from './screens';
 import { readStored, startWithSession } from './store';
 
 // Hostile answers, a portal that never answers, a screen that fails to draw, and fast taps:
@@ -125,10 +126,8 @@ test.describe('on an iPhone', () => {
     dev,
     appLog,
   }) => {
-    await openApp(page);
+    await openLoginScreen(page, appLog);
     const button = page.getByRole('button', { name: 'Войти', exact: true });
-    await expect(button).toBeVisible();
-    await expect.poll(() => appLog.includes('Login page - restored password')).toBe(true);
     await page.getByLabel('Логин', { exact: true }).fill('demo');
     await page.getByLabel('Пароль', { exact: true }).fill('velmora-demo');
     // The answer comes late, so every tap lands while the request is pending.
@@ -150,12 +149,7 @@ test('eight fast taps on "Отправить" send one registration and stack on
 }) => {
   await openApp(page);
   await expect(page.getByText('Данные для регистрации', { exact: true })).toBeVisible();
-  const picker = page.getByTestId('centre-picker');
-  await expect(picker.locator('option', { hasText: 'Москва, Покровка' })).toHaveCount(1);
-  await page.getByPlaceholder('Имя', { exact: true }).fill('Иван');
-  await page.getByPlaceholder('Фамилия', { exact: true }).fill('Петров');
-  await page.getByPlaceholder('номер тел. c кодом страны', { exact: true }).fill('79215556677');
-  await picker.selectOption({ label: 'Москва, Покровка' });
+  await fillRegistration(page);
   await dev.respond({ query_id: 'init', delayMs: 3000, times: 1 });
   const button = page.getByRole('button', { name: 'Отправить', exact: true });
   await button.click();

@@ -19,6 +19,7 @@ import {
   SENTINEL,
   watchPage,
 } from './hostile_html';
+import { fillRegistration, logIn, openLoginScreen } from './screens';
 import { dumpStoredRaw, readStored, startWithSession, writeStored } from './store';
 
 // Hostile HTML on the daily text and the portal page (the HTML info page has its own suite in
@@ -130,11 +131,8 @@ test.describe('the store at rest', () => {
   test.describe('on an iPhone', () => {
     test.use({ userAgent: IPHONE_UA });
     test('holds nothing in the clear after a first login', async ({ page, appLog }) => {
-      await openApp(page);
-      await expect.poll(() => appLog.includes('Login page - restored password')).toBe(true);
-      await page.getByLabel('Логин', { exact: true }).fill('demo');
-      await page.getByLabel('Пароль', { exact: true }).fill('velmora-demo');
-      await button(page, 'Войти').click();
+      await openLoginScreen(page, appLog);
+      await logIn(page, 'demo', 'velmora-demo');
       await expect(page.getByText('Тишина перед началом дня', { exact: true })).toBeVisible();
       await expect.poll(() => readStored(page, 'notFirstRun')).toBe('Yes');
       expect(await readStored(page, 'passwd')).toBe('velmora-demo');
@@ -152,12 +150,7 @@ test.describe('the store at rest', () => {
 
   test('holds nothing in the clear after a registration', async ({ page }) => {
     await openApp(page);
-    const picker = page.getByTestId('centre-picker');
-    await expect(picker.locator('option', { hasText: 'Москва, Покровка' })).toHaveCount(1);
-    await page.getByPlaceholder('Имя', { exact: true }).fill('Иван');
-    await page.getByPlaceholder('Фамилия', { exact: true }).fill('Петров');
-    await page.getByPlaceholder('номер тел. c кодом страны', { exact: true }).fill('79215556677');
-    await picker.selectOption({ label: 'Москва, Покровка' });
+    await fillRegistration(page);
     await button(page, 'Отправить').click();
     await expect(page.getByText('Тишина перед началом дня', { exact: true })).toBeVisible();
     await expect.poll(() => readStored(page, 'notFirstRun')).toBe('Yes');

@@ -1,0 +1,27 @@
+import type { Page } from '@playwright/test';
+
+import { expect, openApp } from './fixtures';
+
+// The two entry screens as a person fills them in.
+
+/** Opens the login screen and waits for its restored values, which would overwrite typed text. */
+export async function openLoginScreen(page: Page, appLog: string[]): Promise<void> {
+  await openApp(page);
+  await expect.poll(() => appLog.includes('Login page - restored password')).toBe(true);
+}
+
+export async function logIn(page: Page, login: string, password: string): Promise<void> {
+  await page.getByLabel('Логин', { exact: true }).fill(login);
+  await page.getByLabel('Пароль', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Войти', exact: true }).click();
+}
+
+/** Fills the registration form once the centre list is in; the send is left to the test. */
+export async function fillRegistration(page: Page): Promise<void> {
+  const picker = page.getByTestId('centre-picker');
+  await expect(picker.locator('option', { hasText: 'Москва, Покровка' })).toHaveCount(1);
+  await page.getByPlaceholder('Имя', { exact: true }).fill('Иван');
+  await page.getByPlaceholder('Фамилия', { exact: true }).fill('Петров');
+  await page.getByPlaceholder('номер тел. c кодом страны', { exact: true }).fill('79215556677');
+  await picker.selectOption({ label: 'Москва, Покровка' });
+}
