@@ -99,6 +99,14 @@ async function lowerOpacity() {
   await waitFor(() => expect(screen.getByTestId('colour-rgb')).not.toHaveTextContent(before));
 }
 
+/** Opens the settings page and the colour dialog of the background or the text, then lowers its opacity. */
+async function openColourDialogAndLowerOpacity(colour: 'фона' | 'текста') {
+  await openSettings();
+  fireEvent.press(screen.getByText(`Цвет ${colour}`));
+  await screen.findByText(`Выберите цвет ${colour}`);
+  await lowerOpacity();
+}
+
 describe('the settings page', () => {
   it('shows the list with the three colours, and the version after the next frame', async () => {
     let version!: (v: string) => void;
@@ -211,10 +219,7 @@ describe('the colour dialogs', () => {
   });
 
   it("a tap outside keeps the button's colour, and the dialog reopens at the last pick", async () => {
-    await openSettings();
-    fireEvent.press(screen.getByText('Цвет текста'));
-    await screen.findByText('Выберите цвет текста');
-    await lowerOpacity();
+    await openColourDialogAndLowerOpacity('текста');
     const picked = screen.getByTestId('colour-rgb').props.children as string;
 
     fireEvent.press(screen.getByTestId('colour-dialog-backdrop'));
@@ -236,10 +241,7 @@ describe('saving', () => {
     ['textColor', 'bgColor', 'toolBarColor'].map((k) => memoryStore.values.get(k));
 
   it('"Сохранить и вернуться" stores the chosen colours, hands them to the reading screen and closes', async () => {
-    await openSettings();
-    fireEvent.press(screen.getByText('Цвет фона'));
-    await screen.findByText('Выберите цвет фона');
-    await lowerOpacity();
+    await openColourDialogAndLowerOpacity('фона');
     fireEvent.press(screen.getByText('Выбрать'));
     const mainKey = colourHolders.getState().mainKey;
 
@@ -292,10 +294,7 @@ describe('the system back button', () => {
   });
 
   it('while a colour dialog is open saves, closes only the dialog and leaves the pick unconfirmed', async () => {
-    await openSettings();
-    fireEvent.press(screen.getByText('Цвет фона'));
-    await screen.findByText('Выберите цвет фона');
-    await lowerOpacity();
+    await openColourDialogAndLowerOpacity('фона');
     const picked = screen.getByTestId('colour-rgb').props.children as string;
 
     await pressBack();
@@ -334,10 +333,7 @@ describe('leaving the page, by any path, saves first', () => {
   ] as const;
 
   it.each(PATHS.filter(([, os]) => os === Platform.OS))('%s on %s', async (_path, _os, leave) => {
-    await openSettings();
-    fireEvent.press(screen.getByText('Цвет фона'));
-    await screen.findByText('Выберите цвет фона');
-    await lowerOpacity();
+    await openColourDialogAndLowerOpacity('фона');
     fireEvent.press(screen.getByText('Выбрать'));
     const mainKey = colourHolders.getState().mainKey;
 
