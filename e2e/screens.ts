@@ -16,12 +16,26 @@ export async function logIn(page: Page, login: string, password: string): Promis
   await page.getByRole('button', { name: 'Войти', exact: true }).click();
 }
 
+interface Applicant {
+  name: string;
+  surname: string;
+  phone: string;
+  centre: string;
+}
+
+const IVAN: Applicant = {
+  name: 'Иван',
+  surname: 'Петров',
+  phone: '79215556677',
+  centre: 'Москва, Покровка',
+};
+
 /** Fills the registration form once the centre list is in; the send is left to the test. */
-export async function fillRegistration(page: Page): Promise<void> {
+export async function fillRegistration(page: Page, applicant: Applicant = IVAN): Promise<void> {
   const picker = page.getByTestId('centre-picker');
-  await expect(picker.locator('option', { hasText: 'Москва, Покровка' })).toHaveCount(1);
-  await page.getByPlaceholder('Имя', { exact: true }).fill('Иван');
-  await page.getByPlaceholder('Фамилия', { exact: true }).fill('Петров');
-  await page.getByPlaceholder('номер тел. c кодом страны', { exact: true }).fill('79215556677');
-  await picker.selectOption({ label: 'Москва, Покровка' });
+  await expect(picker.locator('option', { hasText: applicant.centre })).toHaveCount(1);
+  await page.getByPlaceholder('Имя', { exact: true }).fill(applicant.name);
+  await page.getByPlaceholder('Фамилия', { exact: true }).fill(applicant.surname);
+  await page.getByPlaceholder('номер тел. c кодом страны', { exact: true }).fill(applicant.phone);
+  await picker.selectOption({ label: applicant.centre });
 }

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { ANDROID_UA, expect, IPHONE_UA, test } from './fixtures';
+import { fillRegistration } from './screens';
 import { readStored, startWithSession } from './store';
 
 // The web store under crashes and faults: a session is written whole or not at all, and a
@@ -111,12 +112,12 @@ test.describe('a registration killed while it writes the issued account', () => 
       await freezeAtWrite(page, point);
       const frozen = page.waitForEvent('console', (m) => m.text() === `store write point ${point}`);
       await page.goto('/');
-      const picker = page.getByTestId('centre-picker');
-      await expect(picker.locator('option', { hasText: 'Казань, Кремлёвская' })).toHaveCount(1);
-      await page.getByPlaceholder('Имя', { exact: true }).fill('Анна');
-      await page.getByPlaceholder('Фамилия', { exact: true }).fill('Иванова');
-      await page.getByPlaceholder('номер тел. c кодом страны', { exact: true }).fill('79001234567');
-      await picker.selectOption({ label: 'Казань, Кремлёвская' });
+      await fillRegistration(page, {
+        name: 'Анна',
+        surname: 'Иванова',
+        phone: '79001234567',
+        centre: 'Казань, Кремлёвская',
+      });
       await button(page, 'Отправить').click();
       await frozen;
       // A renderer stuck in script ignores Page.crash; closing the page ends it as well.
