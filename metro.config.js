@@ -1,6 +1,8 @@
 // Metro's cache keeps each module as it was transformed, with the EXPO_PUBLIC_… values of the
 // build that filled it inlined. Keying the cache by those values makes every export take the
 // settings it is given, while a rebuild with the same settings still reuses its cache.
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -12,5 +14,14 @@ const buildSettings = Object.keys(process.env)
   .join('\n');
 
 config.cacheVersion = [config.cacheVersion ?? '', buildSettings].join('\n');
+
+// The HTML view's page must find its props before Expo's DOM runtime reads them
+// (velmora/platform/dom_page_start.ts); Metro runs this only in a bundle that imports it.
+const runBeforeMain = config.serializer.getModulesRunBeforeMainModule;
+const domPageStart = path.join(__dirname, 'velmora/platform/dom_page_start.ts');
+config.serializer.getModulesRunBeforeMainModule = (entry) => [
+  ...runBeforeMain(entry),
+  domPageStart,
+];
 
 module.exports = config;

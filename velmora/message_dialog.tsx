@@ -15,9 +15,10 @@ import { create } from 'zustand';
 import type { RootParamList } from './argument_classes';
 import { ButtonStyles } from './button_styles';
 import { HexColor } from './colours';
+import { HTML_INFO_TAG_STYLES } from './html_tag_styles';
 import { palette } from './palette';
 import { dialogBoxProps, DialogLayer } from './platform/dialog_layer';
-import { HtmlView, type TagStyles } from './platform/html_view';
+import { HtmlView } from './platform/html_view';
 import { openTappedLink } from './platform/launcher';
 import { useSafePadding } from './safe_area';
 
@@ -223,22 +224,6 @@ function useRouteTitle(title: string) {
   }, [navigation, title]);
 }
 
-const htmlInfoText = new HexColor('#540b0e').css;
-
-const htmlInfoTagStyles: TagStyles = {
-  html: {
-    fontSize: 18,
-    color: htmlInfoText,
-    backgroundColor: new HexColor('#fff3b0').css,
-  },
-  a: { color: palette.redAccent },
-  blockquote: {
-    fontStyle: 'italic',
-    border: { width: 1, color: htmlInfoText },
-    padding: { left: 10, top: 5, right: 0, bottom: 10 },
-  },
-};
-
 // A failure only reaches the log, under "Could not launch ".
 const onHtmlInfoLinkTap = (href: string) => openTappedLink(href, 'Could not launch ');
 
@@ -256,7 +241,7 @@ export function HTMLInfoPage() {
       <ScrollView style={pages.htmlBody}>
         <HtmlView
           html={params.message}
-          tagStyles={htmlInfoTagStyles}
+          tagStyles={HTML_INFO_TAG_STYLES}
           onLinkPress={onHtmlInfoLinkTap}
           testID="html-message"
         />

@@ -17,14 +17,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { memberText, readRecord, readText } from './answer_members';
 import type { RootParamList } from './argument_classes';
 import { HexColor } from './colours';
+import { PORTAL_TAG_STYLES } from './html_tag_styles';
 import { palette } from './palette';
 import { devLog, maskUrl } from './platform/dev_log';
-import { HtmlView, type TagStyles } from './platform/html_view';
+import { HtmlView } from './platform/html_view';
 import { decodeBody, httpGet } from './platform/http';
 import { launchAndLog, openTappedLink } from './platform/launcher';
 import { insecureServiceProblem } from './platform/settings';
 import { TEXT_QUERY_TIMEOUT_MS } from './query_service';
-import { THEME_FONT_CSS } from './theme_font';
 
 /** One entry behind a link button, as the server sent it: any JSON value in either member. */
 interface ServiceLink {
@@ -108,24 +108,6 @@ function _launchURL(link: string): void {
 }
 
 const onPortalLinkPress = (href: string) => openTappedLink(href, LAUNCH_FAILURE);
-
-const portalText = new HexColor('#001219').css;
-
-// Kept constant so a redraw never restyles (or reloads) the rendered page.
-const PORTAL_TAG_STYLES: TagStyles = {
-  html: {
-    fontSize: 14,
-    color: portalText,
-    backgroundColor: new HexColor('#fefae0').css,
-    fontFamily: THEME_FONT_CSS,
-  },
-  a: { color: palette.redAccent },
-  blockquote: {
-    padding: { left: 5 },
-    border: { width: 1, color: portalText },
-    fontStyle: 'italic',
-  },
-};
 
 /** The portal view; it shares the screen's subscription, so both make one request. */
 export function PortalPage({ pageUrl }: { pageUrl: string }) {
@@ -327,5 +309,5 @@ const styles = StyleSheet.create({
   backLabel: { color: palette.white, fontSize: 11 },
   portalArea: { height: 2000, overflow: 'hidden' },
   portalWaiting: { paddingTop: 24, alignItems: 'center' },
-  portalError: { padding: 8, fontSize: 14, color: portalText },
+  portalError: { padding: 8, fontSize: 14, color: new HexColor('#001219').css },
 });

@@ -18,6 +18,7 @@ import { colourHolders } from './colour_holders';
 import { argbToCss } from './colours';
 import { dateChangerProvider } from './date_changer';
 import { MyAppBar, TOP_BAR_HEIGHT } from './dynamic_appbar';
+import { readingTagStyles } from './html_tag_styles';
 import { languageChangeProvider, restoreLanguage, titlesFor } from './language_changer';
 import { useRefuseLeaving } from './leaving';
 import {
@@ -36,7 +37,6 @@ import { PullToRefresh } from './platform/pull_to_refresh';
 import { SAVED_TEXT_CAPTION, type SavedText } from './saved_texts';
 import { DEFAULT_FONT_SIZE, formatDouble, StoredKeys, storeQuietly } from './storage_io';
 import { useOpenOnce } from './tap_guards';
-import { THEME_FONT_CSS } from './theme_font';
 import { useIsMounted } from './use_is_mounted';
 import { afterFrame, useTextFetch } from './use_text_fetch';
 import {
@@ -105,21 +105,8 @@ export function CorePage() {
   useFocusEffect(useCallback(() => addBackPressHandler(() => true), []));
   useRefuseLeaving();
 
-  const tagStyles = useMemo<TagStyles>(
-    () => ({
-      html: {
-        fontSize,
-        color: argbToCss(textColor),
-        backgroundColor: argbToCss(bgColor),
-        fontFamily: THEME_FONT_CSS,
-      },
-      a: { color: palette.redAccent },
-      blockquote: {
-        padding: { left: 5 },
-        border: { width: 1, color: argbToCss(textColor) },
-        fontStyle: 'italic',
-      },
-    }),
+  const tagStyles = useMemo(
+    () => readingTagStyles(fontSize, textColor, bgColor),
     [fontSize, textColor, bgColor],
   );
 

@@ -1,11 +1,23 @@
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { Platform, useWindowDimensions } from 'react-native';
 
 import { devLog, maskUrl } from './dev_log';
 import { scaleFontSizes, type TagStyles } from './html_styles';
+import {
+  DOM_OPTIONS,
+  injectedHtml,
+  injectedTagStyles,
+  PAGE_READY_MESSAGE,
+} from './html_view_props';
 import HtmlViewDom from './html_view_dom';
 import { isAllowedLinkTarget } from './link_targets';
-import { type LoadRequest, mayLoadInView, newLinkSecret } from './web_view_guard';
+import {
+  frameSources,
+  isOwnReport,
+  type LoadRequest,
+  mayLoadInView,
+  newLinkSecret,
+} from './web_view_guard';
 
 export type { TagStyle, TagStyles } from './html_styles';
 
@@ -18,42 +30,38 @@ export interface HtmlViewProps {
 
 const DEVELOPMENT = typeof __DEV__ === 'boolean' && __DEV__;
 
-// On native the view sizes itself to its content and the screen around it scrolls.
-// react-native-webview rather than Expo's own web view: only it lets the app refuse a load or a
-// new window, and it hands the props (the link secret among them) to the main frame alone.
-const DOM_OPTIONS = {
-  matchContents: true,
-  scrollEnabled: false,
-  containerStyle: { width: '100%' },
-  useExpoDOMWebView: false,
-  // A new window (target="_blank", window.open) is reported to onOpenWindow, never opened.
-  setSupportMultipleWindows: true,
-  javaScriptCanOpenWindowsAutomatically: false,
-} as const;
+// The page asks for its props again at most this often (a frame inside the content may post too).
+const RESEND_INTERVAL_MS = 1000;
 
 /** Server HTML rendered with per-tag styles; a tapped link is handed to `onLinkPress`. */
 export function HtmlView({ html, tagStyles, onLinkPress, testID }: HtmlViewProps) {
   // The phone's own text size: Android's web view applies it by itself (its text zoom follows
   // the system font scale), iOS's does not, so the letter sizes carry it there.
   const { fontScale } = useWindowDimensions();
-  const styles = useMemo(
-    () => (Platform.OS === 'ios' ? scaleFontSizes(tagStyles, fontScale) : tagStyles),
+  const pageStyles = useMemo(
+    () =>
+      injectedTagStyles(Platform.OS === 'ios' ? scaleFontSizes(tagStyles, fontScale) : tagStyles),
     [tagStyles, fontScale],
   );
+  const pageContent = useMemo(() => injectedHtml(html), [html]);
+  const frames = useMemo(() => frameSources(html), [html]);
   const [linkSecret] = useState(newLinkSecret);
+  // Drawing again hands the page its props again (Expo's wrapper sends them on every draw).
+  const [, setResends] = useState(0);
+  const lastResend = useRef(0);
 
   // What the content wants opened goes through the link rules: allowed schemes only.
   const follow = (href: unknown) => {
     if (typeof href === 'string' && isAllowedLinkTarget(href)) {
       onLinkPress(href);
     } else {
-      devLog('Refused link', maskUrl(String(href)));
+      devLog('Refused link', maskUrl(String(href)).slice(0, 200));
     }
   };
   // Whatever arrives over the bridge is checked again before the app acts on it; a report
   // without this view's secret comes from a frame inside the content and is dropped.
   const reportLink = async (href: unknown, secret: unknown) => {
-    if (secret !== linkSecret) {
+    if (!isOwnReport(secret, linkSecret)) {
       devLog('Link report without the view secret ignored');
       return;
     }
@@ -61,23 +69,48 @@ export function HtmlView({ html, tagStyles, onLinkPress, testID }: HtmlViewProps
   };
   const native = {
     onShouldStartLoadWithRequest: (request: LoadRequest) => {
-      if (mayLoadInView(request, DEVELOPMENT)) return true;
+      const rules = {
+        development: DEVELOPMENT,
+        framesReported: Platform.OS === 'ios',
+        frameSources: frames,
+      };
+      if (mayLoadInView(request, rules)) return true;
       follow(request.url);
       return false;
     },
     onOpenWindow: (event: { nativeEvent: { targetUrl: string } }) => {
       follow(event.nativeEvent.targetUrl);
     },
+    onMessage: (event: { nativeEvent: { data: string } }) => {
+      if (!isReadyMessage(event.nativeEvent.data)) return;
+      const now = Date.now();
+      if (now - lastResend.current < RESEND_INTERVAL_MS) return;
+      lastResend.current = now;
+      setResends((n) => n + 1);
+    },
   };
 
   return (
     <HtmlViewDom
-      html={html}
-      tagStyles={styles}
+      html={pageContent}
+      tagStyles={pageStyles}
       linkSecret={linkSecret}
       onLinkPress={reportLink}
       {...(testID === undefined ? {} : { testID })}
       dom={{ ...DOM_OPTIONS, ...native, ...(testID === undefined ? {} : { testID }) }}
     />
   );
+}
+
+function isReadyMessage(data: string): boolean {
+  try {
+    const message: unknown = JSON.parse(data);
+    return (
+      message !== null &&
+      typeof message === 'object' &&
+      (message as { type?: unknown }).type === PAGE_READY_MESSAGE
+    );
+  } catch {
+    return false;
+  }
 }

@@ -1,21 +1,26 @@
 'use dom';
 
+import './dom_page_start';
+
 import type { DOMProps } from 'expo/dom';
 import { IS_DOM } from 'expo/dom';
-import { type MouseEvent, useId, useLayoutEffect, useMemo, useRef } from 'react';
+import { type MouseEvent, useEffect, useId, useLayoutEffect, useMemo, useRef } from 'react';
 
-import { devLog } from './dev_log';
+import { devLog, maskUrl } from './dev_log';
 import { chunkCss, groupIntoChunks } from './html_chunks';
-import { buildScopedCss, type TagStyles } from './html_styles';
+import { buildScopedCss } from './html_styles';
+import { PAGE_READY_MESSAGE, pageHtml, pageTagStyles } from './html_view_props';
 import { isAllowedLinkTarget, sanitizeHtml } from './sanitize_html';
 
 interface Props {
-  html: string;
-  tagStyles: TagStyles;
+  /** The server HTML, encoded for the web view's injection (html_view_props.ts). */
+  html?: string;
+  /** The per-tag styles, encoded the same way. */
+  tagStyles?: string;
   /** Known to this page alone; every link report carries it. */
-  linkSecret: string;
+  linkSecret?: string;
   /** A bridge call on native: it only reports the link, the app side opens it. */
-  onLinkPress: (href: string, linkSecret: string) => Promise<void>;
+  onLinkPress?: (href: string, linkSecret: string) => Promise<void>;
   testID?: string;
   dom?: DOMProps;
 }
@@ -23,20 +28,30 @@ interface Props {
 // In its own web view (native) the page around the content is ours to reset.
 const DOCUMENT_CSS = 'html,body{margin:0;padding:0;background:transparent}';
 
+interface BridgeWindow {
+  ReactNativeWebView?: { postMessage: (message: string) => void };
+}
+
 /** Sanitised server HTML with scoped per-tag CSS; link taps are reported, never followed. */
 export default function HtmlViewDom({ html, tagStyles, linkSecret, onLinkPress, testID }: Props) {
   const scope = `velmora-html-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   // Styles change on every letter-size step; the content is sanitised only when it changes.
-  const content = useMemo(() => ({ __html: sanitizeHtml(html) }), [html]);
+  const content = useMemo(() => ({ __html: sanitizeHtml(pageHtml(html)) }), [html]);
+  const styles = useMemo(() => pageTagStyles(tagStyles), [tagStyles]);
   const css = IS_DOM
-    ? `${DOCUMENT_CSS}\n${buildScopedCss(scope, tagStyles)}`
-    : `${buildScopedCss(scope, tagStyles)}\n${chunkCss(`.${scope}`)}`;
+    ? `${DOCUMENT_CSS}\n${buildScopedCss(scope, styles)}`
+    : `${buildScopedCss(scope, styles)}\n${chunkCss(`.${scope}`)}`;
   // Inline on the web only: a native web view is sized to its content, which unrendered
   // blocks would get wrong. Runs before the first paint of each new content.
   const holder = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     if (!IS_DOM && holder.current) groupIntoChunks(holder.current);
   }, [content]);
+  // Up: the app sends the props again, for a page that mounted without them.
+  useEffect(() => {
+    const bridge = (window as BridgeWindow).ReactNativeWebView;
+    if (IS_DOM && bridge) bridge.postMessage(JSON.stringify({ type: PAGE_READY_MESSAGE }));
+  }, []);
 
   const onClick = (event: MouseEvent<HTMLDivElement>) => {
     const target = event.target instanceof Element ? event.target : null;
@@ -45,10 +60,10 @@ export default function HtmlViewDom({ html, tagStyles, linkSecret, onLinkPress, 
     event.preventDefault();
     // The attribute as written (blanks and all), not the resolved and encoded URL.
     const href = link.getAttribute('href') ?? '';
-    if (isAllowedLinkTarget(href)) {
+    if (isAllowedLinkTarget(href) && onLinkPress && linkSecret !== undefined) {
       void onLinkPress(href, linkSecret);
     } else {
-      devLog('Refused link', href);
+      devLog('Refused link', maskUrl(href).slice(0, 200));
     }
   };
 

@@ -21,27 +21,72 @@ function fillRandom(bytes: Uint8Array): void {
   for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
 }
 
+/** Whether a link report over the bridge comes from this view's own content. */
+export function isOwnReport(secret: unknown, viewSecret: string): boolean {
+  return typeof secret === 'string' && secret === viewSecret;
+}
+
 /** A load request as the native web view reports it (react-native-webview). */
 export interface LoadRequest {
   url: string;
-  /** iOS only; Android asks about the main frame alone. */
+  /** Reliable on iOS only: Android reports every load as the main frame's. */
   isTopFrame?: boolean;
+}
+
+export interface LoadRules {
+  development: boolean;
+  /** Whether the platform tells a frame's load from the main frame's (iOS does, Android not). */
+  framesReported: boolean;
+  /** The frames' own addresses in the shown content (`frameSources`). */
+  frameSources: readonly string[];
 }
 
 /**
  * Whether the web view may load `request`: its own bundled page (a file: URL; in development
- * the dev server's DOM-component pages), about:blank, and anything inside a frame (an iframe of
- * the server's HTML, sandboxed). Every other main-frame load is refused.
+ * the dev server's DOM-component pages), about:blank, and a frame of the content (an iframe of
+ * the server's HTML, sandboxed). Every other main-frame load is refused. Where the platform does
+ * not tell frames apart, a frame's load is known by its address: one of the content's frames.
  */
-export function mayLoadInView(request: LoadRequest, development: boolean): boolean {
-  if (request.isTopFrame === false) return true;
+export function mayLoadInView(request: LoadRequest, rules: LoadRules): boolean {
+  if (rules.framesReported && request.isTopFrame === false) return true;
   if (request.url === 'about:blank') return true;
-  let url: URL;
-  try {
-    url = new URL(request.url);
-  } catch {
-    return false;
-  }
+  const url = parseUrl(request.url);
+  if (!url) return false;
   if (url.protocol === 'file:') return true;
-  return development && url.pathname.startsWith('/_expo/@dom/');
+  if (rules.development && url.pathname.startsWith('/_expo/@dom/')) return true;
+  return !rules.framesReported && rules.frameSources.includes(url.href);
+}
+
+const IFRAME_SRC = /<iframe\b[^>]*?\ssrc\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]+))/gi;
+
+/** The absolute http(s) addresses of the iframes in `html`, as a web view would request them. */
+export function frameSources(html: string): string[] {
+  if (!/<iframe/i.test(html)) return [];
+  const sources: string[] = [];
+  for (const match of html.matchAll(IFRAME_SRC)) {
+    const url = parseUrl(decodeEntities((match[1] ?? match[2] ?? match[3] ?? '').trim()));
+    if (url && (url.protocol === 'https:' || url.protocol === 'http:')) sources.push(url.href);
+  }
+  return sources;
+}
+
+function parseUrl(text: string): URL | undefined {
+  try {
+    return new URL(text);
+  } catch {
+    return undefined;
+  }
+}
+
+const ENTITIES: Record<string, string> = { amp: '&', quot: '"', apos: "'", lt: '<', gt: '>' };
+
+function decodeEntities(text: string): string {
+  return text.replace(/&(#x[0-9a-f]+|#[0-9]+|[a-z]+);/gi, (whole, name: string) => {
+    if (name[0] === '#') {
+      const code =
+        name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : +name.slice(1);
+      return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : whole;
+    }
+    return ENTITIES[name.toLowerCase()] ?? whole;
+  });
 }
