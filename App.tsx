@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppErrorBoundary } from './velmora/error_boundary';
 import { APP_TITLE, MyApp, navigationTheme } from './velmora/main';
 import { GestureRoot } from './velmora/platform/gesture_root';
+import { KeyboardRoot } from './velmora/platform/keyboard_avoiding';
 import { appLinking } from './velmora/platform/linking';
 import { PhoneColumn } from './velmora/platform/phone_column';
 
@@ -13,20 +14,22 @@ const linking = appLinking('home-page');
 export default function App() {
   return (
     <GestureRoot>
-      <PhoneColumn>
-        <SafeAreaProvider>
-          <AppErrorBoundary>
-            <NavigationContainer
-              theme={navigationTheme}
-              documentTitle={{ formatter: () => APP_TITLE }}
-              {...(linking ? { linking } : {})}
-            >
-              <MyApp />
-            </NavigationContainer>
-          </AppErrorBoundary>
-          <StatusBar style="dark" />
-        </SafeAreaProvider>
-      </PhoneColumn>
+      <KeyboardRoot>
+        <PhoneColumn>
+          <SafeAreaProvider>
+            <AppErrorBoundary>
+              <NavigationContainer
+                theme={navigationTheme}
+                documentTitle={{ formatter: () => APP_TITLE }}
+                {...(linking ? { linking } : {})}
+              >
+                <MyApp />
+              </NavigationContainer>
+            </AppErrorBoundary>
+            <StatusBar style="dark" />
+          </SafeAreaProvider>
+        </PhoneColumn>
+      </KeyboardRoot>
     </GestureRoot>
   );
 }

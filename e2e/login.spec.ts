@@ -333,6 +333,29 @@ test('a token stored without its login is half a session: the login is a first o
   expect(await readStored(page, 'token')).not.toBe(session.token);
 });
 
+test('Enter in the login moves to the password, and Enter there logs in like "Войти"', async ({
+  page,
+  dev,
+  appLog,
+}) => {
+  await loginScreenReady(page, appLog, () => openApp(page));
+  await expect(loginInput(page)).toHaveAttribute('enterkeyhint', 'next');
+  await expect(passwordInput(page)).toHaveAttribute('enterkeyhint', 'go');
+  await loginInput(page).click();
+  await page.keyboard.type(DEMO.login);
+  await page.keyboard.press('Enter');
+  await expect(passwordInput(page)).toBeFocused();
+  await page.keyboard.type(DEMO.password);
+  await page.keyboard.press('Enter');
+  await expectReadingScreen(page);
+  // The one request is the one from the password: Enter in the login sent nothing.
+  const sent = await dev.requests('init');
+  expect(sent.map((r) => DevService.params(r))).toEqual([
+    { query_id: 'init', login: DEMO.login, password: DEMO.password },
+  ]);
+  expect(await readStored(page, 'login')).toBe(DEMO.login);
+});
+
 test('the two links open the service pages', async ({ page, context, baseURL, appLog }) => {
   await loginScreenReady(page, appLog, () => openApp(page));
   for (const [text, path] of [

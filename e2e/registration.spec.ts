@@ -226,6 +226,53 @@ test('the no-centre entry with a place sends location and no branch; a stored to
   );
 });
 
+test('Enter moves through the fields in order, and Enter on the last one sends the form', async ({
+  page,
+  dev,
+}) => {
+  // An answer that leaves the form where it is, for the second send.
+  await dev.respond({ query_id: 'init', json: { res_code: 0, token: 'issued-token-0' } });
+  await openForm(page);
+  await picker(page).selectOption({ label: NO_CENTRE });
+  const typed = {
+    name: 'Иван',
+    surname: 'Петров',
+    phone: '79215556677',
+    email: 'ivan@example.org',
+    place: 'Торжок',
+  } as const;
+  await page.getByPlaceholder(HINTS.name, { exact: true }).click();
+  for (const field of ['name', 'surname', 'phone', 'email', 'place'] as const) {
+    const input = page.getByPlaceholder(HINTS[field], { exact: true });
+    await expect(input).toBeFocused();
+    await expect(input).toHaveAttribute('enterkeyhint', field === 'place' ? 'go' : 'next');
+    await page.keyboard.type(typed[field]);
+    await page.keyboard.press('Enter');
+  }
+  const [first] = await dev.waitForRequests('init', 1);
+  expect(first!.params).toEqual([
+    ['query_id', 'init'],
+    ['step', '1'],
+    ['name', 'Иван'],
+    ['surname', 'Петров'],
+    ['phone', '79215556677'],
+    ['email', 'ivan@example.org'],
+    ['location', 'Торжок'],
+  ]);
+
+  // Without the place, the e-mail is the last field.
+  await picker(page).selectOption({ label: CENTRES[0]! });
+  const email = page.getByPlaceholder(HINTS.email, { exact: true });
+  await expect(email).toHaveAttribute('enterkeyhint', 'go');
+  await email.press('Enter');
+  const requests = await dev.waitForRequests('init', 2);
+  expect(requests).toHaveLength(2);
+  expect(requests[1]!.params.slice(-2)).toEqual([
+    ['location', 'Торжок'],
+    ['branch', '5'],
+  ]);
+});
+
 test('a real centre chosen after a place was typed sends both, and the hidden place keeps its text', async ({
   page,
   dev,

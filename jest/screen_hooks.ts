@@ -1,4 +1,5 @@
 import { act } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
 
 import { closeTopmostMessageDialog } from '../velmora/message_dialog';
 import { setLogSink } from '../velmora/platform/dev_log';
@@ -24,4 +25,21 @@ export function closeDialogsAfterEach(): void {
       while (closeTopmostMessageDialog());
     });
   });
+}
+
+/**
+ * The fields asked to take the focus during the running test, in order, each named by its
+ * label or, without one, its hint.
+ */
+export function recordFocus(): string[] {
+  const fields: string[] = [];
+  let spy: jest.SpyInstance | undefined;
+  beforeEach(() => {
+    fields.length = 0;
+    spy = jest.spyOn(TextInput.prototype, 'focus').mockImplementation(function (this: TextInput) {
+      fields.push(this.props.accessibilityLabel ?? this.props.placeholder ?? '');
+    });
+  });
+  afterEach(() => spy?.mockRestore());
+  return fields;
 }

@@ -16,3 +16,8 @@ beforeEach(() => {
 // their official test mocks.
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
 jest.requireActual<{ setUpTests: () => void }>('react-native-reanimated').setUpTests();
+
+// The keyboard library's own mock: its scroll view is a plain one, its provider a bare host view.
+jest.mock('react-native-keyboard-controller', () =>
+  jest.requireActual('react-native-keyboard-controller/jest'),
+);

@@ -1,10 +1,10 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type * as ReactNativeModule from 'react-native';
 
 import { memoryStore } from '../jest/memory_store';
 import { describeOn } from '../jest/platform';
 import { renderRoute, testNavigation } from '../jest/render';
-import { captureLog, closeDialogsAfterEach } from '../jest/screen_hooks';
+import { captureLog, closeDialogsAfterEach, recordFocus } from '../jest/screen_hooks';
 import { LOGIN_STATUS_ERROR_TEXT } from './login_logic';
 import { closeTopmostMessageDialog } from './message_dialog';
 import { QUERY_ENDPOINT, sendQuery } from './query_service';
@@ -25,6 +25,7 @@ const PASSWORD = ' s3cret&+# ';
 const TOKEN = 'tok-4242-xyz';
 
 const log = captureLog();
+const focused = recordFocus();
 closeDialogsAfterEach();
 beforeEach(() => send.mockReset());
 
@@ -236,6 +237,60 @@ describe('one request at a time', () => {
     send.mockResolvedValue('{"res_code":-2}');
     await submit(undefined, undefined);
     expect(send).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the keyboard', () => {
+  it('the fields, "Войти" and the links lie in the list that keeps clear of the keyboard', async () => {
+    await openLoginScreen();
+    const list = within(screen.getByTestId('keyboard-avoiding-scroll'));
+    expect(list.getByLabelText('Логин')).toBeTruthy();
+    expect(list.getByLabelText('Пароль')).toBeTruthy();
+    expect(list.getByRole('button', { name: 'Войти' })).toBeTruthy();
+    expect(list.getByText('Политика защиты персональных данных')).toBeTruthy();
+  });
+
+  it('the return key of "Логин" moves on to "Пароль" and keeps the keyboard up; nothing is sent', async () => {
+    await openLoginScreen();
+    const login = screen.getByLabelText('Логин');
+    expect(login.props).toMatchObject({ returnKeyType: 'next', submitBehavior: 'submit' });
+    fireEvent.changeText(login, 'ivan');
+    fireEvent(login, 'submitEditing');
+    expect(focused).toEqual(['Пароль']);
+    expect(send).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['"Войти"', () => fireEvent.press(screen.getByText('Войти'))],
+    [
+      'the return key of "Пароль"',
+      () => fireEvent(screen.getByLabelText('Пароль'), 'submitEditing'),
+    ],
+  ])('%s sends the same login, once while it is pending', async (_way, sendIt) => {
+    await openLoginScreen();
+    expect(screen.getByLabelText('Пароль').props.returnKeyType).toBe('go');
+    const answer = deferred();
+    send.mockReturnValue(answer.promise);
+    fireEvent.changeText(screen.getByLabelText('Логин'), ' ivan ');
+    fireEvent.changeText(screen.getByLabelText('Пароль'), PASSWORD);
+    await act(async () => sendIt());
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(sentQuery()).toBe(`?query_id=init&login=ivan&password=${encodeURIComponent(PASSWORD)}`);
+    await act(async () => sendIt());
+    await act(async () => fireEvent(screen.getByLabelText('Пароль'), 'submitEditing'));
+    await act(async () => fireEvent.press(screen.getByText('Войти')));
+    expect(send).toHaveBeenCalledTimes(1);
+    await act(async () => answer.resolve(JSON.stringify({ res_code: 1, token: TOKEN })));
+    expect(await screen.findByText('zelni-page')).toBeTruthy();
+  });
+
+  it('the return key of "Пароль" checks the fields as "Войти" does', async () => {
+    await openLoginScreen();
+    fireEvent.changeText(screen.getByLabelText('Логин'), 'ivan');
+    await act(async () => fireEvent(screen.getByLabelText('Пароль'), 'submitEditing'));
+    expect(screen.getByText('Не указан пароль')).toBeTruthy();
+    expect(focused).toEqual(['Пароль']);
+    expect(send).not.toHaveBeenCalled();
   });
 });
 

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { _launchDataProtectionLink, _launchFillFormLink } from './account_links';
 import type { RootParamList } from './argument_classes';
@@ -23,7 +23,9 @@ import { createMessageDialog } from './message_dialog';
 import { palette } from './palette';
 import { autofillProps } from './platform/autofill';
 import { devLog, errorText, maskAnswer } from './platform/dev_log';
+import { KeyboardAvoidingScroll } from './platform/keyboard_avoiding';
 import { decodeJsonObject } from './query_service';
+import { LAST_FIELD_KEY, NEXT_FIELD_KEY } from './return_keys';
 import { useSafePadding } from './safe_area';
 import { forgetSavedTextsOfAnotherLogin } from './saved_texts';
 import { showStorageFailure } from './storage_faults';
@@ -34,6 +36,8 @@ import { useIsMounted } from './use_is_mounted';
 const picture = require('../assets/tirvane.jpg') as number;
 
 const CLOSED_BEFORE_ANSWER = 'Login page - answer after the screen closed: stored, not shown';
+// The focused password keeps "Войти" (its row's margin and height) above the keyboard.
+const ROOM_FOR_THE_BUTTON = 96;
 
 /** The login screen ("login-page"): first login or a new login with the stored token. */
 function LoginPage() {
@@ -149,7 +153,10 @@ function LoginPage() {
 
   return (
     <View style={[styles.page, safePadding]}>
-      <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+      <KeyboardAvoidingScroll
+        contentContainerStyle={styles.list}
+        bottomOffset={ROOM_FOR_THE_BUTTON}
+      >
         <View style={styles.pictureRow}>
           <Image source={picture} style={styles.picture} accessibilityIgnoresInvertColors />
         </View>
@@ -159,6 +166,8 @@ function LoginPage() {
           style={styles.input}
           value={loginText}
           onChangeText={onLoginChange}
+          {...NEXT_FIELD_KEY}
+          onSubmitEditing={() => passwordInput.current?.focus()}
           autoCapitalize="none"
           autoCorrect={false}
           {...autofillProps('username')}
@@ -170,6 +179,8 @@ function LoginPage() {
           style={styles.input}
           value={passwordText}
           onChangeText={setPasswordText}
+          {...LAST_FIELD_KEY}
+          onSubmitEditing={onSubmit}
           secureTextEntry
           autoCapitalize="none"
           autoCorrect={false}
@@ -191,7 +202,7 @@ function LoginPage() {
         <Text accessibilityRole="link" style={styles.link} onPress={_launchDataProtectionLink}>
           Политика защиты персональных данных
         </Text>
-      </ScrollView>
+      </KeyboardAvoidingScroll>
     </View>
   );
 }

@@ -1,12 +1,13 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type * as ReactNativeModule from 'react-native';
 
 import { memoryStore } from '../jest/memory_store';
 import { describeOn } from '../jest/platform';
 import { renderRoute, testNavigation } from '../jest/render';
-import { captureLog, closeDialogsAfterEach } from '../jest/screen_hooks';
+import { captureLog, closeDialogsAfterEach, recordFocus } from '../jest/screen_hooks';
 import { type HttpAnswer, httpGet } from './platform/http';
-import { sendQuery } from './query_service';
+import { QUERY_ENDPOINT, sendQuery } from './query_service';
+import { NO_CENTRE_ENTRY } from './registration_messages';
 
 jest.mock('./platform/http', () => ({
   ...jest.requireActual('./platform/http'),
@@ -26,6 +27,7 @@ const get = httpGet as jest.MockedFunction<typeof httpGet>;
 const send = sendQuery as jest.MockedFunction<typeof sendQuery>;
 
 const log = captureLog();
+const focused = recordFocus();
 closeDialogsAfterEach();
 beforeEach(() => {
   get.mockReset();
@@ -65,18 +67,33 @@ async function openAboveAnotherPage() {
 
 const goBack = () => act(() => testNavigation.goBack());
 
-/** Fills the form with a valid application, chooses Москва and presses "Отправить" once. */
-async function fillAndSend() {
-  fireEvent.changeText(screen.getByPlaceholderText('Имя'), 'Иван');
-  fireEvent.changeText(screen.getByPlaceholderText('Фамилия'), 'Петров');
-  fireEvent.changeText(screen.getByPlaceholderText('номер тел. c кодом страны'), '79215556677');
+const HINTS = {
+  name: 'Имя',
+  surname: 'Фамилия',
+  phone: 'номер тел. c кодом страны',
+  email: 'ваш Email (рекомендуется указать)',
+  place: 'Ваш город, деревня или ПГТ',
+};
+
+/** Fills the form with a valid application and chooses `centre` once the list is in. */
+async function fillForm(centre = 'Москва') {
+  fireEvent.changeText(screen.getByPlaceholderText(HINTS.name), 'Иван');
+  fireEvent.changeText(screen.getByPlaceholderText(HINTS.surname), 'Петров');
+  fireEvent.changeText(screen.getByPlaceholderText(HINTS.phone), '79215556677');
   const picker = screen.getByTestId('centre-picker');
   await waitFor(() =>
-    expect(picker.props.items).toContainEqual(expect.objectContaining({ label: 'Москва' })),
+    expect(picker.props.items).toContainEqual(expect.objectContaining({ label: centre })),
   );
-  fireEvent(picker, 'valueChange', 'Москва');
+  fireEvent(picker, 'valueChange', centre);
+}
+
+/** Fills the form with a valid application, chooses Москва and presses "Отправить" once. */
+async function fillAndSend() {
+  await fillForm();
   fireEvent.press(screen.getByText('Отправить'));
 }
+
+const pressReturn = (hint: string) => fireEvent(screen.getByPlaceholderText(hint), 'submitEditing');
 
 // The start page opens registration on Android: its back is the path these answers follow.
 describeOn('android')('answers after the screen was left with back', () => {
@@ -167,5 +184,75 @@ describe('one registration at a time', () => {
     expect(await screen.findByText('zelni-page')).toBeTruthy();
     expect(screen.getAllByText('zelni-page')).toHaveLength(1);
     expect(send).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the keyboard', () => {
+  beforeEach(() => get.mockResolvedValue(jsonAnswer({ centers: [{ id: 5, value: 'Москва' }] })));
+
+  it('the form and "Отправить" lie in the list that keeps clear of the keyboard', async () => {
+    await openAboveAnotherPage();
+    const list = within(screen.getByTestId('keyboard-avoiding-scroll'));
+    for (const hint of [HINTS.name, HINTS.surname, HINTS.phone, HINTS.email])
+      expect(list.getByPlaceholderText(hint)).toBeTruthy();
+    expect(list.getByTestId('centre-picker')).toBeTruthy();
+    expect(list.getByRole('button', { name: 'Отправить' })).toBeTruthy();
+  });
+
+  it.each([
+    ['name', 'surname', 'Москва'],
+    ['surname', 'phone', 'Москва'],
+    ['phone', 'email', 'Москва'],
+    ['email', 'place', NO_CENTRE_ENTRY],
+  ] as const)(
+    'the return key of the %s moves on to the %s, keeping the keyboard up',
+    async (from, to, centre) => {
+      await openAboveAnotherPage();
+      await fillForm(centre);
+      expect(screen.getByPlaceholderText(HINTS[from]).props).toMatchObject({
+        returnKeyType: 'next',
+        submitBehavior: 'submit',
+      });
+      pressReturn(HINTS[from]);
+      expect(focused).toEqual([HINTS[to]]);
+      expect(send).not.toHaveBeenCalled();
+    },
+  );
+
+  const SENT = `?query_id=init&step=1&name=${encodeURIComponent('Иван')}&surname=${encodeURIComponent('Петров')}&phone=79215556677`;
+  it.each([
+    ['"Отправить"', 'Москва', () => fireEvent.press(screen.getByText('Отправить')), '&branch=5'],
+    ['the return key of the e-mail', 'Москва', () => pressReturn(HINTS.email), '&branch=5'],
+    [
+      'the return key of the place',
+      NO_CENTRE_ENTRY,
+      () => {
+        fireEvent.changeText(screen.getByPlaceholderText(HINTS.place), 'Торжок');
+        pressReturn(HINTS.place);
+      },
+      `&location=${encodeURIComponent('Торжок')}`,
+    ],
+  ])('%s sends the application once while it is pending', async (_way, centre, sendIt, tail) => {
+    await openAboveAnotherPage();
+    await fillForm(centre);
+    const last = centre === NO_CENTRE_ENTRY ? HINTS.place : HINTS.email;
+    expect(screen.getByPlaceholderText(last).props.returnKeyType).toBe('go');
+    send.mockReturnValue(deferred<string>().promise);
+    sendIt();
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(send.mock.calls[0]![0]).toBe(`${QUERY_ENDPOINT}${SENT}${tail}`);
+    sendIt();
+    pressReturn(last);
+    fireEvent.press(screen.getByText('Отправить'));
+    expect(send).toHaveBeenCalledTimes(1);
+  });
+
+  it('the return key of the last field checks the form as "Отправить" does', async () => {
+    await openAboveAnotherPage();
+    fireEvent.changeText(screen.getByPlaceholderText(HINTS.name), 'Иван');
+    await act(async () => pressReturn(HINTS.email));
+    expect(screen.getByText('Отсутствует фамилия')).toBeTruthy();
+    expect(focused).toEqual([HINTS.surname]);
+    expect(send).not.toHaveBeenCalled();
   });
 });

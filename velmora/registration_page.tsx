@@ -2,14 +2,7 @@ import { Picker } from '@react-native-picker/picker';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { type RefObject, useEffect, useRef, useState } from 'react';
-import {
-  type KeyboardTypeOptions,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { type KeyboardTypeOptions, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { _launchDataProtectionLink } from './account_links';
 import type { RootParamList } from './argument_classes';
@@ -19,6 +12,7 @@ import { createMessageDialog } from './message_dialog';
 import { palette } from './palette';
 import { type AutofillField, autofillProps } from './platform/autofill';
 import { devLog, errorText } from './platform/dev_log';
+import { KeyboardAvoidingScroll } from './platform/keyboard_avoiding';
 import {
   _getListOfCenters,
   _sendRegistrationRequest,
@@ -35,6 +29,7 @@ import {
   type RegistrationInput,
   RegistrationTexts,
 } from './registration_messages';
+import { LAST_FIELD_KEY, NEXT_FIELD_KEY } from './return_keys';
 import { useSafePadding } from './safe_area';
 import { showStorageFailure } from './storage_faults';
 import { readValueFromStorage, StoredKeys } from './storage_io';
@@ -45,6 +40,8 @@ const HINT_COLOR = palette.blue;
 const CHOSEN_COLOR = '#4A148C';
 // The drop-down's value while nothing is chosen (a private-use character no centre name holds).
 const NOTHING_CHOSEN = '\uE000';
+// The focused e-mail keeps the drop-down and "Отправить" below it above the keyboard.
+const ROOM_FOR_THE_BUTTON = 136;
 
 type Navigation = NativeStackNavigationProp<RootParamList>;
 
@@ -212,7 +209,10 @@ function RegistrationPage() {
 
   return (
     <View style={[styles.page, safePadding]}>
-      <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+      <KeyboardAvoidingScroll
+        contentContainerStyle={styles.list}
+        bottomOffset={ROOM_FOR_THE_BUTTON}
+      >
         <Text style={styles.title}>{RegistrationTexts.title}</Text>
         <Text style={styles.heading}>{RegistrationTexts.heading}</Text>
         <FormInput
@@ -221,6 +221,7 @@ function RegistrationPage() {
           autofill="given-name"
           value={name}
           onChange={setName}
+          onReturn={() => surnameFocus.current?.focus()}
         />
         <FormInput
           ref={surnameFocus}
@@ -228,6 +229,7 @@ function RegistrationPage() {
           autofill="family-name"
           value={surname}
           onChange={setSurname}
+          onReturn={() => phoneFocus.current?.focus()}
         />
         <FormInput
           ref={phoneFocus}
@@ -235,6 +237,7 @@ function RegistrationPage() {
           autofill="tel"
           value={phone}
           onChange={setPhone}
+          onReturn={() => emailFocus.current?.focus()}
           keyboardType="phone-pad"
         />
         <FormInput
@@ -243,6 +246,9 @@ function RegistrationPage() {
           autofill="email"
           value={email}
           onChange={setEmail}
+          // The place, while it is shown, is the last field.
+          onReturn={placeVisible ? () => placeFocus.current?.focus() : onSubmit}
+          last={!placeVisible}
           keyboardType="email-address"
         />
         <Picker
@@ -276,6 +282,8 @@ function RegistrationPage() {
             autofill="address-level2"
             value={place}
             onChange={setPlace}
+            onReturn={onSubmit}
+            last
           />
         ) : null}
         <BusyButton
@@ -288,7 +296,7 @@ function RegistrationPage() {
         <Text accessibilityRole="link" style={styles.link} onPress={_launchDataProtectionLink}>
           {RegistrationTexts.privacyLink}
         </Text>
-      </ScrollView>
+      </KeyboardAvoidingScroll>
     </View>
   );
 }
@@ -301,6 +309,9 @@ function FormInput({
   hint: string;
   value: string;
   onChange: (text: string) => void;
+  /** The return key: on to the next field, or, on the last one, send. */
+  onReturn: () => void;
+  last?: boolean;
   keyboardType?: KeyboardTypeOptions;
   autofill: AutofillField;
 }) {
@@ -312,6 +323,8 @@ function FormInput({
       placeholderTextColor="#757575"
       value={props.value}
       onChangeText={props.onChange}
+      {...(props.last ? LAST_FIELD_KEY : NEXT_FIELD_KEY)}
+      onSubmitEditing={props.onReturn}
       keyboardType={props.keyboardType ?? 'default'}
       autoCapitalize={props.keyboardType === 'email-address' ? 'none' : 'sentences'}
       {...autofillProps(props.autofill)}

@@ -1,0 +1,41 @@
+import type { ReactNode } from 'react';
+import type { ScrollViewProps } from 'react-native';
+import { KeyboardAwareScrollView, KeyboardProvider } from 'react-native-keyboard-controller';
+
+/**
+ * Follows the software keyboard for the scroll views below. Edge to edge, Android no longer
+ * resizes the window for the keyboard, and iOS never did: the app has to make room itself.
+ */
+export function KeyboardRoot({ children }: { children: ReactNode }) {
+  return <KeyboardProvider>{children}</KeyboardProvider>;
+}
+
+export interface KeyboardAvoidingScrollProps {
+  contentContainerStyle: ScrollViewProps['contentContainerStyle'];
+  /** Room kept between the focused field and the keyboard: what must show beneath the field. */
+  bottomOffset: number;
+  children: ReactNode;
+}
+
+/**
+ * A form's scrolling list: while the keyboard is up, the list can scroll all of its content
+ * above it, and the focused field (with `bottomOffset` beneath it) is scrolled into view as the
+ * keyboard opens and as the focus moves on. A tap on a button while the keyboard is up presses
+ * the button instead of only closing the keyboard.
+ */
+export function KeyboardAvoidingScroll({
+  contentContainerStyle,
+  bottomOffset,
+  children,
+}: KeyboardAvoidingScrollProps) {
+  return (
+    <KeyboardAwareScrollView
+      testID="keyboard-avoiding-scroll"
+      contentContainerStyle={contentContainerStyle}
+      bottomOffset={bottomOffset}
+      keyboardShouldPersistTaps="handled"
+    >
+      {children}
+    </KeyboardAwareScrollView>
+  );
+}
