@@ -4,10 +4,11 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 PORT="$1"
 OUT=dist-e2e
+# A release build, with the developer log on: the tests read it (and check it for secrets).
 # A build made for another port would talk to the wrong service.
 if [ "${E2E_REUSE_BUILD:-}" != 1 ] || [ "$(cat "$OUT/.port" 2>/dev/null)" != "$PORT" ]; then
   EXPO_PUBLIC_QUERY_SERVICE_URL="http://127.0.0.1:$PORT" EXPO_PUBLIC_WEB_PLATFORM=auto \
-    npx expo export --platform web --output-dir "$OUT" >&2
+    EXPO_PUBLIC_DEV_LOG=1 npx expo export --platform web --output-dir "$OUT" >&2
   EXPO_PUBLIC_QUERY_SERVICE_URL="http://127.0.0.1:$PORT" npx tsx scripts/web-csp.ts "$OUT"
   echo "$PORT" > "$OUT/.port"
 fi

@@ -127,7 +127,8 @@ test.describe('the portal body', () => {
     });
     await openServicesPage(page, dev);
     await expect(portal(page).getByText('Портал без отступов')).toBeVisible();
-    expect(appLog).toContain('URL page contents <p>Портал без отступов</p>');
+    // The log keeps the page's length only: that of the trimmed text.
+    expect(appLog).toContain(`URL page contents ${'<p>Портал без отступов</p>'.length} characters`);
   });
 
   test('served as text/html without a charset, it is read as ISO-8859-1 byte for byte', async ({

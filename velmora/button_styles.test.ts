@@ -24,7 +24,11 @@ describe('ButtonStyles', () => {
     expect([button.maxWidth, button.maxHeight]).toEqual(max ? [...max] : [undefined, undefined]);
     expect(button.elevation).toBe(raised ? 5 : undefined);
     if (raised) expect(button).toMatchObject({ shadowColor: '#FFFFFF', shadowOpacity: 1 });
-    expect(label).toEqual(labelSize === undefined ? {} : { color: '#FFFFFF', fontSize: labelSize });
+    expect(label).toEqual(
+      labelSize === undefined
+        ? {}
+        : { color: '#FFFFFF', fontSize: labelSize, lineHeight: labelSize * 1.2 },
+    );
   });
 
   it('is the same frozen set for every screen', () => {

@@ -5,10 +5,15 @@ import { palette } from './palette';
 // A colour made from a colour text belongs with the shared looks of the app.
 export { HexColor } from './colours';
 
-/** A button's look: its frame and its label. */
+/**
+ * A button's look: its frame and its label. A style with a largest size caps how far the
+ * system text size may grow its label (the label's `maxFontSizeMultiplier`), so the label
+ * still fits the frame at the largest accessibility sizes.
+ */
 export interface ButtonStyle {
   readonly button: ViewStyle;
   readonly label: TextStyle;
+  readonly maxFontSizeMultiplier?: number;
 }
 
 type Margins = readonly [left: number, top: number, right: number, bottom: number];
@@ -23,6 +28,7 @@ interface StyleValues {
   raised?: boolean;
   min: Size;
   max?: Size;
+  labelGrowth?: number;
 }
 
 function buttonStyle({
@@ -33,8 +39,10 @@ function buttonStyle({
   raised = false,
   min,
   max,
+  labelGrowth,
 }: StyleValues): ButtonStyle {
   return Object.freeze({
+    ...(labelGrowth === undefined ? {} : { maxFontSizeMultiplier: labelGrowth }),
     button: Object.freeze({
       backgroundColor: fill,
       paddingLeft: padding[0],
@@ -62,26 +70,42 @@ function buttonStyle({
   });
 }
 
-/** The raised looks: white label, corner radius 5, elevation 5 with a white shadow. */
+/** A raised style's largest size, and how far the system text size may grow its label. */
+interface Largest {
+  size: Size;
+  labelGrowth: number;
+}
+
+/**
+ * The raised looks: white label, corner radius 5, elevation 5 with a white shadow. The label's
+ * line height is set, so how tall it grows with the system text size is known.
+ */
 const raised = (
   fill: string,
   labelSize: number,
   padding: Margins,
   min: Size,
-  max: Size,
+  largest: Largest,
 ): ButtonStyle =>
   buttonStyle({
     fill,
-    label: { color: palette.white, fontSize: labelSize },
+    label: { color: palette.white, fontSize: labelSize, lineHeight: Math.round(labelSize * 1.2) },
     padding,
     radius: 5,
     raised: true,
     min,
-    max,
+    max: largest.size,
+    labelGrowth: largest.labelGrowth,
   });
 
 const ONE_ALL_ROUND: Margins = [1, 1, 1, 1];
-const PANEL_MAX: Size = [80, 35];
+
+// Each label grows only as far as the longest label of its style ("Настройки", "Yesterday";
+// "Приложения", "Applications"; "Перезапустить") stays within the largest width, and its line
+// (two for "Вернуться к тексту") within the largest height.
+const PANEL_MAX: Largest = { size: [80, 35], labelGrowth: 1.5 };
+const APP_BAR_MAX: Largest = { size: [80, 30], labelGrowth: 1.3 };
+const LARGE_MAX: Largest = { size: [250, 90], labelGrowth: 1.75 };
 
 /** The six shared button styles; every screen sees the same frozen values. */
 export const ButtonStyles = Object.freeze({
@@ -91,11 +115,11 @@ export const ButtonStyles = Object.freeze({
     radius: 6,
     min: [88, 14],
   }),
-  largeButtonStyle: raised(palette.lightBlue, 20, ONE_ALL_ROUND, [170, 50], [250, 90]),
+  largeButtonStyle: raised(palette.lightBlue, 20, ONE_ALL_ROUND, [170, 50], LARGE_MAX),
   panelButtonStyle: raised(palette.lightBlueAccent, 10, ONE_ALL_ROUND, [45, 30], PANEL_MAX),
   squarePanelButtonStyle: raised(palette.lightBlueAccent, 10, ONE_ALL_ROUND, [30, 30], PANEL_MAX),
   wideButtonStyle: raised(palette.lightBlueAccent, 10, ONE_ALL_ROUND, [60, 30], PANEL_MAX),
-  appBarButtonStyle: raised(palette.lightBlueAccent, 10, [1, 5, 1, 5], [70, 20], [80, 30]),
+  appBarButtonStyle: raised(palette.lightBlueAccent, 10, [1, 5, 1, 5], [70, 20], APP_BAR_MAX),
 });
 
 /** The outlined text field of the login and registration forms. */

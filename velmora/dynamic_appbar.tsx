@@ -26,8 +26,15 @@ export {
   type ZelniDateNotifierState,
 } from './zelni_date_notifier';
 
-/** Height of the top bar above the reading screen's content. */
+/**
+ * Height of the top bar above the reading screen's content. It is the bar's least height: at a
+ * large system text size the title takes two lines and the bar grows with it.
+ */
 export const TOP_BAR_HEIGHT = 28;
+
+// The title grows with the system text size up to where "Зелни " and a date still fit beside
+// both buttons on two lines of a narrow phone.
+const TITLE_GROWTH = 1.5;
 
 /** The reading screen's top bar: "Зелни " and the date, the language and applications buttons. */
 export function MyAppBar() {
@@ -54,7 +61,7 @@ export function MyAppBar() {
 
   return (
     <View style={styles.bar} accessibilityRole="toolbar" testID="app-bar">
-      <Text style={styles.title} numberOfLines={1}>
+      <Text style={styles.title} numberOfLines={2} maxFontSizeMultiplier={TITLE_GROWTH}>
         {'Зелни ' + shownDate}
       </Text>
       <AppBarButton
@@ -78,7 +85,7 @@ function AppBarButton({
   onPress: () => void;
   style?: StyleProp<ViewStyle>;
 }) {
-  const { button, label } = ButtonStyles.appBarButtonStyle;
+  const { button, label, maxFontSizeMultiplier } = ButtonStyles.appBarButtonStyle;
   return (
     <Pressable
       accessibilityRole="button"
@@ -86,7 +93,7 @@ function AppBarButton({
       onPress={onPress}
       style={[button, style]}
     >
-      <Text style={label} numberOfLines={1}>
+      <Text style={label} numberOfLines={1} maxFontSizeMultiplier={maxFontSizeMultiplier}>
         {title}
       </Text>
     </Pressable>
@@ -95,12 +102,12 @@ function AppBarButton({
 
 const styles = StyleSheet.create({
   bar: {
-    height: TOP_BAR_HEIGHT,
+    minHeight: TOP_BAR_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: palette.lightBlue,
     paddingLeft: 16,
   },
-  title: { flex: 1, fontSize: 16, color: palette.textPrimary },
+  title: { flex: 1, fontSize: 16, lineHeight: 20, color: palette.textPrimary },
   languageButton: { marginHorizontal: 8 },
 });

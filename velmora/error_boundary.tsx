@@ -46,7 +46,7 @@ export class ErrorBoundary extends Component<BoundaryProps, { failed: boolean }>
 
 function FailurePage({ button, onPress }: { button: string; onPress: () => void }) {
   const insets = useSafeAreaInsets();
-  const { button: buttonStyle, label } = ButtonStyles.largeButtonStyle;
+  const { button: buttonStyle, label, maxFontSizeMultiplier } = ButtonStyles.largeButtonStyle;
   return (
     <View
       style={[
@@ -65,7 +65,9 @@ function FailurePage({ button, onPress }: { button: string; onPress: () => void 
       </Text>
       <Text style={styles.text}>{FAILURE_TEXT}</Text>
       <Pressable accessibilityRole="button" style={buttonStyle} onPress={onPress}>
-        <Text style={label}>{button}</Text>
+        <Text style={label} maxFontSizeMultiplier={maxFontSizeMultiplier}>
+          {button}
+        </Text>
       </Pressable>
     </View>
   );

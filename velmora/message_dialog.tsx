@@ -232,7 +232,7 @@ export function HTMLInfoPage() {
   const { params } = useRoute<RouteProp<RootParamList, 'html-message-page'>>();
   const navigation = useNavigation<NativeStackNavigationProp<RootParamList>>();
   useRouteTitle(params.title);
-  const { button, label } = ButtonStyles.largeButtonStyle;
+  const { button, label, maxFontSizeMultiplier } = ButtonStyles.largeButtonStyle;
   // The title bar keeps the top clear; the sides and the strip keep out of the system bars.
   const sides = useSafePadding(['left', 'right']);
   const bottom = useSafePadding(['bottom']);
@@ -253,7 +253,9 @@ export function HTMLInfoPage() {
             style={[button, pages.stripButton]}
             onPress={() => navigation.goBack()}
           >
-            <Text style={label}>Вернуться</Text>
+            <Text style={label} maxFontSizeMultiplier={maxFontSizeMultiplier}>
+              Вернуться
+            </Text>
           </Pressable>
         </View>
       </View>
@@ -370,13 +372,14 @@ const pages = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FAFAFA' },
   htmlBody: { flex: 1, marginLeft: 10, marginTop: 10, marginRight: 10, marginBottom: 5 },
   stripBase: { backgroundColor: new HexColor('#ffffff').css },
+  // At least 50 high; a label grown by the system text size makes the strip taller.
   strip: {
-    height: 50,
+    minHeight: 50,
     paddingVertical: 9,
     alignItems: 'center',
   },
-  // The strip's 32 units win over the style's minimum height.
-  stripButton: { flex: 1, minHeight: 0 },
+  // The strip's 32 units, not the style's minimum height of 50.
+  stripButton: { minHeight: 32 },
   simpleBody: {
     paddingLeft: 40,
     paddingTop: 40,

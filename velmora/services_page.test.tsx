@@ -123,8 +123,8 @@ describe('the services page', () => {
     expect(logged('##-URL-launch-trigger')).toEqual(['1']);
     expect(logged('Received-URL for webview: ')).toEqual([PORTAL]);
     expect(logged('##-_webWindowVisibility')).toEqual(['true']);
-    expect(logged('URL page contents')).toEqual(['<p>Портал</p>']);
-    expect(logged('page-contents within provider')).toEqual(['<p>Портал</p>']);
+    expect(logged('URL page contents')).toEqual(['13 characters']);
+    expect(logged('page-contents within provider')).toEqual(['13 characters']);
     expect(logged('itemBuilder-url-aa').slice(0, 2)).toEqual(['Расписание', '42']);
     expect(logged('_numberOfButtons')).toContain('2');
   });
@@ -209,6 +209,66 @@ describe('the services page', () => {
     expect(await screen.findByText(text)).toBeTruthy();
     fireEvent.press(screen.getByText('Расписание'));
     await waitFor(() => expect(opened).toHaveBeenCalledWith('https://example.org/schedule'));
+  });
+});
+
+describe('what the log keeps of the page and its description', () => {
+  const HUGE = 'П'.repeat(300_000);
+  const SECRET_PAGE = `<p>${HUGE}</p>`;
+  const LONG_LINK = `https://portal.test/${'x'.repeat(5000)}?token=tok-9`;
+
+  it.each<[string, string, string | undefined, (string | undefined)[]]>([
+    ['the page text, inside the fetch', 'URL page contents', SECRET_PAGE, ['300007 characters']],
+    [
+      'the page text, on the screen',
+      'page-contents within provider',
+      SECRET_PAGE,
+      ['300007 characters'],
+    ],
+    [
+      'a long page URL, masked and cut short',
+      'Received-URL for webview: ',
+      undefined,
+      [`https://portal.test/${'x'.repeat(180)}… (5030 characters)`],
+    ],
+    [
+      'a long button title, cut short',
+      'itemBuilder-url-aa',
+      undefined,
+      [`${HUGE.slice(0, 200)}… (300000 characters)`],
+    ],
+    ['the launch flag as read', '##-URL-launch-trigger', undefined, ['1']],
+  ])('%s', async (_name, label, page, expected) => {
+    get.mockResolvedValue(answer(200, page ?? '<p>Портал</p>'));
+    const pageUrl = page === undefined ? LONG_LINK : PORTAL;
+    openServicesPage(describeServices(pageUrl, [{ title: HUGE, link: 'https://a.test/' }]));
+    await screen.findByTestId('portal-page');
+    await waitFor(() => expect(logged(label)).toEqual(expected));
+  });
+
+  it('an argument that is no description is logged by its length', async () => {
+    const argument = `не JSON ${'{"token":"tok-9"} '.repeat(1000)}`;
+    openServicesPage(argument);
+    await screen.findByText('Назад');
+    expect(logged('Services page: unreadable argument')).toEqual([`${argument.length} characters`]);
+  });
+
+  it('no line carries the page whole, the description or a secret', async () => {
+    get.mockResolvedValue(answer(200, SECRET_PAGE));
+    const json = describeServices(LONG_LINK, [{ title: 'Расписание', link: LONG_LINK }]);
+    openServicesPage(json);
+    await screen.findByTestId('portal-page');
+    fireEvent.press(screen.getByText('Расписание'));
+    act(() => lastHtmlViewProps().onLinkPress(LONG_LINK));
+    await waitFor(() => expect(logged('URL:')).toHaveLength(1));
+    // Compared as flags, so a failure does not print the page.
+    expect(
+      log.map(([label, value = '']) => ({
+        label,
+        short: value.length <= 250,
+        noSecret: !value.includes('tok-9'),
+      })),
+    ).toEqual(log.map(([label]) => ({ label, short: true, noSecret: true })));
   });
 });
 

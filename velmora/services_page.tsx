@@ -19,7 +19,7 @@ import type { RootParamList } from './argument_classes';
 import { HexColor } from './colours';
 import { PORTAL_TAG_STYLES } from './html_tag_styles';
 import { palette } from './palette';
-import { devLog, maskUrl } from './platform/dev_log';
+import { devLog, lengthOnly, logLink, shortForm } from './platform/dev_log';
 import { HtmlView } from './platform/html_view';
 import { decodeBody, httpGet } from './platform/http';
 import { launchAndLog, openTappedLink } from './platform/launcher';
@@ -51,7 +51,7 @@ function readServicesJson(pageJson: string): ServicesDescription {
   }
   const description = readRecord(value);
   if (description === undefined) {
-    devLog('Services page: unreadable argument', pageJson);
+    devLog('Services page: unreadable argument', lengthOnly(pageJson));
     return { showWebLaunch: undefined, pageUrl: '', links: [] };
   }
   const links = Array.isArray(description.external_links)
@@ -78,7 +78,7 @@ export async function fetchPageContents(url: string): Promise<string> {
     throw new Error(' Код ошибки: ' + String(answer.status));
   }
   const contents = decodeBody(answer.bytes, answer.contentType, 'iso-8859-1').trim();
-  devLog('URL page contents', contents);
+  devLog('URL page contents', lengthOnly(contents));
   return contents;
 }
 
@@ -142,12 +142,19 @@ interface ServicesPageState {
   pageUrl: string;
 }
 
-/** Reads the route argument once, as the screen is created, and logs what it found. */
+/**
+ * Reads the route argument once, as the screen is created, and logs what it found. The members
+ * come from the server as they are: the log shows them in short.
+ */
 function readArgument(pageJson: string): ServicesPageState {
   const description = readServicesJson(pageJson);
-  devLog('##-URL-launch-trigger', description.showWebLaunch);
+  const { showWebLaunch } = description;
+  devLog(
+    '##-URL-launch-trigger',
+    showWebLaunch === undefined ? undefined : shortForm(showWebLaunch),
+  );
   const pageUrl = description.pageUrl;
-  devLog('Received-URL for webview: ', maskUrl(pageUrl));
+  devLog('Received-URL for webview: ', logLink(pageUrl));
   const webWindowVisibility = pageUrl !== '';
   devLog('##-_webWindowVisibility', String(webWindowVisibility));
   const count = description.links.length;
@@ -182,7 +189,7 @@ function useBuildLog(): (entry: ServiceLink, index: number) => void {
     (entry, index) => {
       if (logged.has(index)) return;
       logged.add(index);
-      devLog('itemBuilder-url-aa', memberText(entry.title));
+      devLog('itemBuilder-url-aa', shortForm(memberText(entry.title)));
     },
     [logged],
   );
@@ -199,7 +206,7 @@ export function ServicesPage() {
   // area is still far below a long list of buttons.
   const page = useQuery(pageContentsProvider(state._webWindowVisibility ? state.pageUrl : ''));
   useEffect(() => {
-    if (page.data !== undefined) devLog('page-contents within provider', page.data);
+    if (page.data !== undefined) devLog('page-contents within provider', lengthOnly(page.data));
   }, [page.data]);
   const logBuilt = useBuildLog();
 

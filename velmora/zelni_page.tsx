@@ -280,7 +280,9 @@ function PanelButton({
       style={look.button}
       onPress={onPress}
     >
-      <Text style={look.label}>{title}</Text>
+      <Text style={look.label} numberOfLines={1} maxFontSizeMultiplier={look.maxFontSizeMultiplier}>
+        {title}
+      </Text>
     </Pressable>
   );
 }
@@ -289,7 +291,8 @@ export default CorePage;
 
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: palette.white },
-  topBar: { height: TOP_BAR_HEIGHT, width: '100%' },
+  // The bar grows past its height when a large system text size wraps its title.
+  topBar: { minHeight: TOP_BAR_HEIGHT, width: '100%' },
   column: { flex: 1 },
   readingArea: { flex: 1, minHeight: 200 },
   strip: { height: 20, backgroundColor: '#808000' },

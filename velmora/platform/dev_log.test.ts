@@ -1,4 +1,5 @@
-import { maskAnswer, maskSecret, maskUrl } from './dev_log';
+import type * as DevLog from './dev_log';
+import { maskAnswer, maskSecret, maskUrl, shortForm } from './dev_log';
 
 describe('masking secrets for the log', () => {
   it.each([
@@ -72,5 +73,58 @@ describe('masking secrets for the log', () => {
   it('shows an empty secret as empty and hides any other', () => {
     expect(maskSecret('')).toBe('');
     expect(maskSecret('abc')).toBe('***');
+  });
+});
+
+describe('a value in short', () => {
+  it.each([
+    ['a short text stays whole', 'abc', 'abc'],
+    [
+      'a long text keeps its start and its length',
+      'x'.repeat(300),
+      `${'x'.repeat(200)}… (300 characters)`,
+    ],
+    [
+      'a cut never splits a surrogate pair',
+      `${'x'.repeat(199)}😀${'y'.repeat(10)}`,
+      `${'x'.repeat(199)}… (211 characters)`,
+    ],
+    ['a value that is not text, as its JSON', { a: 1 }, '{"a":1}'],
+  ])('%s', (_name, value, expected) => {
+    expect(shortForm(value)).toBe(expected);
+  });
+});
+
+describe('which builds write the developer log', () => {
+  const globals = globalThis as unknown as { __DEV__: boolean };
+  const development = globals.__DEV__;
+  afterEach(() => {
+    globals.__DEV__ = development;
+    delete process.env.EXPO_PUBLIC_DEV_LOG;
+    jest.restoreAllMocks();
+  });
+
+  // [build, __DEV__, EXPO_PUBLIC_DEV_LOG, writes]
+  it.each([
+    ['a development build', true, undefined, true],
+    ['a release build', false, undefined, false],
+    ['a release build with the setting "0"', false, '0', false],
+    ['the end-to-end build (release, setting "1")', false, '1', true],
+  ])('%s', (_name, dev, setting, writes) => {
+    globals.__DEV__ = dev;
+    if (setting !== undefined) process.env.EXPO_PUBLIC_DEV_LOG = setting;
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const captured = jest.fn();
+    jest.isolateModules(() => {
+      const { devLog, setLogSink } = jest.requireActual<typeof DevLog>('./dev_log');
+      devLog('Login on home page', 'ivan');
+      devLog('Storage failure', 'write', new Error('full'));
+      setLogSink(captured);
+      devLog('Token on home page', '***');
+    });
+    expect([log.mock.calls.length, warn.mock.calls.length, captured.mock.calls.length]).toEqual(
+      writes ? [1, 1, 1] : [0, 0, 0],
+    );
   });
 });

@@ -1,5 +1,7 @@
-// The developer log: one entry per event, a fixed label and a value.
-// Passwords and tokens never reach it; the masking helpers below are used by every caller.
+// The developer log: one entry per event, a fixed label and a value. A release build writes
+// nothing (settings.ts). Passwords and tokens never reach it; the masking helpers below are
+// used by every caller.
+import { DEV_LOG_ON } from './settings';
 
 /** The text of a failure, whatever was thrown. */
 export function errorText(error: unknown): string {
@@ -33,6 +35,7 @@ export function setLogSink(next: LogSink): () => void {
 }
 
 export function devLog(label: string, value?: unknown, error?: unknown): void {
+  if (!DEV_LOG_ON) return;
   sink(label, value === undefined ? undefined : logText(value), error);
 }
 
@@ -47,6 +50,32 @@ function logText(value: unknown): string {
   } catch {
     return Object.prototype.toString.call(value);
   }
+}
+
+/** A text that is never logged whole (a page's HTML, a raw answer): its length instead. */
+export function lengthOnly(text: string): string {
+  return `${text.length} characters`;
+}
+
+const SHORT_FORM_LENGTH = 200;
+
+/**
+ * A value from outside in short: whole when short, otherwise its start and its full length, so
+ * a megabyte-long member or link costs the log one line. Secrets are masked before this.
+ */
+export function shortForm(value: unknown): string {
+  const text = logText(value);
+  if (text.length <= SHORT_FORM_LENGTH) return text;
+  // Not in the middle of a surrogate pair.
+  const cut = /[\uD800-\uDBFF]/.test(text[SHORT_FORM_LENGTH - 1]!)
+    ? SHORT_FORM_LENGTH - 1
+    : SHORT_FORM_LENGTH;
+  return `${text.slice(0, cut)}… (${text.length} characters)`;
+}
+
+/** A link as the log may show it: its secrets masked, in short. */
+export function logLink(url: string): string {
+  return shortForm(maskUrl(url));
 }
 
 export const MASK = '***';

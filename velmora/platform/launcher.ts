@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import { devLog, errorText, maskUrl } from './dev_log';
+import { devLog, errorText, logLink } from './dev_log';
 
 /** Schemes the app hands to the platform; anything else (javascript:, data:, file:, intent:) is refused. */
 const ALLOWED_SCHEMES = ['http:', 'https:', 'mailto:', 'tel:'];
@@ -26,13 +26,13 @@ export async function openLink(
   await Linking.openURL(url);
 }
 
-/** For taps nobody waits on: a failure only reaches the developer log, its link masked. */
+/** For taps nobody waits on: a failure only reaches the developer log, its link masked and short. */
 export function launchAndLog(
   url: string,
   failurePrefix: FailurePrefix = 'Could not launch ',
 ): void {
   openLink(url, failurePrefix).catch((error: unknown) => {
-    devLog('Launch failed', maskUrl(errorText(error)));
+    devLog('Launch failed', logLink(errorText(error)));
   });
 }
 
@@ -41,6 +41,6 @@ export function openTappedLink(
   href: string,
   failurePrefix: FailurePrefix = 'Could not launch ',
 ): void {
-  devLog('URL:', maskUrl(href));
+  devLog('URL:', logLink(href));
   launchAndLog(href.replaceAll(' ', ''), failurePrefix);
 }

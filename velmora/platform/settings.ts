@@ -35,6 +35,13 @@ export const QUERY_SERVICE_HOST = (() => {
 const IS_DEVELOPMENT_BUILD = typeof __DEV__ === 'boolean' && __DEV__;
 
 /**
+ * Whether the developer log writes anything: in a development build, or when the build sets
+ * EXPO_PUBLIC_DEV_LOG to "1" (the end-to-end build, a release web export whose tests read the
+ * log). A release build writes nothing.
+ */
+export const DEV_LOG_ON = IS_DEVELOPMENT_BUILD || process.env.EXPO_PUBLIC_DEV_LOG === '1';
+
+/**
  * Why a base URL must not be used, or undefined when it may. Passwords and tokens travel in the
  * query text, so plain http is allowed only to this machine, and in a development build also to
  * a private network (a release that points there would send them in clear over Wi-Fi).
