@@ -145,7 +145,8 @@ const SCREENS: Screen[] = [
       await page.getByRole('button', { name: 'Цвет текста' }).click();
       await shown(page, 'Выберите цвет текста');
     },
-    scope: (page) => page.getByRole('alert'),
+    // Announced as a modal dialog named by its title.
+    scope: (page) => page.getByRole('dialog', { name: 'Выберите цвет текста', exact: true }),
     buttons: ['Выбрать'],
     links: [],
   },

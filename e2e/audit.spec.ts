@@ -55,7 +55,7 @@ async function audit(page: Page, testInfo: TestInfo, where: string, within?: str
   expect(blocking, `${where}: violations`).toEqual([]);
 }
 
-/** The message dialog as a screen reader finds it: a modal dialog named by its title. */
+/** A dialog as a screen reader finds it: a modal dialog named by its title. */
 async function dialogAnnounced(page: Page, title: string, text?: string | RegExp): Promise<void> {
   const dialog = page.getByRole('dialog', { name: title, exact: true });
   await expect(dialog).toBeVisible();
@@ -192,8 +192,8 @@ test.describe('on an Android phone', () => {
     await shown(page, 'Страница посещаемости');
     await audit(page, testInfo, 'settings page');
     await button(page, 'Цвет текста').click();
-    await shown(page, 'Выберите цвет текста');
-    await expect(page.getByRole('dialog')).toBeVisible();
+    await dialogAnnounced(page, 'Выберите цвет текста');
+    await expect(button(page, 'Выбрать')).toBeFocused();
     await audit(page, testInfo, 'colour dialog', DIALOG);
   });
 

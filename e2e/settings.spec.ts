@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 
 import { DevService, expect, type RespondRule, test } from './fixtures';
-import { readStored, startWithSession } from './store';
+import { readStored, startWithSession, writeStored } from './store';
 
 const APP_VERSION = (JSON.parse(readFileSync('app.json', 'utf8')) as { expo: { version: string } })
   .expo.version;
@@ -47,6 +47,16 @@ async function drag(page: Page, target: Locator, from: [number, number], to: [nu
   await page.mouse.down();
   await page.mouse.move(...at(to), { steps: 8 });
   await page.mouse.up();
+}
+
+/** The buttons in Chromium's own accessibility tree, which a screen reader is given. */
+async function announcedButtons(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+  await cdp.detach();
+  return nodes
+    .filter((node) => !node.ignored && node.role?.value === 'button')
+    .map((node) => String(node.name?.value ?? ''));
 }
 
 const readingText = (page: Page) => page.getByTestId('zelni-text');
@@ -171,4 +181,48 @@ test.describe('the attendance page button', () => {
       await expect(page.getByRole('alert')).toHaveCount(0);
     });
   }
+});
+
+test('a server message arriving while a colour dialog is open comes on top in the one modal, then the dialog is back as it was', async ({
+  page,
+  dev,
+}) => {
+  // The text answer, with the pending server message in it, is held until the dialog is open.
+  // The session is stored first: a page under routing cannot open the origin's icon to do it.
+  const session = await dev.token();
+  await page.goto('/favicon.ico');
+  await writeStored(page, { ...session, notFirstRun: 'Yes' });
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/[?&]query_id=gettext(&|$)/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/');
+  await openSettings(page);
+  await openDialog(page, 'Цвет фона', 'Выберите цвет фона');
+  const pick = await shownColour(page);
+  release();
+
+  const modals = page.locator('[aria-modal="true"]');
+  const message = page.getByRole('dialog', { name: 'Cообщение', exact: true });
+  await expect(message).toBeVisible();
+  await expect(modals).toHaveCount(1);
+  await expect(page.getByRole('button', { name: 'ОК, понятно!' })).toBeFocused();
+  // The colour dialog beneath is out of a screen reader's reach while covered.
+  await expect.poll(() => announcedButtons(page)).not.toContain('Выбрать');
+  await page.keyboard.press('Escape');
+
+  await expect(page.getByRole('dialog', { name: 'Выберите цвет фона', exact: true })).toBeVisible();
+  await expect(modals).toHaveCount(1);
+  await expect(page.getByRole('button', { name: 'Выбрать' })).toBeFocused();
+  await expect.poll(() => announcedButtons(page)).toContain('Выбрать');
+  expect(await shownColour(page)).toBe(pick);
+  await dev.waitForRequests('mess_received', 1);
+
+  // Escape on the colour dialog saves and closes it; the page stays.
+  await page.keyboard.press('Escape');
+  await expect(modals).toHaveCount(0);
+  await expect(page.getByText('Цвета окна зелни')).toBeVisible();
+  await expect.poll(() => readStored(page, 'bgColor')).toBe(String(DEFAULTS.bg));
 });

@@ -6,7 +6,7 @@ import {
 } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { closeTopmostMessageDialog, isMessageDialogOpen } from './message_dialog';
+import { closeTopmostMessageDialog, isMessageDialogOnTop } from './message_dialog';
 
 // Every way of leaving a page (a button's goBack, Android's back, the iOS back swipe, the
 // browser's Back on the web) ends in one removal of its route, so the rules for leaving live on
@@ -18,12 +18,13 @@ type BeforeRemove = EventArg<'beforeRemove', true, { action: NavigationAction }>
 const takenByDialog = new WeakSet<NavigationAction>();
 
 /**
- * Listeners for every route of the stack: while a message dialog is open, the back action
- * closes it (the topmost only) and the page stays.
+ * Listeners for every route of the stack: while a message dialog is on top, the back action
+ * closes it (the topmost only) and the page stays. A page's own dialog on top is the page's to
+ * close.
  */
 export const backClosesDialogFirst = {
   beforeRemove: (event: BeforeRemove) => {
-    if (!isMessageDialogOpen()) return;
+    if (!isMessageDialogOnTop()) return;
     event.preventDefault();
     takenByDialog.add(event.data.action);
     closeTopmostMessageDialog();

@@ -1,6 +1,6 @@
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { type ReactNode, useLayoutEffect } from 'react';
+import { type ReactNode, useLayoutEffect, useRef } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -17,12 +17,13 @@ import { ButtonStyles } from './button_styles';
 import { HexColor } from './colours';
 import { HTML_INFO_TAG_STYLES } from './html_tag_styles';
 import { palette } from './palette';
-import { dialogBoxProps, DialogLayer } from './platform/dialog_layer';
+import { dialogBoxProps, DialogLayer, DialogSheet } from './platform/dialog_layer';
 import { HtmlView } from './platform/html_view';
 import { openTappedLink } from './platform/launcher';
 import { useSafePadding } from './safe_area';
 
 interface OpenDialog {
+  kind: 'message';
   id: number;
   title: string;
   text: string;
@@ -30,8 +31,24 @@ interface OpenDialog {
   onClosed: () => void;
 }
 
+/** What a page gives to show a dialog of its own (the settings page's colour dialog). */
+export interface PageDialog {
+  /** Draws the dialog; its title carries `titleId`, the dialog's accessible name. */
+  render: (titleId: string) => ReactNode;
+  /** The back action while it is the topmost dialog. */
+  onBack: () => void;
+}
+
+interface OpenPageDialog extends PageDialog {
+  kind: 'page';
+  id: number;
+}
+
+type LayerDialog = OpenDialog | OpenPageDialog;
+
 interface DialogState {
-  dialogs: OpenDialog[];
+  /** Bottom to top; the last one is shown. */
+  dialogs: LayerDialog[];
 }
 
 const useDialogStore = create<DialogState>(() => ({ dialogs: [] }));
@@ -49,48 +66,111 @@ export function createMessageDialog(
   return new Promise((resolve) => {
     const id = nextDialogId++;
     useDialogStore.setState((state) => ({
-      dialogs: [...state.dialogs, { id, title, text, buttonText, onClosed: resolve }],
+      dialogs: [
+        ...state.dialogs,
+        { kind: 'message', id, title, text, buttonText, onClosed: resolve },
+      ],
     }));
   });
 }
 
 function closeDialog(id: number): void {
   const dialog = useDialogStore.getState().dialogs.find((d) => d.id === id);
-  if (!dialog) return;
+  if (dialog?.kind !== 'message') return;
   useDialogStore.setState((state) => ({ dialogs: state.dialogs.filter((d) => d.id !== id) }));
   dialog.onClosed();
 }
 
-/** Whether a message dialog is open (the topmost thing a back action closes). */
+const messageDialogs = () =>
+  useDialogStore.getState().dialogs.filter((d): d is OpenDialog => d.kind === 'message');
+
+/** Whether a message dialog is open. */
 export function isMessageDialogOpen(): boolean {
-  return useDialogStore.getState().dialogs.length > 0;
+  return messageDialogs().length > 0;
+}
+
+/** Whether the topmost dialog is a message dialog (the thing a back action closes first). */
+export function isMessageDialogOnTop(): boolean {
+  return useDialogStore.getState().dialogs.at(-1)?.kind === 'message';
 }
 
 /** Closes the topmost message dialog; false when none is open. */
 export function closeTopmostMessageDialog(): boolean {
-  const top = useDialogStore.getState().dialogs.at(-1);
+  const top = messageDialogs().at(-1);
   if (!top) return false;
   closeDialog(top.id);
   return true;
 }
 
+/** The back action in the layer: the topmost dialog closes, or its page decides. */
+function backOnTopmostDialog(): void {
+  const top = useDialogStore.getState().dialogs.at(-1);
+  if (top?.kind === 'message') closeDialog(top.id);
+  else top?.onBack();
+}
+
 /**
- * Renders the topmost open dialog; placed once at the app's root, above the navigator. The
- * dialogs form a stack: the one opened last is shown, the next one when it closes.
+ * Shows a page's own dialog in the one dialog layer while `key` is not null: over what is open
+ * then, under what opens later (a late server message). Another key is another dialog. The page
+ * keeps drawing it: each redraw of the page redraws the dialog.
+ */
+export function usePageDialog(key: string | null, dialog: PageDialog): void {
+  const openId = useRef(0);
+  const latest = useRef(dialog);
+  useLayoutEffect(() => {
+    latest.current = dialog;
+    const id = openId.current;
+    if (id === 0) return;
+    useDialogStore.setState((state) => ({
+      dialogs: state.dialogs.map((d) => (d.id === id ? { ...d, ...dialog } : d)),
+    }));
+  });
+  useLayoutEffect(() => {
+    if (key === null) return;
+    const id = nextDialogId++;
+    openId.current = id;
+    useDialogStore.setState((state) => ({
+      dialogs: [...state.dialogs, { kind: 'page', id, ...latest.current }],
+    }));
+    return () => {
+      openId.current = 0;
+      useDialogStore.setState((state) => ({ dialogs: state.dialogs.filter((d) => d.id !== id) }));
+    };
+  }, [key]);
+}
+
+const titleIdOf = (dialog: LayerDialog) => `dialog-title-${dialog.id}`;
+
+/**
+ * Renders the open dialogs in the one modal; placed once at the app's root, above the
+ * navigator. The dialogs form a stack and the one opened last is shown: a covered message
+ * waits for its turn, a covered page dialog stays beneath as it was, so its pick lives on.
  */
 export function DialogHost() {
-  const top = useDialogStore((state) => state.dialogs.at(-1));
-  const titleId = `message-dialog-title-${top?.id ?? 0}`;
-  const textId = top && top.text !== '' ? `message-dialog-text-${top.id}` : undefined;
+  const dialogs = useDialogStore((state) => state.dialogs);
+  const top = dialogs.at(-1);
+  const titleId = top ? titleIdOf(top) : 'dialog-title-0';
+  const textId =
+    top?.kind === 'message' && top.text !== '' ? `message-dialog-text-${top.id}` : undefined;
   return (
     <DialogLayer
       open={top !== undefined}
       dialogKey={top?.id ?? 0}
       titleId={titleId}
       textId={textId}
-      onBack={closeTopmostMessageDialog}
+      onBack={backOnTopmostDialog}
     >
-      {top ? <MessageDialogView dialog={top} titleId={titleId} textId={textId} /> : null}
+      {dialogs
+        .filter((dialog) => dialog === top || dialog.kind === 'page')
+        .map((dialog) => (
+          <DialogSheet key={dialog.id} covered={dialog !== top}>
+            {dialog.kind === 'message' ? (
+              <MessageDialogView dialog={dialog} titleId={titleId} textId={textId} />
+            ) : (
+              dialog.render(titleIdOf(dialog))
+            )}
+          </DialogSheet>
+        ))}
     </DialogLayer>
   );
 }

@@ -4,40 +4,8 @@ import { Platform } from 'react-native';
 import { renderWithProviders } from '../jest/render';
 import { createMessageDialog, DialogHost, isMessageDialogOpen } from './message_dialog';
 
-// iOS presents one modal at a time: a modal asked to show while another is up is silently
-// refused and never appears. This stand-in does the same, and offers the system back action
-// (Android's back button; iOS has none for a modal, but the layer must not care).
-jest.mock('react-native/Libraries/Modal/Modal', () => {
-  const { useLayoutEffect, useRef, useState } = jest.requireActual('react');
-  const { Pressable } = jest.requireActual('react-native');
-  let presented: object | null = null;
-  function OneAtATimeModal(props: {
-    visible?: boolean;
-    onRequestClose?: () => void;
-    children?: unknown;
-  }) {
-    const { visible = true, onRequestClose, children } = props;
-    const self = useRef({}).current;
-    const [shown, setShown] = useState(false);
-    useLayoutEffect(() => {
-      if (!visible || (presented && presented !== self)) return;
-      presented = self;
-      setShown(true);
-      return () => {
-        presented = null;
-        setShown(false);
-      };
-    }, [visible, self]);
-    if (!visible || !shown) return null;
-    return (
-      <>
-        {children}
-        <Pressable testID="system-back" onPress={onRequestClose} />
-      </>
-    );
-  }
-  return { __esModule: true, default: OneAtATimeModal };
-});
+// One modal at a time, as iOS presents them; it offers the system back action as "system-back".
+jest.mock('react-native/Libraries/Modal/Modal', () => jest.requireActual('../jest/one_modal'));
 
 const WELCOME = ['Как пользоваться', 'Листайте текст', 'Понятно!'] as const;
 const MESSAGE = ['Cообщение', 'Занятие переносится', 'ОК, понятно!'] as const;

@@ -77,6 +77,10 @@ async function openSettings(args: SettingsPageArguments = ARGS) {
   await screen.findByText('номер версии 1.2.3');
 }
 
+// The dimmed area beside the dialog is for the pointer only: screen readers stay in the dialog.
+const tapOutside = () =>
+  fireEvent.press(screen.getByTestId('colour-dialog-backdrop', { includeHiddenElements: true }));
+
 const logged = (label: string) => log.filter(([l]) => l === label).map(([, v]) => v);
 const button = (setting: 'text' | 'bg' | 'toolBar') =>
   screen.getByTestId(`colour-button-${setting}`);
@@ -222,7 +226,7 @@ describe('the colour dialogs', () => {
     await openColourDialogAndLowerOpacity('текста');
     const picked = screen.getByTestId('colour-rgb').props.children as string;
 
-    fireEvent.press(screen.getByTestId('colour-dialog-backdrop'));
+    tapOutside();
     expect(screen.queryByText('Выберите цвет текста')).toBeNull();
     expect(button('text')).toHaveStyle({ backgroundColor: argbToCss(ARGS.textColor) });
 
@@ -230,7 +234,7 @@ describe('the colour dialogs', () => {
     await screen.findByText('Выберите цвет текста');
     expect(screen.getByTestId('colour-rgb')).toHaveTextContent(picked);
     // Each setting keeps its own pick.
-    fireEvent.press(screen.getByTestId('colour-dialog-backdrop'));
+    tapOutside();
     fireEvent.press(screen.getByText('Цвет нижней панели'));
     expect(await screen.findByTestId('colour-rgb')).toHaveTextContent('rgba(15, 12, 59, 1)');
   });

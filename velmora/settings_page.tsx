@@ -1,16 +1,18 @@
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import ColorPicker, { colorKit, HueSlider, OpacitySlider, Panel1 } from 'reanimated-color-picker';
 
 import type { RootParamList, SettingsPageArguments } from './argument_classes';
 import { argbToCss, argbToPickerHex, labelColourOn, pickerHexToArgb } from './colours';
 import { useSaveBeforeLeaving } from './leaving';
+import { usePageDialog } from './message_dialog';
 import { palette } from './palette';
 import { getVersionName } from './platform/app_info';
 import { addBackPressHandler } from './platform/back_press';
 import { devLog } from './platform/dev_log';
+import { dialogBoxProps } from './platform/dialog_layer';
 import { launchAndLog } from './platform/launcher';
 import { useSafePadding } from './safe_area';
 import {
@@ -104,6 +106,25 @@ export function SettingsPage() {
 
   const _launchURL = (link: string) => launchAndLog(link, 'Could not launch ');
 
+  // The colour dialog takes its turn in the app's one dialog layer, with the message dialogs.
+  usePageDialog(openDialog, {
+    render: (titleId) =>
+      openDialog === null ? null : (
+        <ColourDialog
+          title={SETTING_TEXTS[openDialog].dialogTitle}
+          titleId={titleId}
+          picked={picked[openDialog]}
+          onChange={onPickerChange[openDialog]}
+          onChoose={() => {
+            setCurrent((c) => ({ ...c, [openDialog]: picked[openDialog] }));
+            setOpenDialog(null);
+          }}
+          onDismiss={() => setOpenDialog(null)}
+        />
+      ),
+    onBack: _myInterceptor,
+  });
+
   return (
     <View style={[styles.page, safePadding]}>
       <ScrollView contentContainerStyle={styles.list}>
@@ -142,19 +163,6 @@ export function SettingsPage() {
         )}
         <Text style={styles.version}>{'номер версии ' + versionText}</Text>
       </ScrollView>
-      {openDialog === null ? null : (
-        <ColourDialog
-          title={SETTING_TEXTS[openDialog].dialogTitle}
-          picked={picked[openDialog]}
-          onChange={onPickerChange[openDialog]}
-          onChoose={() => {
-            setCurrent((c) => ({ ...c, [openDialog]: picked[openDialog] }));
-            setOpenDialog(null);
-          }}
-          onDismiss={() => setOpenDialog(null)}
-          onBack={_myInterceptor}
-        />
-      )}
     </View>
   );
 }
@@ -165,68 +173,72 @@ function coloursOf(args: SettingsPageArguments): PageColours {
 
 interface ColourDialogProps {
   title: string;
+  /** nativeID of the title, the dialog's accessible name. */
+  titleId: string;
   /** The picked colour; the picker starts from it when the dialog opens. */
   picked: number;
   onChange: (argb: number) => void;
   onChoose: () => void;
   /** A tap outside the dialog: closes it and confirms nothing. */
   onDismiss: () => void;
-  /** The system back button while the dialog is open. */
-  onBack: () => void;
 }
 
-function ColourDialog({ title, picked, onChange, onChoose, onDismiss, onBack }: ColourDialogProps) {
+function ColourDialog({
+  title,
+  titleId,
+  picked,
+  onChange,
+  onChoose,
+  onDismiss,
+}: ColourDialogProps) {
   // The picker owns its position while it is open; feeding every change back would make it jump.
   const [startHex] = useState(() => argbToPickerHex(picked));
   const pickedHex = argbToPickerHex(picked);
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onBack}>
-      <View style={styles.backdrop}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onDismiss}
-          // A pointer shortcut: screen readers and keyboards leave by "Выбрать" or back.
-          accessible={false}
-          tabIndex={-1}
-          testID="colour-dialog-backdrop"
-        />
-        <View style={styles.dialog} accessibilityRole="alert">
-          <Text style={styles.dialogTitle}>{title}</Text>
-          <ScrollView
-            style={styles.dialogContent}
-            contentContainerStyle={styles.dialogContentInner}
+    <View style={styles.backdrop}>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={onDismiss}
+        // A pointer shortcut: screen readers and keyboards leave by "Выбрать" or back.
+        accessible={false}
+        tabIndex={-1}
+        testID="colour-dialog-backdrop"
+      />
+      <View style={styles.dialog} {...dialogBoxProps(titleId)} testID="colour-dialog">
+        <Text nativeID={titleId} style={styles.dialogTitle}>
+          {title}
+        </Text>
+        <ScrollView style={styles.dialogContent} contentContainerStyle={styles.dialogContentInner}>
+          <ColorPicker
+            style={styles.picker}
+            value={startHex}
+            thumbSize={24}
+            sliderThickness={24}
+            onChangeJS={(colour) => onChange(pickerHexToArgb(colour.hex))}
           >
-            <ColorPicker
-              style={styles.picker}
-              value={startHex}
-              thumbSize={24}
-              sliderThickness={24}
-              onChangeJS={(colour) => onChange(pickerHexToArgb(colour.hex))}
-            >
-              <Panel1 style={styles.panel} accessibilityLabel="Насыщенность и яркость" />
-              <HueSlider style={styles.slider} accessibilityLabel="Оттенок" />
-              <OpacitySlider style={styles.slider} accessibilityLabel="Прозрачность" />
-            </ColorPicker>
-            <View style={styles.values}>
-              <Text style={styles.valueText} testID="colour-rgb">
-                {colorKit.RGB(pickedHex).string(true)}
-              </Text>
-              <Text style={styles.valueText} testID="colour-hsv">
-                {colorKit.HSV(pickedHex).string(true)}
-              </Text>
-              <Text style={styles.valueText} testID="colour-hsl">
-                {colorKit.HSL(pickedHex).string(true)}
-              </Text>
-            </View>
-          </ScrollView>
-          <View style={styles.actions}>
-            <Pressable accessibilityRole="button" style={styles.chooseButton} onPress={onChoose}>
-              <Text style={styles.chooseLabel}>Выбрать</Text>
-            </Pressable>
+            <Panel1 style={styles.panel} accessibilityLabel="Насыщенность и яркость" />
+            <HueSlider style={styles.slider} accessibilityLabel="Оттенок" />
+            <OpacitySlider style={styles.slider} accessibilityLabel="Прозрачность" />
+          </ColorPicker>
+          <View style={styles.values}>
+            <Text style={styles.valueText} testID="colour-rgb">
+              {colorKit.RGB(pickedHex).string(true)}
+            </Text>
+            <Text style={styles.valueText} testID="colour-hsv">
+              {colorKit.HSV(pickedHex).string(true)}
+            </Text>
+            <Text style={styles.valueText} testID="colour-hsl">
+              {colorKit.HSL(pickedHex).string(true)}
+            </Text>
           </View>
+        </ScrollView>
+        <View style={styles.actions}>
+          <Pressable accessibilityRole="button" style={styles.chooseButton} onPress={onChoose}>
+            <Text style={styles.chooseLabel}>Выбрать</Text>
+          </Pressable>
         </View>
       </View>
-    </Modal>
+    </View>
   );
 }
 

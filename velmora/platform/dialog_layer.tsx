@@ -1,17 +1,26 @@
 import type { ReactNode } from 'react';
-import { Modal, type ViewProps } from 'react-native';
+import { Modal, StyleSheet, View, type ViewProps } from 'react-native';
+
+import { GestureRoot } from './gesture_root';
 
 export interface DialogLayerProps {
   /** Whether a dialog is shown; the layer stays mounted and is shown or hidden. */
   open: boolean;
   /** Changes whenever another dialog comes to the top. */
   dialogKey: number;
-  /** nativeID of the dialog's title, its accessible name. */
+  /** nativeID of the topmost dialog's title, its accessible name. */
   titleId: string;
-  /** nativeID of the dialog's text, its description; absent for an empty text. */
+  /** nativeID of the topmost dialog's text, its description; absent for an empty text. */
   textId: string | undefined;
   /** The system back action (Android's back button, Escape on the web). */
   onBack: () => void;
+  /** The dialogs, each in a `DialogSheet`, the topmost last. */
+  children: ReactNode;
+}
+
+export interface DialogSheetProps {
+  /** A later dialog lies over this one: it is kept as it is, out of reach until uncovered. */
+  covered: boolean;
   children: ReactNode;
 }
 
@@ -22,8 +31,18 @@ export interface DialogLayerProps {
 export function DialogLayer({ open, onBack, children }: DialogLayerProps) {
   return (
     <Modal transparent animationType="fade" visible={open} onRequestClose={onBack}>
-      {children}
+      {/* On Android the modal is a window of its own: the colour picker's gestures need a root in it. */}
+      <GestureRoot>{children}</GestureRoot>
     </Modal>
+  );
+}
+
+/** One dialog in the layer; a covered one is hidden from screen readers and touches. */
+export function DialogSheet({ covered, children }: DialogSheetProps) {
+  return (
+    <View style={[StyleSheet.absoluteFill, covered ? styles.covered : null]} aria-hidden={covered}>
+      {children}
+    </View>
   );
 }
 
@@ -34,3 +53,5 @@ export function DialogLayer({ open, onBack, children }: DialogLayerProps) {
 export function dialogBoxProps(titleId: string): ViewProps {
   return { role: 'alert', accessibilityViewIsModal: true, 'aria-labelledby': titleId };
 }
+
+const styles = StyleSheet.create({ covered: { pointerEvents: 'none' } });

@@ -1,15 +1,15 @@
 import { useEffect, useRef } from 'react';
 import { Modal, StyleSheet, View, type ViewProps, type ViewStyle } from 'react-native';
 
-import type { DialogLayerProps } from './dialog_layer';
+import type { DialogLayerProps, DialogSheetProps } from './dialog_layer';
 
-export type { DialogLayerProps } from './dialog_layer';
+export type { DialogLayerProps, DialogSheetProps } from './dialog_layer';
 
 /**
  * The web modal's own element carries `aria-modal` and, once shown, the dialog role: it is the
- * dialog, so it gets the title as its name and the text as its description. Its own fade would
- * leave `aria-modal` on a role-less element until the fade ends; the layer fades its content
- * instead, so the role is there from the first frame on.
+ * dialog, so it gets the topmost dialog's title as its name and its text as its description.
+ * Its own fade would leave `aria-modal` on a role-less element until the fade ends; each sheet
+ * fades its content instead, so the role is there from the first frame on.
  */
 export function DialogLayer({
   open,
@@ -37,7 +37,8 @@ export function DialogLayer({
   useEffect(() => {
     if (!open) return;
     const root = layer.current as unknown as HTMLElement | null;
-    root?.querySelector<HTMLElement>('[role="button"]')?.focus();
+    const buttons = root?.querySelectorAll<HTMLElement>('[role="button"]') ?? [];
+    [...buttons].find((button) => !button.closest('[inert]'))?.focus();
   }, [open, dialogKey]);
 
   return (
@@ -48,10 +49,17 @@ export function DialogLayer({
       visible={open}
       {...({ 'aria-labelledby': titleId, 'aria-describedby': textId } as object)}
     >
-      <View key={dialogKey} style={styles.fadeIn}>
-        {children}
-      </View>
+      {children}
     </Modal>
+  );
+}
+
+/** A covered dialog is inert: out of the accessibility tree, the focus order and the pointer's reach. */
+export function DialogSheet({ covered, children }: DialogSheetProps) {
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.fadeIn]} {...({ inert: covered } as object)}>
+      {children}
+    </View>
   );
 }
 
@@ -62,7 +70,6 @@ export function dialogBoxProps(_titleId: string): ViewProps {
 
 const styles = StyleSheet.create({
   fadeIn: {
-    flex: 1,
     animationDuration: '300ms',
     animationTimingFunction: 'cubic-bezier(0.215, 0.61, 0.355, 1)',
     animationKeyframes: [{ '0%': { opacity: 0 }, '100%': { opacity: 1 } }],
