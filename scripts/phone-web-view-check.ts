@@ -1,0 +1,492 @@
+// The HTML view's page as a phone runs it: the exported DOM page (www.bundle/*.html) opened from
+// file:// in Chromium (the engine of Android's web view), under a stand-in for the native host
+// that builds the props injection from the installed react-native-webview's own native source,
+// runs it at the moment that platform does, sends later props as Expo's wrapper does, and
+// records what the page posts back. The props are the ones the screens send.
+//
+// PHONE_WEB_VIEW_EXPORT=dir reuses an export (`npx expo export --platform android --platform ios`).
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import vm from 'node:vm';
+
+import { type Browser, chromium, type Page } from '@playwright/test';
+import {
+  getInjectBodySizeObserverScript,
+  getInjectEventScript,
+  MATCH_CONTENTS_EVENT,
+  NATIVE_ACTION,
+  NATIVE_ACTION_RESULT,
+} from 'expo/src/dom/injection';
+
+import { ANDROID_UA, chromiumPath, IPHONE_UA } from '../e2e/browser';
+import {
+  HTML_INFO_TAG_STYLES,
+  PORTAL_TAG_STYLES,
+  readingTagStyles,
+} from '../velmora/html_tag_styles';
+import type { TagStyles } from '../velmora/platform/html_styles';
+import {
+  DOM_OPTIONS,
+  injectedHtml,
+  injectedTagStyles,
+  PAGE_READY_MESSAGE,
+} from '../velmora/platform/html_view_props';
+import { isAllowedLinkTarget } from '../velmora/platform/link_targets';
+import { isOwnReport, newLinkSecret } from '../velmora/platform/web_view_guard';
+import { THEME_FONT_CSS } from '../velmora/theme_font';
+import {
+  androidInjection,
+  iosInjection,
+  type NativeInjection,
+  objectJson,
+} from './phone_web_view/native_injection';
+
+const ROOT = join(__dirname, '..');
+type Os = 'android' | 'ios';
+
+// Everything the injection can break, in the text and in an attribute. (The sanitiser prefixes
+// ids, so the probes are data attributes.)
+const TRICKY = 'Он сказал: "Здравствуй" \\ `обратная` ${x} </script> \u2028 \u2029 नमस्ते दुनिया';
+const LINES = 'строка первая\nстрока вторая';
+const LINK = 'https://zelni.example.org/a?b=1&c=2';
+const TITLE = 'он "сказал" `x` ${y} \\ z';
+const escapeHtml = (t: string) =>
+  t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+const READING_HTML = `<h3>Зелни на сегодня</h3>
+<p data-probe="tricky">${escapeHtml(TRICKY)}</p>
+<pre data-probe="lines">${LINES}</pre>
+<blockquote>Запишите одно наблюдение.</blockquote>
+<p><a data-probe="link" href="${escapeHtml(LINK)}" title='${TITLE}'>ссылка "дня"</a></p>
+<!-- </script> -->`;
+
+interface Case {
+  name: string;
+  testID: string;
+  html: string;
+  tagStyles: TagStyles;
+  /** A paragraph of the case and its exact text. */
+  probe: { selector: string; text: string };
+}
+
+const CASES: Case[] = [
+  {
+    name: 'reading text',
+    testID: 'zelni-text',
+    html: READING_HTML,
+    tagStyles: readingTagStyles(18, 0xff000000, 0xffffffff),
+    probe: { selector: '[data-probe=tricky]', text: TRICKY },
+  },
+  {
+    name: 'kept copy',
+    testID: 'saved-text',
+    html: `<p data-probe="kept">Вчерашний "текст"\n\`${'${день}'}\` नमस्ते</p>`,
+    tagStyles: readingTagStyles(22, 0xff1b4332, 0xfffff8e1),
+    probe: { selector: '[data-probe=kept]', text: 'Вчерашний "текст"\n`${день}` नमस्ते' },
+  },
+  {
+    name: 'portal page',
+    testID: 'portal-page',
+    html: `<h2>Портал</h2><table><tr><th>Центр</th><td data-probe="cell">"Москва" \\ 1</td></tr></table>`,
+    tagStyles: PORTAL_TAG_STYLES,
+    probe: { selector: '[data-probe=cell]', text: '"Москва" \\ 1' },
+  },
+  {
+    name: 'HTML info page',
+    testID: 'html-message',
+    html: `<p data-probe="info">Сессия "истекла".\nВойдите снова: \`вход\`</p>`,
+    tagStyles: HTML_INFO_TAG_STYLES,
+    probe: { selector: '[data-probe=info]', text: 'Сессия "истекла".\nВойдите снова: `вход`' },
+  },
+];
+
+/** When the injected object first reaches the page, as each platform may deliver it. */
+type Delivery = 'document-start' | 'page-start-early' | 'page-start-late' | 'page-finished';
+
+function deliveries(os: Os, injection: NativeInjection): Delivery[] {
+  const before = Boolean(DOM_OPTIONS.injectedJavaScriptBeforeContentLoaded);
+  return injection.objectMoments(before).flatMap((moment): Delivery[] => {
+    if (moment === 'page-start') return ['page-start-early', 'page-start-late'];
+    if (moment === 'page-finished' && os === 'android') return ['page-finished'];
+    return moment === 'document-start' ? ['document-start'] : [];
+  });
+}
+
+/** The props as Expo's wrapper marshals them: functions by name, the rest as data. */
+function marshal(c: Case, tagStyles: TagStyles, linkSecret: string) {
+  return {
+    names: ['onLinkPress'],
+    props: {
+      html: injectedHtml(c.html),
+      tagStyles: injectedTagStyles(tagStyles),
+      linkSecret,
+      testID: c.testID,
+    },
+  };
+}
+
+interface Report {
+  fromFrame: boolean;
+  href: unknown;
+  accepted: boolean;
+}
+
+/** The native side: what the page posts, answered as the wrapper and the HTML view do. */
+class Host {
+  heights: number[] = [];
+  reports: Report[] = [];
+  propsSent = 0;
+  answerReady = true;
+  props: ReturnType<typeof marshal>;
+
+  constructor(
+    private page: Page,
+    props: ReturnType<typeof marshal>,
+    private linkSecret: string,
+  ) {
+    this.props = props;
+  }
+
+  async receive(raw: string, fromFrame: boolean): Promise<void> {
+    const { type, data } = JSON.parse(raw) as { type: string; data: Record<string, unknown> };
+    if (type === MATCH_CONTENTS_EVENT) {
+      this.heights.push(Number(data.height));
+    } else if (type === NATIVE_ACTION) {
+      const [href, secret] = data.args as unknown[];
+      const accepted =
+        isOwnReport(secret, this.linkSecret) &&
+        typeof href === 'string' &&
+        isAllowedLinkTarget(href);
+      this.reports.push({ fromFrame, href, accepted });
+      await this.evaluate(
+        getInjectEventScript({
+          type: NATIVE_ACTION_RESULT,
+          data: { uid: data.uid, actionId: data.actionId, result: null },
+        } as never),
+      );
+    } else if (type === PAGE_READY_MESSAGE && this.answerReady) {
+      await this.sendProps(this.props);
+    }
+  }
+
+  /** A later draw of the view: Expo's wrapper sends the props as a "$$props" event. */
+  async sendProps(props: ReturnType<typeof marshal>): Promise<void> {
+    this.props = props;
+    this.propsSent++;
+    await this.evaluate(getInjectEventScript({ type: '$$props', data: props } as never));
+  }
+
+  // injectJavaScript: evaluateJavascript (Android) / evaluateJavaScript (iOS) in the main frame.
+  private async evaluate(script: string): Promise<void> {
+    await this.page
+      .mainFrame()
+      .evaluate((s) => (0, eval)(s), script)
+      .catch(() => {});
+  }
+}
+
+interface StandIn {
+  bridgeInFrames: boolean;
+  delivery: Delivery;
+  objectScript: string;
+  startScript: string | null;
+  endScript: string;
+  endAt: 'load' | 'DOMContentLoaded';
+  objectAgainAtEnd: boolean;
+}
+
+// Runs in every frame at its start, before any of the page's scripts.
+function standIn(s: StandIn): void {
+  const top = window === window.top;
+  if (!top && !s.bridgeInFrames) return;
+  const host = (window as unknown as { __host: (m: string) => void }).__host;
+  (window as unknown as { ReactNativeWebView: unknown }).ReactNativeWebView = {
+    postMessage: (message: unknown) => host(String(message)),
+  };
+  if (!top) return;
+  const run = (script: string) => (0, eval)(script);
+  const deliver = () => {
+    if (s.startScript !== null) run(s.startScript);
+    run(s.objectScript);
+  };
+  if (s.delivery === 'document-start' || s.delivery === 'page-start-early') deliver();
+  if (s.delivery === 'page-start-late') {
+    // After the page's inline scripts, before its deferred bundle.
+    document.addEventListener('readystatechange', () => {
+      if (document.readyState === 'interactive') deliver();
+    });
+  }
+  window.addEventListener(s.endAt, () => {
+    run(s.endScript);
+    if (s.objectAgainAtEnd) run(s.objectScript);
+  });
+}
+
+let passed = 0;
+let failed = 0;
+function check(name: string, ok: boolean, detail = ''): void {
+  if (ok) passed++;
+  else failed++;
+  console.log(`${ok ? '✓' : '✗'} ${name}${ok || !detail ? '' : `: ${detail}`}`);
+}
+
+async function until(condition: () => boolean | Promise<boolean>, ms = 20_000): Promise<boolean> {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    if (await condition()) return true;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  return condition();
+}
+
+/** The page's computed style of the view's container, and colours as the page computes them. */
+async function containerStyle(page: Page, testID: string, colours: string[]) {
+  return page.evaluate(
+    ({ testID, colours }) => {
+      const el = document.querySelector(`[data-testid="${testID}"]`);
+      const probe = document.createElement('span');
+      document.body.appendChild(probe);
+      const computed = colours.map((c) => {
+        probe.style.color = c;
+        return getComputedStyle(probe).color;
+      });
+      probe.remove();
+      const style = el ? getComputedStyle(el) : null;
+      return {
+        fontFamily: style?.fontFamily,
+        fontSize: style?.fontSize,
+        color: style?.color,
+        background: style?.backgroundColor,
+        expected: computed,
+      };
+    },
+    { testID, colours },
+  );
+}
+
+async function styled(page: Page, c: Case, tagStyles: TagStyles): Promise<boolean> {
+  const html = tagStyles.html!;
+  const s = await containerStyle(page, c.testID, [html.color!, html.backgroundColor!]);
+  return (
+    s.fontSize === `${html.fontSize}px` &&
+    s.color === s.expected[0] &&
+    s.background === s.expected[1] &&
+    (html.fontFamily === undefined || s.fontFamily === html.fontFamily)
+  );
+}
+
+async function scenario(
+  browser: Browser,
+  pageUrl: string,
+  os: Os,
+  injection: NativeInjection,
+  delivery: Delivery,
+  c: Case,
+) {
+  const label = `${os} ${delivery} ${c.name}`;
+  const context = await browser.newContext({
+    userAgent: os === 'android' ? ANDROID_UA : IPHONE_UA,
+    viewport: { width: 412, height: 915 },
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  const linkSecret = newLinkSecret();
+  const props = marshal(c, c.tagStyles, linkSecret);
+  const host = new Host(page, props, linkSecret);
+  // Where the object is there before the bundle runs, the first text must come from it alone.
+  host.answerReady = delivery === 'page-finished';
+  await page.exposeBinding('__host', (source, message: string) =>
+    host.receive(message, source.frame !== page.mainFrame()),
+  );
+  const before = DOM_OPTIONS.injectedJavaScriptBeforeContentLoaded;
+  const injectedJavaScript = [getInjectBodySizeObserverScript(), 'true;'].join('\n');
+  const config: StandIn = {
+    bridgeInFrames: injection.bridgeInFrames,
+    delivery,
+    objectScript: injection.objectScript(
+      objectJson({ EXPO_DOM_HOST_OS: os, initialProps: props }, os),
+    ),
+    startScript: os === 'android' && before ? injection.wrapScript(before) : null,
+    endScript: injection.wrapScript(injectedJavaScript),
+    endAt: os === 'android' ? 'load' : 'DOMContentLoaded',
+    objectAgainAtEnd: os === 'android',
+  };
+  // tsx names functions through a helper of its own; what crosses into the page needs it too.
+  await page.addInitScript({
+    content: `globalThis.__name ??= (f) => f;\n(${standIn.toString()})(${JSON.stringify(config)});`,
+  });
+
+  try {
+    await page.goto(pageUrl);
+    const probe = page.locator(`[data-testid="${c.testID}"] ${c.probe.selector}`);
+    const shown = await until(async () => (await probe.count()) > 0);
+    const body = shown ? '' : await page.evaluate(() => document.body.innerHTML.slice(0, 300));
+    check(`${label}: the text appears`, shown, errors.join('; ') || `nothing mounted: ${body}`);
+    if (!shown) return;
+    check(`${label}: the text is exactly as sent`, (await probe.textContent()) === c.probe.text);
+    if (delivery !== 'page-finished') {
+      // What the page was handed is exactly what was sent (a comment carries "</script>").
+      const received = await page.evaluate(() => {
+        const props = (window as { $$EXPO_INITIAL_PROPS?: { props?: { html?: string } } })
+          .$$EXPO_INITIAL_PROPS;
+        return decodeURIComponent(props?.props?.html ?? '');
+      });
+      check(`${label}: the first props reach the page unchanged`, received === c.html);
+    }
+    check(`${label}: the styles apply`, await styled(page, c, c.tagStyles));
+    check(
+      `${label}: the content height is reported`,
+      await until(() => host.heights.some((h) => h > 0)),
+    );
+    if (c.testID !== 'zelni-text') return;
+
+    check(
+      `${label}: a line break is kept`,
+      (await page.locator('[data-probe=lines]').textContent()) === LINES,
+    );
+    check(
+      `${label}: an attribute is kept`,
+      (await page.locator('[data-probe=link]').getAttribute('title')) === TITLE,
+    );
+    // "+" and another colour: a later draw of the screen.
+    const larger = readingTagStyles(19, 0xff1b4332, 0xfffff8e1);
+    await host.sendProps(marshal(c, larger, linkSecret));
+    check(
+      `${label}: "+" and a colour change reach the page`,
+      await until(() => styled(page, c, larger)),
+    );
+
+    await page.locator('[data-probe=link]').click();
+    const own = await until(() => host.reports.some((r) => !r.fromFrame));
+    const report = host.reports.find((r) => !r.fromFrame);
+    check(
+      `${label}: a tapped link is reported with the view's secret`,
+      own && report?.href === LINK && report.accepted,
+    );
+
+    // A frame inside the content tries the bridge with a guessed secret. (The stand-in may reach
+    // a frame after the frame's first script; a phone's bridge is there from its start.)
+    await page.evaluate((script) => {
+      const frame = document.createElement('iframe');
+      frame.setAttribute('sandbox', 'allow-scripts');
+      frame.srcdoc = `<script>${script}</script>`;
+      document.querySelector('[data-testid="zelni-text"]')!.appendChild(frame);
+    }, `(function post() { var b = window.ReactNativeWebView; if (!b) return setTimeout(post, 20); b.postMessage(JSON.stringify({ type: '${NATIVE_ACTION}', data: { uid: 'f', actionId: 'onLinkPress', args: ['https://evil.example/', 'guess'] } })); })();`);
+    if (injection.bridgeInFrames) {
+      const posted = await until(() => host.reports.some((r) => r.fromFrame));
+      check(
+        `${label}: a frame's link report is not counted`,
+        posted && host.reports.every((r) => !r.fromFrame || !r.accepted),
+      );
+    } else {
+      const bridge = await until(async () => {
+        const frame = page.frames().find((f) => f !== page.mainFrame());
+        const kind = await frame?.evaluate(() => typeof window.ReactNativeWebView).catch(() => '');
+        return kind === 'undefined';
+      });
+      check(
+        `${label}: a frame inside the content has no bridge`,
+        bridge && host.reports.every((r) => !r.fromFrame),
+      );
+    }
+  } finally {
+    await context.close();
+  }
+}
+
+/** The injection text itself: it breaks the props as the screens sent them before, not as now. */
+function checkInjectionText(os: Os, injection: NativeInjection): void {
+  const parse = (object: unknown) => {
+    const window: { ReactNativeWebView?: { injectedObjectJson: () => string } } = {};
+    vm.runInNewContext(injection.objectScript(objectJson(object, os)), { window, x: 'evaluated' });
+    return JSON.parse(window.ReactNativeWebView!.injectedObjectJson()) as unknown;
+  };
+  const reading = CASES[0]!;
+  const raw = {
+    initialProps: { props: { html: reading.html, tagStyles: JSON.stringify(reading.tagStyles) } },
+  };
+  let rawBreaks = false;
+  try {
+    rawBreaks = JSON.stringify(parse(raw)) !== JSON.stringify(raw);
+  } catch {
+    rawBreaks = true;
+  }
+  check(
+    `${os}: the library's injection breaks raw props (what this check guards against)`,
+    rawBreaks,
+  );
+  const encoded = { initialProps: marshal(reading, reading.tagStyles, 'secret') };
+  let same = false;
+  try {
+    same = JSON.stringify(parse(encoded)) === JSON.stringify(encoded);
+  } catch {
+    same = false;
+  }
+  check(`${os}: the encoded props cross the injection unchanged`, same);
+}
+
+function exportPages(): { dir: string; cleanup: () => void } {
+  const given = process.env.PHONE_WEB_VIEW_EXPORT;
+  if (given) return { dir: given, cleanup: () => {} };
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-phone-'));
+  console.log('Exporting the Android and iOS builds…');
+  execFileSync(
+    'npx',
+    ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--output-dir', dir],
+    { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  return { dir, cleanup: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+async function main() {
+  const { dir, cleanup } = exportPages();
+  const bundle = join(dir, 'www.bundle');
+  const pages = existsSync(bundle) ? readdirSync(bundle).filter((f) => f.endsWith('.html')) : [];
+  if (pages.length !== 1)
+    throw new Error(`expected one DOM page in ${bundle}, found ${pages.length}`);
+  const pageUrl = pathToFileURL(join(bundle, pages[0]!)).href;
+  check(
+    'the theme font is in the reading styles',
+    CASES[0]!.tagStyles.html?.fontFamily === THEME_FONT_CSS,
+  );
+
+  const injections = { android: androidInjection(), ios: iosInjection() };
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  try {
+    for (const os of ['android', 'ios'] as const) {
+      const injection = injections[os];
+      checkInjectionText(os, injection);
+      for (const delivery of deliveries(os, injection)) {
+        for (const c of CASES) await scenario(browser, pageUrl, os, injection, delivery, c);
+      }
+    }
+  } finally {
+    await browser.close();
+    cleanup();
+  }
+  console.log(`${passed} passed, ${failed} failed`);
+  if (failed > 0) process.exitCode = 1;
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
