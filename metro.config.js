@@ -13,7 +13,9 @@ const buildSettings = Object.keys(process.env)
   .map((name) => `${name}=${process.env[name]}`)
   .join('\n');
 
-config.cacheVersion = [config.cacheVersion ?? '', buildSettings].join('\n');
+// The project's own folder too: Metro's cache is shared by every checkout on the machine, and a
+// DOM component's entry names its file by a path relative to the project.
+config.cacheVersion = [config.cacheVersion ?? '', __dirname, buildSettings].join('\n');
 
 // The HTML view's page must find its props before Expo's DOM runtime reads them
 // (velmora/platform/dom_page_start.ts); Metro runs this only in a bundle that imports it.

@@ -389,7 +389,9 @@ async function scenario(
     } else {
       const bridge = await until(async () => {
         const frame = page.frames().find((f) => f !== page.mainFrame());
-        const kind = await frame?.evaluate(() => typeof window.ReactNativeWebView).catch(() => '');
+        const kind = await frame
+          ?.evaluate(() => typeof (window as { ReactNativeWebView?: unknown }).ReactNativeWebView)
+          .catch(() => '');
         return kind === 'undefined';
       });
       check(

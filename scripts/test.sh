@@ -13,4 +13,5 @@ echo "== unused modules"; npm run --silent lint:modules
 echo "== unit tests"; npx jest --ci
 echo "== each build takes its settings"; npx tsx scripts/build-settings-check.ts
 echo "== native project check"; bash scripts/prebuild-check.sh
+echo "== the HTML view's page as the phones run it"; npm run --silent check:phone-web-view
 echo "== end-to-end tests"; npx playwright test

@@ -1,15 +1,15 @@
 import { useMemo, useRef, useState } from 'react';
 import { Platform, useWindowDimensions } from 'react-native';
 
-import { devLog, maskUrl } from './dev_log';
+import { devLog, logLink } from './dev_log';
 import { scaleFontSizes, type TagStyles } from './html_styles';
+import HtmlViewDom from './html_view_dom';
 import {
   DOM_OPTIONS,
   injectedHtml,
   injectedTagStyles,
   PAGE_READY_MESSAGE,
 } from './html_view_props';
-import HtmlViewDom from './html_view_dom';
 import { isAllowedLinkTarget } from './link_targets';
 import {
   frameSources,
@@ -55,7 +55,7 @@ export function HtmlView({ html, tagStyles, onLinkPress, testID }: HtmlViewProps
     if (typeof href === 'string' && isAllowedLinkTarget(href)) {
       onLinkPress(href);
     } else {
-      devLog('Refused link', maskUrl(String(href)).slice(0, 200));
+      devLog('Refused link', logLink(String(href)));
     }
   };
   // Whatever arrives over the bridge is checked again before the app acts on it; a report

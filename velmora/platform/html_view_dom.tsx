@@ -6,7 +6,7 @@ import type { DOMProps } from 'expo/dom';
 import { IS_DOM } from 'expo/dom';
 import { type MouseEvent, useEffect, useId, useLayoutEffect, useMemo, useRef } from 'react';
 
-import { devLog, maskUrl } from './dev_log';
+import { devLog, logLink } from './dev_log';
 import { chunkCss, groupIntoChunks } from './html_chunks';
 import { buildScopedCss } from './html_styles';
 import { PAGE_READY_MESSAGE, pageHtml, pageTagStyles } from './html_view_props';
@@ -63,7 +63,7 @@ export default function HtmlViewDom({ html, tagStyles, linkSecret, onLinkPress, 
     if (isAllowedLinkTarget(href) && onLinkPress && linkSecret !== undefined) {
       void onLinkPress(href, linkSecret);
     } else {
-      devLog('Refused link', maskUrl(href).slice(0, 200));
+      devLog('Refused link', logLink(href));
     }
   };
 
