@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 
 import { defineConfig } from '@playwright/test';
 
-import { ANDROID_UA, chromiumPath } from './e2e/browser';
+import { ANDROID_UA, CHROMIUM_ARGS, chromiumPath } from './e2e/browser';
 
 // One development service for the run, on a free port chosen once and passed to the workers.
 process.env.E2E_PORT ??= execFileSync(process.execPath, [
@@ -40,14 +40,7 @@ export default defineConfig({
     serviceWorkers: 'block',
     launchOptions: {
       executablePath,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: CHROMIUM_ARGS,
     },
   },
   webServer: {

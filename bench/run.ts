@@ -12,7 +12,7 @@ import { gzipSync } from 'node:zlib';
 import { serve } from '@hono/node-server';
 import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
 
-import { ANDROID_UA, chromiumPath } from '../e2e/browser';
+import { ANDROID_UA, CHROMIUM_ARGS, chromiumPath } from '../e2e/browser';
 import { writeStored } from '../e2e/store';
 import { createDevServer } from '../server/app';
 import type { RecordedRequest } from '../server/recorded_request';
@@ -193,14 +193,7 @@ async function main() {
     });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: CHROMIUM_ARGS,
   });
   const results: Record<string, unknown> = { runs: RUNS, date: new Date().toISOString() };
   try {

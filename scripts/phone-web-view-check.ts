@@ -21,7 +21,7 @@ import {
   NATIVE_ACTION_RESULT,
 } from 'expo/src/dom/injection';
 
-import { ANDROID_UA, chromiumPath, IPHONE_UA } from '../e2e/browser';
+import { ANDROID_UA, CHROMIUM_ARGS, chromiumPath, IPHONE_UA } from '../e2e/browser';
 import {
   HTML_INFO_TAG_STYLES,
   PORTAL_TAG_STYLES,
@@ -40,6 +40,7 @@ import { THEME_FONT_CSS } from '../velmora/theme_font';
 import {
   androidInjection,
   iosInjection,
+  type Moment,
   type NativeInjection,
   objectJson,
 } from './phone_web_view/native_injection';
@@ -102,16 +103,17 @@ const CASES: Case[] = [
   },
 ];
 
-/** When the injected object first reaches the page, as each platform may deliver it. */
-type Delivery = 'document-start' | 'page-start-early' | 'page-start-late' | 'page-finished';
+/** When the injected object first reaches the page; a page start is tried on both sides of
+ * the page's first script, as evaluateJavascript may land on either. */
+type Delivery = Exclude<Moment, 'page-start'> | 'page-start-early' | 'page-start-late';
 
-function deliveries(os: Os, injection: NativeInjection): Delivery[] {
+function deliveries(injection: NativeInjection): Delivery[] {
   const before = Boolean(DOM_OPTIONS.injectedJavaScriptBeforeContentLoaded);
-  return injection.objectMoments(before).flatMap((moment): Delivery[] => {
-    if (moment === 'page-start') return ['page-start-early', 'page-start-late'];
-    if (moment === 'page-finished' && os === 'android') return ['page-finished'];
-    return moment === 'document-start' ? ['document-start'] : [];
-  });
+  return injection
+    .objectMoments(before)
+    .flatMap((moment): Delivery[] =>
+      moment === 'page-start' ? ['page-start-early', 'page-start-late'] : [moment],
+    );
 }
 
 /** The props as Expo's wrapper marshals them: functions by name, the rest as data. */
@@ -137,7 +139,6 @@ interface Report {
 class Host {
   heights: number[] = [];
   reports: Report[] = [];
-  propsSent = 0;
   answerReady = true;
   props: ReturnType<typeof marshal>;
 
@@ -174,7 +175,6 @@ class Host {
   /** A later draw of the view: Expo's wrapper sends the props as a "$$props" event. */
   async sendProps(props: ReturnType<typeof marshal>): Promise<void> {
     this.props = props;
-    this.propsSent++;
     await this.evaluate(getInjectEventScript({ type: '$$props', data: props } as never));
   }
 
@@ -463,20 +463,13 @@ async function main() {
   const injections = { android: androidInjection(), ios: iosInjection() };
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: CHROMIUM_ARGS,
   });
   try {
     for (const os of ['android', 'ios'] as const) {
       const injection = injections[os];
       checkInjectionText(os, injection);
-      for (const delivery of deliveries(os, injection)) {
+      for (const delivery of deliveries(injection)) {
         for (const c of CASES) await scenario(browser, pageUrl, os, injection, delivery, c);
       }
     }

@@ -22,10 +22,10 @@ export interface NativeInjection {
 
 /**
  * "document-start": before any script of the page; "page-start": at the page's start as
- * evaluateJavascript lands, which may be before or after its first script (both are tried);
- * "page-finished": once the page has loaded; "document-end": after parsing (WebKit).
+ * evaluateJavascript lands, which may be before or after its first script; "page-finished":
+ * once the page has loaded.
  */
-export type Moment = 'document-start' | 'page-start' | 'page-finished' | 'document-end';
+export type Moment = 'document-start' | 'page-start' | 'page-finished';
 
 class SourceChanged extends Error {
   constructor(file: string, what: string) {
