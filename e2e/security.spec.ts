@@ -159,6 +159,7 @@ test.describe('the store at rest', () => {
     await openApp(page);
     await fillRegistration(page);
     await button(page, 'Отправить').click();
+    await button(page, 'Продолжить').click();
     await expect(page.getByText('Тишина перед началом дня', { exact: true })).toBeVisible();
     await closeFirstStartDialogs(page);
     await expect.poll(() => readStored(page, 'notFirstRun')).toBe('Yes');
