@@ -59,7 +59,7 @@ test('the first start greets once and stores the defaults; the restart does not 
   await button(page, 'Понятно!').click();
   await expect(page.getByText(WELCOME, { exact: true })).toHaveCount(0);
   await expect(page.getByText(TODAY, { exact: true })).toBeVisible();
-  expect(await readStored(page, 'notFirstRun')).toBe('Yes');
+  await expect.poll(() => readStored(page, 'notFirstRun')).toBe('Yes');
   expect(await readStored(page, 'textColor')).toBe('4279045166');
   expect(await readStored(page, 'bgColor')).toBe('2113271511');
   expect(await readStored(page, 'toolBarColor')).toBe('4279176251');
@@ -74,6 +74,28 @@ test('the first start greets once and stores the defaults; the restart does not 
     expect.objectContaining({ textindex: 'today' }),
     expect.objectContaining({ textindex: 'today' }),
   ]);
+});
+
+test('a restart while the server message is up still greets; once the greeting is closed, never again', async ({
+  page,
+  dev,
+}) => {
+  await dev.message({ message: MESSAGE, mess_id: 102 });
+  await openReading(page, dev, {});
+  await expect(page.getByText(MESSAGE, { exact: true })).toBeVisible();
+  await dev.waitForRequests('mess_received', 1);
+  expect(await readStored(page, 'notFirstRun')).toBeNull();
+
+  await page.reload();
+  await expect(page.getByText('Как пользоваться', { exact: true })).toBeVisible();
+  await button(page, 'Понятно!').click();
+  await expect.poll(() => readStored(page, 'notFirstRun')).toBe('Yes');
+
+  const date = nextAnswerDate(page);
+  await page.reload();
+  await expect(topBar(page, await date)).toBeVisible();
+  await expect(page.getByText(TODAY, { exact: true })).toBeVisible();
+  await expect(page.getByText('Как пользоваться', { exact: true })).toHaveCount(0);
 });
 
 test('the letter size: "+" waits for a dated answer, then grows and is kept; "-" stops at 10', async ({

@@ -60,6 +60,7 @@ async function fillForm(page: Page, form: Form): Promise<void> {
     await page.getByPlaceholder(HINTS.place, { exact: true }).fill(form.place);
 }
 
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const submit = (page: Page) => page.getByRole('button', { name: 'Отправить', exact: true }).click();
 
 /** Sends the form and gives the registration request the service recorded. */
@@ -300,13 +301,39 @@ test('code 1 stores the issued login, password and token and opens the reading s
   appLog,
 }) => {
   await openForm(page);
+  const answer = page
+    .waitForResponse((r) => r.url().includes('query_id=init'))
+    .then((r) => r.json() as Promise<{ login: string; passwd: string }>);
   await register(page, dev, VALID);
+  const issued = await answer;
+
+  // Once, the account it issued: the password hidden until asked for, each one to copy.
+  await expect(page.getByText('Регистрация успешна!', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('firstlogin-Логин')).toHaveText(issued.login);
+  await expect(
+    page.getByText('Запишите или сохраните их: они понадобятся для входа', { exact: true }),
+  ).toBeVisible();
+  const password = page.getByTestId('firstlogin-Пароль');
+  await expect(password).not.toHaveText(issued.passwd);
+  await expect(page.getByText(issued.passwd, { exact: true })).toHaveCount(0);
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await button(page, 'Копировать пароль').click();
+  await expect(page.getByText('Скопировано', { exact: true })).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(issued.passwd);
+  await button(page, 'Показать').click();
+  await expect(password).toHaveText(issued.passwd);
+  await button(page, 'Скрыть').click();
+  await expect(password).not.toHaveText(issued.passwd);
+  await page.screenshot({ path: '/tmp/firstlogin-412.png' });
+  await button(page, 'Продолжить').click();
   await expectReadingScreen(page);
+  await expect(page.getByText('Регистрация успешна!', { exact: true })).toHaveCount(0);
 
   const [login, passwd, token] = await Promise.all(
     ['login', 'passwd', 'token'].map((key) => readStored(page, key)),
   );
   expect(login).toMatch(/^user\d+$/);
+  expect([login, passwd]).toEqual([issued.login, issued.passwd]);
   // The service accepts what was stored as the account it issued.
   const check = await request.get('/queryserv.php', {
     params: { query_id: 'init', login: login!, password: passwd! },

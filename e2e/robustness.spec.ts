@@ -155,6 +155,7 @@ test('eight fast taps on "Отправить" send one registration and stack on
   await button.click();
   await expect(button).toHaveAttribute('aria-busy', 'true');
   await tapFast(page, button, 7);
+  await page.getByRole('button', { name: 'Продолжить', exact: true }).click();
   await expect(page.getByRole('button', { name: READING, exact: true })).toBeVisible();
   await dev.waitForRequests('gettext', 1);
   expect(await dev.requests('init')).toHaveLength(1);

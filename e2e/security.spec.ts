@@ -127,6 +127,12 @@ async function expectKeptTextSealed(page: Page): Promise<void> {
   expect(raw.filter((bytes) => bytes.includes(heading))).toEqual([]);
 }
 
+/** The server's message, then the welcome: the first-run mark is stored once the welcome is read. */
+async function closeFirstStartDialogs(page: Page): Promise<void> {
+  await button(page, 'ОК, понятно!').click();
+  await button(page, 'Понятно!').click();
+}
+
 test.describe('the store at rest', () => {
   test.describe('on an iPhone', () => {
     test.use({ userAgent: IPHONE_UA });
@@ -134,6 +140,7 @@ test.describe('the store at rest', () => {
       await openLoginScreen(page, appLog);
       await logIn(page, 'demo', 'velmora-demo');
       await expect(page.getByText('Тишина перед началом дня', { exact: true })).toBeVisible();
+      await closeFirstStartDialogs(page);
       await expect.poll(() => readStored(page, 'notFirstRun')).toBe('Yes');
       expect(await readStored(page, 'passwd')).toBe('velmora-demo');
       await expectKeptTextSealed(page);
@@ -152,7 +159,9 @@ test.describe('the store at rest', () => {
     await openApp(page);
     await fillRegistration(page);
     await button(page, 'Отправить').click();
+    await button(page, 'Продолжить').click();
     await expect(page.getByText('Тишина перед началом дня', { exact: true })).toBeVisible();
+    await closeFirstStartDialogs(page);
     await expect.poll(() => readStored(page, 'notFirstRun')).toBe('Yes');
     expect(await readStored(page, 'passwd')).toMatch(/.{6,}/);
     await expectKeptTextSealed(page);

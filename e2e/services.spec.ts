@@ -185,3 +185,27 @@ test('an empty external_links shows no link buttons, only "Назад" over the 
   await page.getByRole('button', { name: 'Назад', exact: true }).click();
   await expect(page.getByText('Обнов.', { exact: true })).toBeVisible();
 });
+
+test.describe('the portal area follows the phone column', () => {
+  for (const [name, viewport, isMobile] of [
+    ['a desktop window', { width: 1280, height: 800 }, false],
+    ['a window between phone and desktop', { width: 700, height: 800 }, false],
+    ['a phone window', { width: 412, height: 915 }, true],
+  ] as const) {
+    test.describe(name, () => {
+      test.use({ viewport, isMobile, hasTouch: isMobile });
+      test('its first heading lies inside the column', async ({ page, dev }) => {
+        await openServicesPage(page, dev);
+        const heading = portal(page).getByRole('heading').first();
+        await expect(heading).toBeVisible();
+        const column = (await page.getByTestId('services-page').boundingBox())!;
+        const box = (await heading.boundingBox())!;
+        expect(column.width).toBeLessThanOrEqual(Math.min(480, viewport.width));
+        expect(box.x).toBeGreaterThanOrEqual(column.x);
+        expect(box.width).toBeLessThanOrEqual(column.width);
+        expect(box.x + box.width).toBeLessThanOrEqual(column.x + column.width);
+        await page.screenshot({ path: `/tmp/services-${viewport.width}.png` });
+      });
+    });
+  }
+});

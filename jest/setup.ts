@@ -21,3 +21,15 @@ jest.requireActual<{ setUpTests: () => void }>('react-native-reanimated').setUpT
 jest.mock('react-native-keyboard-controller', () =>
   jest.requireActual('react-native-keyboard-controller/jest'),
 );
+
+// The clipboard keeps the last text put on it, for tests to read.
+jest.mock('expo-clipboard', () => {
+  let text = '';
+  return {
+    setStringAsync: jest.fn((value: string) => {
+      text = value;
+      return Promise.resolve(true);
+    }),
+    getStringAsync: jest.fn(() => Promise.resolve(text)),
+  };
+});

@@ -21,9 +21,10 @@ export interface HTMLMessageArguments {
   readonly message: string;
 }
 
-/** Nothing in the app opens the first-login page; its record carries an optional login. */
+/** The account a registration issued, shown once after it. */
 export interface FirstLoginArguments {
-  readonly login?: string;
+  readonly login?: string | undefined;
+  readonly password?: string | undefined;
 }
 
 export type RootParamList = {

@@ -1,6 +1,6 @@
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { type ReactNode, useLayoutEffect, useRef } from 'react';
+import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -17,10 +17,12 @@ import { ButtonStyles } from './button_styles';
 import { HexColor } from './colours';
 import { HTML_INFO_TAG_STYLES } from './html_tag_styles';
 import { palette } from './palette';
+import { copyText } from './platform/clipboard';
 import { dialogBoxProps, DialogLayer, DialogSheet } from './platform/dialog_layer';
 import { HtmlView } from './platform/html_view';
 import { openTappedLink } from './platform/launcher';
 import { useSafePadding } from './safe_area';
+import { useIsMounted } from './use_is_mounted';
 
 interface OpenDialog {
   kind: 'message';
@@ -359,19 +361,102 @@ export function SimpleInfoPage() {
   );
 }
 
-/** "firstlogin-page": nothing opens it; it says what its title says, and the login when given. */
+/** "firstlogin-page": once, after a registration, the login and password it issued. */
 export function FirstLoginPage() {
   const { params } = useRoute<RouteProp<RootParamList, 'firstlogin-page'>>();
+  const navigation = useNavigation<NativeStackNavigationProp<RootParamList>>();
   const safePadding = useSafePadding(['left', 'right', 'bottom']);
+  const [passwordShown, setPasswordShown] = useState(false);
+  const { button, label, maxFontSizeMultiplier } = ButtonStyles.largeButtonStyle;
+  const login = params?.login ?? '';
+  const password = params?.password ?? '';
   return (
     <View style={[pages.page, safePadding]}>
-      <View style={[pages.page, pages.simpleBody]}>
+      <ScrollView contentContainerStyle={pages.simpleBody}>
         <Text style={pages.firstLoginText}>Теперь вы можете войти в приложение.</Text>
-        {params?.login ? (
-          <Text style={pages.firstLoginText}>{`Ваш логин: ${params.login}`}</Text>
+        {login !== '' ? (
+          <Credential caption="Логин" shown={login} copied={login} copyLabel="Копировать логин" />
+        ) : null}
+        {password !== '' ? (
+          <Credential
+            caption="Пароль"
+            // Hidden by a fixed mask, which does not tell the length either.
+            shown={passwordShown ? password : '••••••••'}
+            copied={password}
+            copyLabel="Копировать пароль"
+          >
+            <SmallButton
+              title={passwordShown ? 'Скрыть' : 'Показать'}
+              onPress={() => setPasswordShown((shown) => !shown)}
+            />
+          </Credential>
+        ) : null}
+        {login !== '' || password !== '' ? (
+          <Text style={pages.firstLoginText}>
+            Запишите или сохраните их: они понадобятся для входа
+          </Text>
+        ) : null}
+        <Pressable
+          accessibilityRole="button"
+          style={[button, pages.continueButton]}
+          // The page is not kept under the reading screen, and with it the password.
+          onPress={() => navigation.replace('zelni-page')}
+        >
+          <Text style={label} maxFontSizeMultiplier={maxFontSizeMultiplier}>
+            Продолжить
+          </Text>
+        </Pressable>
+      </ScrollView>
+    </View>
+  );
+}
+
+const COPY_RESULT = { done: 'Скопировано', failed: 'Не удалось скопировать' } as const;
+
+function Credential({
+  caption,
+  shown,
+  copied,
+  copyLabel,
+  children,
+}: {
+  caption: string;
+  shown: string;
+  copied: string;
+  copyLabel: string;
+  children?: ReactNode;
+}) {
+  const [result, setResult] = useState<keyof typeof COPY_RESULT | undefined>();
+  const isMounted = useIsMounted();
+  const copy = () =>
+    copyText(copied).then(
+      () => isMounted() && setResult('done'),
+      () => isMounted() && setResult('failed'),
+    );
+  return (
+    <View style={pages.credential}>
+      <Text style={pages.credentialCaption}>{caption}</Text>
+      <Text style={pages.credentialValue} selectable testID={`firstlogin-${caption}`}>
+        {shown}
+      </Text>
+      <View style={pages.credentialButtons}>
+        {children}
+        <SmallButton title={copyLabel} onPress={() => void copy()} />
+        {result !== undefined ? (
+          <Text style={pages.copyResult} accessibilityLiveRegion="polite">
+            {COPY_RESULT[result]}
+          </Text>
         ) : null}
       </View>
     </View>
+  );
+}
+
+function SmallButton({ title, onPress }: { title: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" style={pages.smallButton} onPress={onPress}>
+      <Text style={pages.smallButtonLabel}>{title}</Text>
+    </Pressable>
   );
 }
 
@@ -470,4 +555,19 @@ const pages = StyleSheet.create({
   redBox: { backgroundColor: palette.redAccent, padding: 20 },
   redBoxText: { color: palette.white, fontSize: 16, textAlign: 'left' },
   firstLoginText: { fontSize: 16, color: palette.textPrimary, marginBottom: 12 },
+  credential: { marginBottom: 16 },
+  credentialCaption: { fontSize: 14, color: palette.textPrimary },
+  credentialValue: { fontSize: 20, color: palette.textPrimary, marginVertical: 4 },
+  credentialButtons: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
+  smallButton: {
+    minHeight: 36,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 4,
+    backgroundColor: palette.lightBlue,
+    justifyContent: 'center',
+  },
+  smallButtonLabel: { color: palette.white, fontSize: 14 },
+  copyResult: { fontSize: 14, color: palette.textPrimary },
+  continueButton: { alignSelf: 'center', marginTop: 12 },
 });

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { setStringAsync } from 'expo-clipboard';
 import type * as ReactNativeModule from 'react-native';
 
 import { memoryStore } from '../jest/memory_store';
@@ -167,7 +168,7 @@ describeOn('android')('answers after the screen was left with back', () => {
 });
 
 describe('one registration at a time', () => {
-  it('sends one request for eight fast presses, busy until the answer, then opens one reading screen', async () => {
+  it('sends one request for eight fast presses, busy until the answer, then the issued account and one reading screen', async () => {
     get.mockResolvedValue(jsonAnswer({ centers: [{ id: 5, value: 'Москва' }] }));
     await openAboveAnotherPage();
     const answer = deferred<string>();
@@ -181,8 +182,18 @@ describe('one registration at a time', () => {
     await act(async () =>
       answer.resolve(JSON.stringify({ res_code: 1, login: 'user1', passwd: 'pw-1', token: 't' })),
     );
+    // The issued account first, the password hidden until asked for and each one to copy.
+    expect(await screen.findByText('user1')).toBeTruthy();
+    expect(screen.queryByText('pw-1')).toBeNull();
+    fireEvent.press(screen.getByText('Показать'));
+    expect(screen.getByText('pw-1')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('Копировать пароль')));
+    expect(setStringAsync).toHaveBeenLastCalledWith('pw-1');
+    expect(screen.getByText('Скопировано')).toBeTruthy();
+    fireEvent.press(screen.getByText('Продолжить'));
     expect(await screen.findByText('zelni-page')).toBeTruthy();
     expect(screen.getAllByText('zelni-page')).toHaveLength(1);
+    expect(screen.queryByText('user1')).toBeNull();
     expect(send).toHaveBeenCalledTimes(1);
   });
 });

@@ -158,7 +158,8 @@ function RegistrationPage() {
       return;
     }
     if (outcome.kind === 'registered') {
-      navigation.push('zelni-page');
+      // The issued account is shown once, or the person could not log in again later.
+      navigation.push('firstlogin-page', { login: outcome.login, password: outcome.passwd });
     } else if (outcome.kind === 'page') {
       navigation.push(outcome.route, outcome.args);
     }

@@ -9,7 +9,6 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -23,6 +22,7 @@ import { devLog, lengthOnly, logLink, shortForm } from './platform/dev_log';
 import { HtmlView } from './platform/html_view';
 import { decodeBody, httpGet } from './platform/http';
 import { launchAndLog, openTappedLink } from './platform/launcher';
+import { usePhoneColumnWidth } from './platform/phone_column';
 import { insecureServiceProblem } from './platform/settings';
 import { TEXT_QUERY_TIMEOUT_MS } from './query_service';
 
@@ -200,7 +200,8 @@ export function ServicesPage() {
   const route = useRoute<RouteProp<RootParamList, 'services-page'>>();
   const navigation = useNavigation<NativeStackNavigationProp<RootParamList>>();
   const [state] = useState(() => readArgument(route.params.pageJson));
-  const { width } = useWindowDimensions();
+  // As wide as the screen, which in a wide browser window is the phone column.
+  const width = usePhoneColumnWidth();
   const insets = useSafeAreaInsets();
   // The screen's own subscription: the fetch starts as the page opens, even while the portal
   // area is still far below a long list of buttons.

@@ -117,12 +117,14 @@ describe('start-up', () => {
     expect(screen.getByText('Как пользоваться')).toBeTruthy();
     expect(urls('gettext')).toEqual([queryUrls.getText('today', '', TOKEN)]);
     expect(Object.fromEntries(memoryStore.values)).toMatchObject({
-      notFirstRun: 'Yes',
       textColor: '4279045166',
       bgColor: '2113271511',
       toolBarColor: '4279176251',
     });
+    // The first-run mark waits for the greeting to be closed.
+    expect(memoryStore.values.get('notFirstRun')).toBeUndefined();
     await act(async () => fireEvent.press(screen.getByText('Понятно!')));
+    await waitFor(() => expect(memoryStore.values.get('notFirstRun')).toBe('Yes'));
     first.unmount();
 
     await start({});

@@ -91,8 +91,13 @@ export function CorePage() {
         storeColours(values.textColor, values.bgColor, values.toolBarColor);
         fetchText('today', values.language, values.token);
         if (values.notFirstRun === '') {
-          storeQuietly(StoredKeys.notFirstRun, 'Yes');
-          afterFrame(() => void createMessageDialog(WELCOME_TITLE, WELCOME_TEXT, 'Понятно!'));
+          // Marked once it has been read: a restart while another dialog is on top greets again.
+          afterFrame(
+            () =>
+              void createMessageDialog(WELCOME_TITLE, WELCOME_TEXT, 'Понятно!').then(() =>
+                storeQuietly(StoredKeys.notFirstRun, 'Yes'),
+              ),
+          );
         }
       },
       () => {

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type * as Native from './phone_column';
 
@@ -19,6 +19,13 @@ export function PhoneColumn({ children }: { children: ReactNode }) {
 }
 
 PhoneColumn satisfies typeof Native.PhoneColumn;
+
+/** The column's width: the window's, up to a large phone's. */
+export function usePhoneColumnWidth(): number {
+  return Math.min(useWindowDimensions().width, PHONE_COLUMN_MAX_WIDTH);
+}
+
+usePhoneColumnWidth satisfies typeof Native.usePhoneColumnWidth;
 
 const styles = StyleSheet.create({
   window: { flex: 1, alignItems: 'center', backgroundColor: '#E0E0E0' },
