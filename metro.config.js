@@ -15,6 +15,12 @@ const buildSettings = Object.keys(process.env)
 
 config.cacheVersion = [config.cacheVersion ?? '', buildSettings].join('\n');
 
+// A phone release bundle refuses to build without an https query service address.
+config.transformer.babelTransformerPath = path.join(
+  __dirname,
+  'scripts/release-settings-transformer.js',
+);
+
 // The HTML view's page must find its props before Expo's DOM runtime reads them
 // (velmora/platform/dom_page_start.ts); Metro runs this only in a bundle that imports it.
 const runBeforeMain = config.serializer.getModulesRunBeforeMainModule;
