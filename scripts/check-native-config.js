@@ -88,7 +88,38 @@ async function checkAndroid() {
   );
 }
 
-function checkIos() {
+function checkAndroidGradle() {
+  const gradle = fs.readFileSync(path.join(root, 'android/app/build.gradle'), 'utf8');
+  const release = /buildTypes \{[^]*?\brelease \{([^]*?)\n {8}\}/.exec(gradle)?.[1] ?? '';
+  assert(
+    'android: the release build is not signed with the debug key',
+    /signingConfig signingConfigs\.debug/.test(release) || !release.includes('signingConfig')
+      ? ['release { signingConfig } is the debug key or missing']
+      : [],
+  );
+  return {
+    versionName: /versionName "([^"]*)"/.exec(gradle)?.[1],
+    versionCode: /versionCode (\d+)/.exec(gradle)?.[1],
+  };
+}
+
+function checkVersions(android, info, where) {
+  const { version } = JSON.parse(fs.readFileSync(path.join(root, 'app.json'), 'utf8')).expo;
+  const found = {
+    'android versionName': android.versionName,
+    'ios CFBundleShortVersionString': info.CFBundleShortVersionString,
+  };
+  assert(`versions: android and ${where} carry app.json's version and one build number`, [
+    ...Object.entries(found)
+      .filter(([, value]) => value !== version)
+      .map(([name, value]) => `${name} is ${value}, app.json's version ${version}`),
+    ...(android.versionCode !== info.CFBundleVersion || Number(android.versionCode) <= 1
+      ? [`versionCode ${android.versionCode}, CFBundleVersion ${info.CFBundleVersion}`]
+      : []),
+  ]);
+}
+
+function checkIos(androidVersions) {
   const dir = path.join(root, 'ios');
   const infoPlists = fs
     .readdirSync(dir)
@@ -98,6 +129,7 @@ function checkIos() {
   for (const file of infoPlists) {
     const where = path.relative(root, file);
     const info = plist.parse(fs.readFileSync(file, 'utf8'));
+    checkVersions(androidVersions, info, where);
     const schemes = info.LSApplicationQueriesSchemes ?? [];
     assert(
       `ios: ${where} LSApplicationQueriesSchemes lists http, https, mailto, tel`,
@@ -130,6 +162,7 @@ function checkIos() {
 }
 
 checkAndroid()
+  .then(checkAndroidGradle)
   .then(checkIos)
   .then(() => {
     for (const { name, problems } of results) {

@@ -7,7 +7,7 @@ TMP="$(mktemp -d)"
 trap 'rm -rf "$TMP"' EXIT
 mkdir "$TMP/project"
 git ls-files -z | xargs -0 -I{} cp --parents {} "$TMP/project" 2>/dev/null || true
-cp -r assets plugins app.json package.json "$TMP/project"/
+cp -r assets plugins app.json app.config.ts package.json "$TMP/project"/
 ln -s "$PWD/node_modules" "$TMP/project/node_modules"
 (cd "$TMP/project" && CI=1 npx expo prebuild --platform all --no-install >/dev/null)
 test -f "$TMP/project/android/app/build.gradle" && test -d "$TMP/project/ios"
@@ -15,6 +15,15 @@ grep -q 'app.velmora.reader' "$TMP/project/android/app/build.gradle"
 echo "prebuild: android and ios projects generated"
 failed=0
 node scripts/check-native-config.js "$TMP/project" || failed=1
+# Signing keys live with EAS or the maintainer, never in the repository.
+keys="$(git ls-files | grep -Ei '\.(jks|keystore|p12|p8|mobileprovision)$|(^|/)credentials\.json$' || true)"
+if [ -n "$keys" ]; then
+  echo "FAIL  repository: no signing key or credentials file committed"
+  echo "$keys" | sed 's/^/        /'
+  failed=1
+else
+  echo "ok    repository: no signing key or credentials file committed"
+fi
 
 # A release export for a phone: refused without the address and with plain http, built with https.
 release_export() {
