@@ -152,6 +152,17 @@ function checkIos(androidVersions) {
         (type.CFBundleURLSchemes ?? []).map((s) => `registers "${s}:"`),
       ),
     );
+    const delegate = path.join(path.dirname(file), 'AppDelegate.swift');
+    const code = fs.existsSync(delegate) ? fs.readFileSync(delegate, 'utf8') : '';
+    const noCache = code.search(
+      /URLCache\.shared = URLCache\(memoryCapacity: 0, diskCapacity: 0, directory: nil\)/,
+    );
+    assert(
+      `ios: ${path.relative(root, delegate)} sets a zero-size URL cache before React Native starts`,
+      noCache === -1 || noCache > code.indexOf('startReactNative')
+        ? ['no zero-size URLCache.shared ahead of startReactNative']
+        : [],
+    );
     assert(
       `ios: ${where} no Face ID usage text (no biometrics used)`,
       'NSFaceIDUsageDescription' in info
