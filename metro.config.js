@@ -17,6 +17,12 @@ const buildSettings = Object.keys(process.env)
 // DOM component's entry names its file by a path relative to the project.
 config.cacheVersion = [config.cacheVersion ?? '', __dirname, buildSettings].join('\n');
 
+// A phone release bundle refuses to build without an https query service address.
+config.transformer.babelTransformerPath = path.join(
+  __dirname,
+  'scripts/release-settings-transformer.js',
+);
+
 // The HTML view's page must find its props before Expo's DOM runtime reads them
 // (velmora/platform/dom_page_start.ts); Metro runs this only in a bundle that imports it.
 const runBeforeMain = config.serializer.getModulesRunBeforeMainModule;

@@ -2,14 +2,17 @@
 // tests can inspect through `memoryStore`.
 import 'react-native-gesture-handler/jestSetup';
 
+import { fileSystem } from './file_system';
 import { memoryStore } from './memory_store';
 
 jest.mock('../velmora/platform/secure_store', () => ({
   secureStore: jest.requireActual('./memory_store').memoryStore,
 }));
+jest.mock('expo-file-system', () => jest.requireActual('./file_system'));
 
 beforeEach(() => {
   memoryStore.clear();
+  fileSystem.reset();
 });
 
 // The colour picker runs on reanimated and worklets (and the gesture handler, set up above):

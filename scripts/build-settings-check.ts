@@ -17,7 +17,7 @@ const BUILDS = [
 export function settingsInBundle(code: string): { urls: string[]; platform: string | undefined } {
   const urls = [...code.matchAll(/"(http:\/\/127\.0\.0\.1:\d+)"/g)].map((m) => m[1]!);
   // settings.ts: the URL's constant, then the platform's, folded to a literal.
-  const platform = /"http:\/\/127\.0\.0\.1:\d+";return[^]{0,200}?\}\)\(\),\w+="(\w+)"/.exec(
+  const platform = /"http:\/\/127\.0\.0\.1:\d+"[^]{0,200}?,\w+="(android|ios|auto)"/.exec(
     code,
   )?.[1];
   return { urls: [...new Set(urls)], platform };

@@ -1,58 +1,186 @@
-// Asserts what the generated native projects must declare for the app to work on a phone.
+// Asserts what the generated native projects must declare (and must not) for a release build.
 // Usage: node scripts/check-native-config.js <folder with android/ and ios/>
+// Prints one line per assertion, named, and exits 1 when any fails.
 const fs = require('fs');
 const path = require('path');
 const { AndroidConfig } = require('expo/config-plugins');
 const plist = require('@expo/plist').default;
 
 const root = process.argv[2];
-const problems = [];
+const LINK_SCHEMES = ['http', 'https', 'mailto', 'tel'];
+// The only permission the app uses; every other one a library or the template adds is blocked.
+const ANDROID_PERMISSIONS = ['android.permission.INTERNET'];
+const BLOCKED_PERMISSIONS = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.VIBRATE',
+];
+
+const results = [];
+
+/** Records an assertion: `problems` empty means it holds. */
+function assert(name, problems) {
+  results.push({ name, problems });
+}
+
+const attr = (node, name) => node.$?.[name];
 
 async function checkAndroid() {
   const file = path.join(root, 'android/app/src/main/AndroidManifest.xml');
-  const manifest = (await AndroidConfig.Manifest.readAndroidManifestAsync(file)).manifest;
+  const document = await AndroidConfig.Manifest.readAndroidManifestAsync(file);
+  const manifest = document.manifest;
+
   const intents = (manifest.queries ?? []).flatMap((queries) => queries.intent ?? []);
-  for (const scheme of ['http', 'https', 'mailto', 'tel']) {
-    // Linking.canOpenURL asks with a plain VIEW intent (no category).
-    const found = intents.some(
-      (intent) =>
-        (intent.action ?? []).some((a) => a.$['android:name'] === 'android.intent.action.VIEW') &&
-        (intent.data ?? []).some((d) => d.$['android:scheme'] === scheme) &&
-        (intent.category ?? []).length === 0,
-    );
-    if (!found) problems.push(`AndroidManifest.xml: no <queries> VIEW intent for "${scheme}"`);
-  }
+  assert(
+    'android: <queries> VIEW intents for http, https, mailto, tel',
+    LINK_SCHEMES.filter(
+      (scheme) =>
+        // Linking.canOpenURL asks with a plain VIEW intent (no category).
+        !intents.some(
+          (intent) =>
+            (intent.action ?? []).some(
+              (a) => attr(a, 'android:name') === 'android.intent.action.VIEW',
+            ) &&
+            (intent.data ?? []).some((d) => attr(d, 'android:scheme') === scheme) &&
+            (intent.category ?? []).length === 0,
+        ),
+    ).map((scheme) => `no VIEW intent for "${scheme}"`),
+  );
+
+  const permissions = manifest['uses-permission'] ?? [];
+  const removed = (name) =>
+    permissions.some((p) => attr(p, 'android:name') === name && attr(p, 'tools:node') === 'remove');
+  assert('android: permissions are INTERNET only, the rest blocked', [
+    ...BLOCKED_PERMISSIONS.filter((name) => !removed(name)).map(
+      (name) => `${name} is not blocked (tools:node="remove")`,
+    ),
+    ...permissions
+      .filter(
+        (p) =>
+          attr(p, 'tools:node') !== 'remove' &&
+          !ANDROID_PERMISSIONS.includes(attr(p, 'android:name')),
+      )
+      .map((p) => `asks for ${attr(p, 'android:name')}`),
+  ]);
+
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(document);
+  const filters = (application.activity ?? []).flatMap((activity) =>
+    (activity['intent-filter'] ?? []).map((filter) => ({ activity, filter })),
+  );
+  assert(
+    'android: no intent filter for a URL scheme (the app takes no deep links)',
+    filters
+      .filter(({ filter }) => (filter.data ?? []).some((d) => attr(d, 'android:scheme')))
+      .map(
+        ({ activity, filter }) =>
+          `${attr(activity, 'android:name')} handles ${filter.data
+            .map((d) => `${attr(d, 'android:scheme')}:`)
+            .join(', ')}`,
+      ),
+  );
+
+  assert(
+    'android: no usesCleartextTraffic in the main manifest',
+    attr(application, 'android:usesCleartextTraffic') === 'true'
+      ? ['<application> allows cleartext traffic']
+      : [],
+  );
 }
 
-function checkIos() {
+function checkAndroidGradle() {
+  const gradle = fs.readFileSync(path.join(root, 'android/app/build.gradle'), 'utf8');
+  const release = /buildTypes \{[^]*?\brelease \{([^]*?)\n {8}\}/.exec(gradle)?.[1] ?? '';
+  assert(
+    'android: the release build is not signed with the debug key',
+    /signingConfig signingConfigs\.debug/.test(release) || !release.includes('signingConfig')
+      ? ['release { signingConfig } is the debug key or missing']
+      : [],
+  );
+  return {
+    versionName: /versionName "([^"]*)"/.exec(gradle)?.[1],
+    versionCode: /versionCode (\d+)/.exec(gradle)?.[1],
+  };
+}
+
+function checkVersions(android, info, where) {
+  const { version } = JSON.parse(fs.readFileSync(path.join(root, 'app.json'), 'utf8')).expo;
+  const found = {
+    'android versionName': android.versionName,
+    'ios CFBundleShortVersionString': info.CFBundleShortVersionString,
+  };
+  assert(`versions: android and ${where} carry app.json's version and one build number`, [
+    ...Object.entries(found)
+      .filter(([, value]) => value !== version)
+      .map(([name, value]) => `${name} is ${value}, app.json's version ${version}`),
+    ...(android.versionCode !== info.CFBundleVersion || Number(android.versionCode) <= 1
+      ? [`versionCode ${android.versionCode}, CFBundleVersion ${info.CFBundleVersion}`]
+      : []),
+  ]);
+}
+
+function checkIos(androidVersions) {
   const dir = path.join(root, 'ios');
   const infoPlists = fs
     .readdirSync(dir)
     .map((name) => path.join(dir, name, 'Info.plist'))
     .filter((file) => fs.existsSync(file));
-  if (infoPlists.length === 0) problems.push('ios: no Info.plist generated');
+  assert('ios: Info.plist generated', infoPlists.length === 0 ? ['no Info.plist'] : []);
   for (const file of infoPlists) {
-    const schemes = plist.parse(fs.readFileSync(file, 'utf8')).LSApplicationQueriesSchemes ?? [];
-    for (const scheme of ['mailto', 'tel', 'http', 'https']) {
-      if (!schemes.includes(scheme)) {
-        problems.push(
-          `${path.relative(root, file)}: LSApplicationQueriesSchemes lacks "${scheme}"`,
-        );
-      }
-    }
+    const where = path.relative(root, file);
+    const info = plist.parse(fs.readFileSync(file, 'utf8'));
+    checkVersions(androidVersions, info, where);
+    const schemes = info.LSApplicationQueriesSchemes ?? [];
+    assert(
+      `ios: ${where} LSApplicationQueriesSchemes lists http, https, mailto, tel`,
+      LINK_SCHEMES.filter((scheme) => !schemes.includes(scheme)).map((s) => `lacks "${s}"`),
+    );
+    const ats = info.NSAppTransportSecurity ?? {};
+    const exceptions = Object.entries(ats.NSExceptionDomains ?? {});
+    assert(`ios: ${where} App Transport Security allows no arbitrary plain http`, [
+      ...(ats.NSAllowsArbitraryLoads === true ? ['NSAllowsArbitraryLoads is true'] : []),
+      ...(ats.NSAllowsArbitraryLoadsInWebContent === true
+        ? ['NSAllowsArbitraryLoadsInWebContent is true']
+        : []),
+      ...exceptions
+        .filter(([, rules]) => rules.NSExceptionAllowsInsecureHTTPLoads === true)
+        .map(([domain]) => `${domain} may load over plain http`),
+    ]);
+    assert(
+      `ios: ${where} no URL scheme registered (CFBundleURLTypes)`,
+      (info.CFBundleURLTypes ?? []).flatMap((type) =>
+        (type.CFBundleURLSchemes ?? []).map((s) => `registers "${s}:"`),
+      ),
+    );
+    const delegate = path.join(path.dirname(file), 'AppDelegate.swift');
+    const code = fs.existsSync(delegate) ? fs.readFileSync(delegate, 'utf8') : '';
+    const noCache = code.search(
+      /URLCache\.shared = URLCache\(memoryCapacity: 0, diskCapacity: 0, directory: nil\)/,
+    );
+    assert(
+      `ios: ${path.relative(root, delegate)} sets a zero-size URL cache before React Native starts`,
+      noCache === -1 || noCache > code.indexOf('startReactNative')
+        ? ['no zero-size URLCache.shared ahead of startReactNative']
+        : [],
+    );
+    assert(
+      `ios: ${where} no Face ID usage text (no biometrics used)`,
+      'NSFaceIDUsageDescription' in info
+        ? [`NSFaceIDUsageDescription: ${info.NSFaceIDUsageDescription}`]
+        : [],
+    );
   }
 }
 
 checkAndroid()
+  .then(checkAndroidGradle)
   .then(checkIos)
   .then(() => {
-    if (problems.length > 0) {
-      console.error(problems.join('\n'));
-      process.exit(1);
+    for (const { name, problems } of results) {
+      console.log(`${problems.length === 0 ? 'ok  ' : 'FAIL'}  ${name}`);
+      for (const problem of problems) console.log(`        ${problem}`);
     }
-    console.log(
-      'prebuild: link schemes declared (Android <queries>, iOS LSApplicationQueriesSchemes)',
-    );
+    if (results.some(({ problems }) => problems.length > 0)) process.exit(1);
   })
   .catch((error) => {
     console.error(error);

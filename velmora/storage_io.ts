@@ -1,5 +1,6 @@
 import { FormatError } from './format_error';
 import { devLog, errorText } from './platform/dev_log';
+import { isFirstStartSinceInstall, markInstalled } from './platform/install_mark';
 import { secureStore } from './platform/secure_store';
 
 /** Every key the app stores; every value is text. */
@@ -47,8 +48,36 @@ export class StorageError extends Error {
   }
 }
 
+/** What an earlier install must not hand to this one: the session and the kept texts. */
+const FORGOTTEN_AFTER_REINSTALL: readonly StoredKey[] = [
+  StoredKeys.token,
+  StoredKeys.login,
+  StoredKeys.passwd,
+  ...Object.values(SavedTextKeys),
+];
+
+let installChecked: Promise<void> | undefined;
+
+/**
+ * On iOS the keychain outlives an uninstall: on the first start of an install, what an earlier
+ * one stored is removed before anything reads the store. The mark is left after the removal,
+ * so a start cut short between them removes again.
+ */
+function forgetEarlierInstall(): Promise<void> {
+  installChecked ??= (async () => {
+    if (!(await isFirstStartSinceInstall())) return;
+    await secureStore.setItems(FORGOTTEN_AFTER_REINSTALL.map((key) => [key, null]));
+    await markInstalled();
+  })().catch((error: unknown) => {
+    installChecked = undefined;
+    throw error;
+  });
+  return installChecked;
+}
+
 async function storeOperation<T>(message: string, operation: () => Promise<T>): Promise<T> {
   try {
+    await forgetEarlierInstall();
     return await operation();
   } catch (error) {
     throw new StorageError(message, errorText(error));

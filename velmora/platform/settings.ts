@@ -5,10 +5,12 @@ const DEFAULT_QUERY_SERVICE_URL = 'http://localhost:8787';
 
 export type WebPlatformSetting = 'android' | 'ios' | 'auto';
 
+// The default stands in only when the setting is unset or empty, written so that a build with an
+// address folds it away (a phone release build refuses to start without one:
+// scripts/release-settings-transformer.js).
 function readQueryServiceUrl(): string {
-  const raw = process.env.EXPO_PUBLIC_QUERY_SERVICE_URL;
-  const value = raw && raw.trim() !== '' ? raw.trim() : DEFAULT_QUERY_SERVICE_URL;
-  return value.replace(/\/+$/, '');
+  const value = process.env.EXPO_PUBLIC_QUERY_SERVICE_URL || DEFAULT_QUERY_SERVICE_URL;
+  return value.trim().replace(/\/+$/, '');
 }
 
 function readWebPlatform(): WebPlatformSetting {
