@@ -443,7 +443,12 @@ function exportPages(): { dir: string; cleanup: () => void } {
   execFileSync(
     'npx',
     ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--output-dir', dir],
-    { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] },
+    {
+      cwd: ROOT,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      // A phone release needs an https address; the page never reaches it.
+      env: { ...process.env, EXPO_PUBLIC_QUERY_SERVICE_URL: 'https://query.example' },
+    },
   );
   return { dir, cleanup: () => rmSync(dir, { recursive: true, force: true }) };
 }
