@@ -1,5 +1,5 @@
 // Native modules the app touches, replaced for tests. Storage is an in-memory map that
-// tests can inspect through `memoryStore`.
+// tests read through `memoryStore`.
 import 'react-native-gesture-handler/jestSetup';
 
 import { fileSystem } from './file_system';

@@ -165,8 +165,8 @@ export function iosInjection(): NativeInjection {
     objectScript: (json) => {
       const values: Record<string, string> = { MessageHandlerName: literal(handler), source: json };
       let next = 0;
-      return template.replace(/%[@%]/g, (spec) => {
-        if (spec === '%%') return '%';
+      return template.replace(/%[@%]/g, (directive) => {
+        if (directive === '%%') return '%';
         const arg = args[next++];
         const value = arg === undefined ? undefined : values[arg];
         if (value === undefined) throw new SourceChanged(IOS_IMPL, `the format argument ${arg}`);
