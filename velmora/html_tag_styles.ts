@@ -6,41 +6,30 @@ import { palette } from './palette';
 import type { TagStyles } from './platform/html_styles';
 import { THEME_FONT_CSS } from './theme_font';
 
-/** The day's text (and its kept copy) in the reader's letter size and colours. */
-export function readingTagStyles(fontSize: number, textColor: number, bgColor: number): TagStyles {
+/** Server text in the theme font: links in the accent colour, quotes framed in the text colour. */
+function themedTagStyles(fontSize: number, color: string, backgroundColor: string): TagStyles {
   return {
-    html: {
-      fontSize,
-      color: argbToCss(textColor),
-      backgroundColor: argbToCss(bgColor),
-      fontFamily: THEME_FONT_CSS,
-    },
+    html: { fontSize, color, backgroundColor, fontFamily: THEME_FONT_CSS },
     a: { color: palette.redAccent },
     blockquote: {
       padding: { left: 5 },
-      border: { width: 1, color: argbToCss(textColor) },
+      border: { width: 1, color },
       fontStyle: 'italic',
     },
   };
 }
 
-const portalText = new HexColor('#001219').css;
+/** The day's text (and its kept copy) in the reader's letter size and colours. */
+export function readingTagStyles(fontSize: number, textColor: number, bgColor: number): TagStyles {
+  return themedTagStyles(fontSize, argbToCss(textColor), argbToCss(bgColor));
+}
 
 // Kept constant so a redraw never restyles (or reloads) the rendered page.
-export const PORTAL_TAG_STYLES: TagStyles = {
-  html: {
-    fontSize: 14,
-    color: portalText,
-    backgroundColor: new HexColor('#fefae0').css,
-    fontFamily: THEME_FONT_CSS,
-  },
-  a: { color: palette.redAccent },
-  blockquote: {
-    padding: { left: 5 },
-    border: { width: 1, color: portalText },
-    fontStyle: 'italic',
-  },
-};
+export const PORTAL_TAG_STYLES = themedTagStyles(
+  14,
+  new HexColor('#001219').css,
+  new HexColor('#fefae0').css,
+);
 
 const htmlInfoText = new HexColor('#540b0e').css;
 
