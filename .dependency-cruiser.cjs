@@ -1,4 +1,5 @@
-// The module graph's rules: no module that nothing uses. `npm run lint` runs them.
+// The module graph's rules: the app's layers, no cycles, no module that nothing uses.
+// `npm run lint` runs them.
 
 // Where a run starts: the app's entry, the development service, the tests and their harnesses,
 // the benchmark and the tools' own configs. Nothing imports these, and they are not dead.
@@ -22,9 +23,51 @@ const PLATFORM_TWIN = '\\.(web|native|ios|android)\\.tsx?$';
 
 const NOT_CHECKED = [...ENTRY_POINTS, PLATFORM_TWIN, '\\.d\\.ts$'];
 
+// The app's rooms, top to bottom: an import may only point down this list.
+const FEATURES = ['reading', 'account', 'settings', 'services', 'archive'];
+const SHARED_LAYERS = ['navigation', 'state', 'ui', 'data'];
+const room = (name) => `^velmora/${name}/`;
+const layersBelow = (name) => SHARED_LAYERS.slice(SHARED_LAYERS.indexOf(name) + 1);
+
+const layerRules = SHARED_LAYERS.map((layer) => ({
+  name: `${layer}-reaches-up`,
+  comment: `velmora/${layer}/ serves the features: it imports only the layers beneath it (${
+    layersBelow(layer).join(', ') || 'none'
+  }) and the platform layer.`,
+  severity: 'error',
+  from: { path: room(layer) },
+  to: {
+    path: '^velmora/',
+    pathNot: [room(layer), ...layersBelow(layer).map(room), room('platform')],
+  },
+}));
+
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
   forbidden: [
+    {
+      name: 'no-circular',
+      comment: 'Modules that import each other, however far round: break the cycle.',
+      severity: 'error',
+      from: {},
+      to: { circular: true },
+    },
+    {
+      name: 'feature-imports-feature',
+      comment:
+        'A feature never imports another feature; what two features share lives in a layer beneath them, and only velmora/app/ knows them all.',
+      severity: 'error',
+      from: { path: `^velmora/(${FEATURES.join('|')})/` },
+      to: { path: `^velmora/(${FEATURES.join('|')})/`, pathNot: '^velmora/$1/' },
+    },
+    ...layerRules,
+    {
+      name: 'platform-imports-app',
+      comment: 'velmora/platform/ serves the app and knows nothing of it.',
+      severity: 'error',
+      from: { path: room('platform'), pathNot: '\\.test\\.tsx?$' },
+      to: { path: '^(App\\.tsx|velmora/)', pathNot: room('platform') },
+    },
     {
       name: 'no-orphans',
       comment:

@@ -2,8 +2,8 @@ import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppErrorBoundary } from './velmora/error_boundary';
-import { APP_TITLE, MyApp, navigationTheme } from './velmora/main';
+import { AppErrorBoundary } from './velmora/app/error_boundary';
+import { APP_TITLE, MyApp, navigationTheme } from './velmora/app/main';
 import { GestureRoot } from './velmora/platform/gesture_root';
 import { KeyboardRoot } from './velmora/platform/keyboard_avoiding';
 import { appLinking } from './velmora/platform/linking';

@@ -6,7 +6,7 @@ import { Pressable } from 'react-native';
 // (Android's back button; iOS has none for a modal, but the layer must not care). It counts
 // the modals asked to show at once, so a test can tell that there never were two.
 //
-// Use it as: jest.mock('react-native/Libraries/Modal/Modal', () => jest.requireActual('../jest/one_modal'));
+// Use it as: jest.mock('react-native/Libraries/Modal/Modal', () => jest.requireActual('./one_modal'));
 
 export const modalCount = { showing: 0, most: 0, refused: 0 };
 

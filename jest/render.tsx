@@ -9,9 +9,9 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { RootParamList, RouteName } from '../velmora/argument_classes';
-import type * as Main from '../velmora/main';
-import { DialogHost } from '../velmora/message_dialog';
+import type * as Main from '../velmora/app/main';
+import type { RootParamList, RouteName } from '../velmora/navigation/argument_classes';
+import { DialogHost } from '../velmora/ui/message_dialog';
 
 export interface Insets {
   top: number;
@@ -63,7 +63,7 @@ export function renderRoute<R extends RouteName>(
   options: RenderOptions = {},
 ) {
   // Loaded lazily so a test file can mock modules before the route table is built.
-  const { routeNames, routeTable } = jest.requireActual<typeof Main>('../velmora/main');
+  const { routeNames, routeTable } = jest.requireActual<typeof Main>('../velmora/app/main');
   const Stack = createNativeStackNavigator<RootParamList>();
   const initialState = below && {
     index: 1,

@@ -1,8 +1,8 @@
 import { act } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
-import { closeTopmostMessageDialog } from '../velmora/message_dialog';
 import { setLogSink } from '../velmora/platform/dev_log';
+import { closeTopmostMessageDialog } from '../velmora/ui/message_dialog';
 
 /** The developer log of the running test, one "label value" line an entry (the label alone when it has no value). */
 export function captureLog(): string[] {

@@ -22,11 +22,6 @@ import {
 } from 'expo/src/dom/injection';
 
 import { ANDROID_UA, CHROMIUM_ARGS, chromiumPath, IPHONE_UA } from '../e2e/browser';
-import {
-  HTML_INFO_TAG_STYLES,
-  PORTAL_TAG_STYLES,
-  readingTagStyles,
-} from '../velmora/html_tag_styles';
 import type { TagStyles } from '../velmora/platform/html_styles';
 import {
   DOM_OPTIONS,
@@ -36,7 +31,12 @@ import {
 } from '../velmora/platform/html_view_props';
 import { isAllowedLinkTarget } from '../velmora/platform/link_targets';
 import { isOwnReport, newLinkSecret } from '../velmora/platform/web_view_guard';
-import { THEME_FONT_CSS } from '../velmora/theme_font';
+import {
+  HTML_INFO_TAG_STYLES,
+  PORTAL_TAG_STYLES,
+  readingTagStyles,
+} from '../velmora/ui/html_tag_styles';
+import { THEME_FONT_CSS } from '../velmora/ui/theme_font';
 import {
   androidInjection,
   iosInjection,

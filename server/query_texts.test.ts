@@ -1,7 +1,7 @@
 /** @jest-environment node */
 // The app's query builders against the development service: what the app builds is what the
 // server receives, parameter by parameter and in order.
-import { queryUrls } from '../velmora/query_service';
+import { queryUrls } from '../velmora/data/query_service';
 import { createDevServer } from './app';
 import type { RecordedRequest } from './recorded_request';
 

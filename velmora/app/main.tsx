@@ -1,0 +1,137 @@
+import { DefaultTheme, type Theme } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
+import { type ComponentType, lazy, Suspense } from 'react';
+import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
+
+import type { RootParamList, RouteName } from '../navigation/argument_classes';
+import { backClosesDialogFirst } from '../navigation/leaving';
+import { CorePage } from '../reading/zelni_page';
+import { FirstLoginPage, HTMLInfoPage, SimpleInfoPage } from '../ui/info_pages';
+import { DialogHost } from '../ui/message_dialog';
+import { palette } from '../ui/palette';
+import { THEME_FONT } from '../ui/theme_font';
+import { guardedScreen } from './error_boundary';
+import { HomePage } from './home_page';
+
+export const APP_TITLE = 'Велмора';
+
+/** The app's theme: light blue primary, "Lucida Grande" letters. */
+export const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: palette.lightBlue },
+  fonts: {
+    regular: { fontFamily: THEME_FONT, fontWeight: '400' },
+    medium: { fontFamily: THEME_FONT, fontWeight: '500' },
+    bold: { fontFamily: THEME_FONT, fontWeight: '700' },
+    heavy: { fontFamily: THEME_FONT, fontWeight: '800' },
+  },
+};
+
+/** A screen: it reads its route and navigation through hooks, so it takes no props. */
+type PageFactory = ComponentType;
+
+// Screens off the reading path load on demand, so the first text is not held up by them.
+function onDemand(load: () => Promise<{ default: PageFactory }>): PageFactory {
+  const Lazy = lazy(load);
+  return function OnDemand() {
+    return (
+      <Suspense
+        fallback={
+          <View style={styles.loading}>
+            <ActivityIndicator />
+          </View>
+        }
+      >
+        <Lazy />
+      </Suspense>
+    );
+  };
+}
+
+/** The nine named routes, filled once; each screen has its own error boundary. */
+export const routeTable: Readonly<Record<RouteName, PageFactory>> = guardAll({
+  'home-page': HomePage,
+  'login-page': onDemand(() => import('../account/login_page')),
+  'registration-page': onDemand(() => import('../account/registration_page')),
+  'zelni-page': CorePage,
+  'services-page': onDemand(() => import('../services/services_page')),
+  'settings-page': onDemand(() => import('../settings/settings_page')),
+  'html-message-page': HTMLInfoPage,
+  'information-page': SimpleInfoPage,
+  'firstlogin-page': FirstLoginPage,
+});
+
+function guardAll(pages: Record<RouteName, PageFactory>): Readonly<Record<RouteName, PageFactory>> {
+  const guarded = { ...pages };
+  const names = Object.keys(pages).filter((name): name is RouteName => name in pages);
+  for (const name of names) guarded[name] = guardedScreen(name, pages[name]);
+  return Object.freeze(guarded);
+}
+
+function isRouteName(name: string): name is RouteName {
+  return Object.prototype.hasOwnProperty.call(routeTable, name);
+}
+
+/** The route names, in the table's order. */
+export const routeNames: readonly RouteName[] = Object.keys(routeTable).filter(isRouteName);
+
+const Stack = createNativeStackNavigator<RootParamList>();
+
+/** The root of the app: the routes on one stack, the first screen the start page. */
+export function MyApp() {
+  return (
+    <>
+      <Stack.Navigator
+        initialRouteName="home-page"
+        screenOptions={{ headerShown: false, title: APP_TITLE }}
+        screenListeners={backClosesDialogFirst}
+      >
+        {routeNames.map((name) => (
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={routeTable[name]}
+            options={routeOptions[name] ?? {}}
+          />
+        ))}
+      </Stack.Navigator>
+      <DialogHost />
+    </>
+  );
+}
+
+// The info pages look like windows of their own: a blue title bar with no back arrow and
+// the platform's own letters instead of the app's theme font.
+const infoPageOptions: NativeStackNavigationOptions = {
+  headerShown: true,
+  headerBackVisible: false,
+  // The web header ignores headerBackVisible.
+  headerLeft: () => null,
+  headerStyle: { backgroundColor: palette.blue },
+  headerTintColor: palette.white,
+  headerTitleStyle: {
+    fontFamily: Platform.select({ android: 'sans-serif', default: 'System' }),
+    fontSize: 20,
+    fontWeight: '500',
+  },
+};
+
+const routeOptions: Partial<Record<RouteName, NativeStackNavigationOptions>> = {
+  // The reading screen is never left by going back.
+  'zelni-page': { gestureEnabled: false, headerBackVisible: false },
+  'html-message-page': infoPageOptions,
+  'information-page': infoPageOptions,
+  'firstlogin-page': { ...infoPageOptions, title: 'Регистрация успешна!' },
+};
+
+const styles = StyleSheet.create({
+  loading: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.white,
+  },
+});

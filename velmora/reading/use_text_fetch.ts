@@ -1,0 +1,111 @@
+// The reading screen's fetches: only the latest one reaches the screen, each answer is read
+// once (its date told to the top bar, its message shown and its receipt sent, a text kept for
+// reading without a network), failures logged.
+import { useCallback, useRef, useState } from 'react';
+
+import type { Day } from '../data/query_service';
+import { isUnreachable } from '../data/query_service';
+import { forgetSavedTexts, keepText, readSavedText, type SavedText } from '../data/saved_texts';
+import { devLog, errorText, maskAnswer } from '../platform/dev_log';
+import { zelniDateChangeNotifierProvider } from '../state/zelni_date_notifier';
+import { createMessageDialog } from '../ui/message_dialog';
+import {
+  _getJsonData,
+  _sendMessageConfirmation,
+  parseTextAnswer,
+  type TextAnswer,
+} from './zelni_text';
+
+const MESSAGE_TITLE = 'Cообщение'; // the first letter is a Latin C
+
+/**
+ * What the text area follows: the pending fetch, its failure or its (already read) answer. When
+ * the service could not be reached, the text kept for that day and language comes with the
+ * failure once it has been read.
+ */
+export type TextState =
+  | { kind: 'waiting' }
+  | { kind: 'failed'; error: unknown; unreachable: boolean; saved: SavedText | undefined }
+  | { kind: 'answer'; answer: TextAnswer };
+
+/** Dialogs and changes to the shared date holder wait until the current frame is drawn. */
+export const afterFrame = (work: () => void): void => void requestAnimationFrame(() => work());
+
+export interface TextFetch {
+  /** The day last asked for. */
+  day: Day;
+  text: TextState;
+  /** Starts a fetch; it replaces any pending one. */
+  fetchText(day: Day, language: string, token: string): void;
+  /** Whether an answer with a date has been read (the letter-size buttons wait for it). */
+  hasShownDate(): boolean;
+}
+
+export function useTextFetch(isMounted: () => boolean): TextFetch {
+  const [day, setDay] = useState<Day>('today');
+  const [text, setText] = useState<TextState>({ kind: 'waiting' });
+  const shownDate = useRef('');
+  const webLaunch = useRef(false);
+  const servicesJson = useRef('');
+  // Only the answer of the latest fetch may reach the screen.
+  const latestFetch = useRef(0);
+
+  // Each answer is read once, here, not at every redraw: its dialog and receipt happen once.
+  const takeAnswer = useCallback(
+    (answer: TextAnswer, token: string, day: Day, language: string) => {
+      shownDate.current = answer.date;
+      if (answer.servicesJson !== undefined) {
+        webLaunch.current = true;
+        servicesJson.current = answer.servicesJson;
+      }
+      const dateNotice = [answer.date, webLaunch.current, servicesJson.current] as const;
+      afterFrame(() =>
+        zelniDateChangeNotifierProvider.getState().setCurrentZelniDate(...dateNotice),
+      );
+      if (answer.message !== '' && answer.messId !== '') {
+        afterFrame(() => void createMessageDialog(MESSAGE_TITLE, answer.message, 'ОК, понятно!'));
+        _sendMessageConfirmation(answer.messId, token).then(
+          (body) => devLog('Zelni page: response sending messageID', maskAnswer(body)),
+          () => {},
+        );
+      }
+      setText({ kind: 'answer', answer });
+      // Not waited for: the text is on screen first.
+      if (answer.resCode === 1) void keepText(day, language, answer);
+      else if (answer.resCode === 2) void forgetSavedTexts();
+    },
+    [],
+  );
+
+  const fetchText = useCallback(
+    (nextDay: Day, language: string, token: string) => {
+      const id = ++latestFetch.current;
+      const current = () => isMounted() && id === latestFetch.current;
+      setDay(nextDay);
+      setText({ kind: 'waiting' });
+      _getJsonData(nextDay, token, language)
+        .then(parseTextAnswer)
+        .then(
+          (answer) => {
+            if (current()) takeAnswer(answer, token, nextDay, language);
+          },
+          (error: unknown) => {
+            if (!current()) return;
+            devLog('Snapshot error', errorText(error));
+            const unreachable = isUnreachable(error);
+            setText({ kind: 'failed', error, unreachable, saved: undefined });
+            if (!unreachable) return;
+            void readSavedText(nextDay, language).then((saved) => {
+              devLog('Saved text for the time-out page', saved?.date ?? 'none');
+              if (saved !== undefined && current())
+                setText({ kind: 'failed', error, unreachable, saved });
+            });
+          },
+        );
+    },
+    [isMounted, takeAnswer],
+  );
+
+  const hasShownDate = useCallback(() => shownDate.current !== '', []);
+  return { day, text, fetchText, hasShownDate };
+}

@@ -1,0 +1,64 @@
+// What the reading screen restores from the store when it starts.
+import { FormatError } from '../data/format_error';
+import {
+  DEFAULT_FONT_SIZE,
+  readFontSizeFromStorage,
+  readValueFromStorage,
+  StoredKeys,
+  storeQuietly,
+} from '../data/storage_io';
+import { parseStoredColour, storedColourText } from '../ui/colours';
+
+export const DEFAULT_TEXT_COLOR = 0xff0d0c2e;
+export const DEFAULT_BG_COLOR = 0x7df5f6d7;
+export const DEFAULT_TOOLBAR_COLOR = 0xff0f0c3b;
+
+export interface StartupValues {
+  fontSize: number;
+  language: string;
+  token: string;
+  notFirstRun: string;
+  textColor: number;
+  bgColor: number;
+  toolBarColor: number;
+}
+
+/** The stored letter size; a value that is no number gives the default. */
+async function readFontSize(): Promise<number> {
+  try {
+    return await readFontSizeFromStorage();
+  } catch (error) {
+    if (error instanceof FormatError) return DEFAULT_FONT_SIZE;
+    throw error;
+  }
+}
+
+/** The seven reads at once. A failing store rejects, and the start-up goes no further. */
+export async function readStartupValues(): Promise<StartupValues> {
+  const [fontSize, language, token, notFirstRun, textColor, bgColor, toolBarColor] =
+    await Promise.all([
+      readFontSize(),
+      readValueFromStorage(StoredKeys.language),
+      readValueFromStorage(StoredKeys.token),
+      readValueFromStorage(StoredKeys.notFirstRun),
+      readValueFromStorage(StoredKeys.textColor),
+      readValueFromStorage(StoredKeys.bgColor),
+      readValueFromStorage(StoredKeys.toolBarColor),
+    ]);
+  return {
+    fontSize,
+    language,
+    token,
+    notFirstRun,
+    textColor: parseStoredColour(textColor, DEFAULT_TEXT_COLOR),
+    bgColor: parseStoredColour(bgColor, DEFAULT_BG_COLOR),
+    toolBarColor: parseStoredColour(toolBarColor, DEFAULT_TOOLBAR_COLOR),
+  };
+}
+
+/** The colours as stored: unsigned decimal texts, so the defaults are there after the first start. */
+export function storeColours(textColor: number, bgColor: number, toolBarColor: number): void {
+  storeQuietly(StoredKeys.textColor, storedColourText(textColor));
+  storeQuietly(StoredKeys.bgColor, storedColourText(bgColor));
+  storeQuietly(StoredKeys.toolBarColor, storedColourText(toolBarColor));
+}

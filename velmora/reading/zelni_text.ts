@@ -1,0 +1,80 @@
+// The day's text: the two queries of the reading screen and the reading of their answers.
+import { readInteger, readText } from '../data/answer_members';
+import type { Day } from '../data/query_service';
+import {
+  decodeJsonObject,
+  queryUrls,
+  sendQuery,
+  TEXT_QUERY_TIMEOUT_MS,
+} from '../data/query_service';
+import { devLog, maskAnswer } from '../platform/dev_log';
+
+export const STATUS_ERROR_TEXT = 'Ошибка соединения с сервером' + ' Код ошибки: ';
+
+/** Asks for the text of `day`; Russian ("") sends no `lang`. */
+export function _getJsonData(day: Day, token: string, language: string): Promise<string> {
+  return sendQuery(queryUrls.getText(day, language, token), {
+    statusErrorText: STATUS_ERROR_TEXT,
+    timeoutMs: TEXT_QUERY_TIMEOUT_MS,
+  });
+}
+
+/** Reports that a server message was shown; the answer is only logged. */
+export async function _sendMessageConfirmation(messageId: string, token: string): Promise<string> {
+  const body = await sendQuery(queryUrls.messReceived(messageId, token), {
+    statusErrorText: STATUS_ERROR_TEXT,
+    timeoutMs: TEXT_QUERY_TIMEOUT_MS,
+  });
+  devLog('response from messID confirmation request', maskAnswer(body));
+  return body;
+}
+
+/** A text member of a JSON object text, "" when absent. */
+export function _extractValueFromJSON(json: string, key: string): string {
+  return readText(decodeJsonObject(json)[key]) ?? '';
+}
+
+/**
+ * The services page description: compact, exactly these three members in this order, with every
+ * "/" inside the links written "\/". An absent list is written null.
+ */
+export function buildServicesJson(pageUrl: string | undefined, externalLinks: unknown): string {
+  const links =
+    externalLinks === undefined ? 'null' : JSON.stringify(externalLinks).replaceAll('/', '\\/');
+  return `{"page_url":${JSON.stringify(pageUrl ?? '')},"show_web_launch":1,"external_links":${links}}`;
+}
+
+/** What one `gettext` answer says; members of another type than expected read as absent. */
+export interface TextAnswer {
+  resCode: number | undefined;
+  date: string;
+  content: string;
+  message: string;
+  /** Decimal text of `mess_id`, "" when absent. */
+  messId: string;
+  /** The services description when the answer asks for the services page. */
+  servicesJson: string | undefined;
+}
+
+export function parseTextAnswer(body: string): TextAnswer {
+  const answer = decodeJsonObject(body);
+  const text = (value: unknown) => readText(value) ?? '';
+  const integer = readInteger;
+  const messId = integer(answer.mess_id);
+  return {
+    resCode: integer(answer.res_code),
+    date: text(answer.date),
+    content: text(answer.content),
+    message: text(answer.message),
+    messId: messId === undefined ? '' : String(messId),
+    servicesJson:
+      answer.show_web_launch === 1
+        ? buildServicesJson(text(answer.page_url), answer.external_links)
+        : undefined,
+  };
+}
+
+/** Title of the page shown for a result code the app does not know. */
+export function unexpectedCodeTitle(resCode: number | undefined): string {
+  return 'Неизвестный код результата получения зелни с сервера: ' + (resCode ?? 'null');
+}

@@ -1,0 +1,352 @@
+import { type ReactNode, useLayoutEffect, useRef } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { create } from 'zustand';
+
+import { dialogBoxProps, DialogLayer, DialogSheet } from '../platform/dialog_layer';
+import { HexColor } from './colours';
+import { palette } from './palette';
+
+interface OpenDialog {
+  kind: 'message';
+  id: number;
+  title: string;
+  text: string;
+  buttonText: string;
+  onClosed: () => void;
+}
+
+/** What a page gives to show a dialog of its own (the settings page's colour dialog). */
+export interface PageDialog {
+  /** Draws the dialog; its title carries `titleId`, the dialog's accessible name. */
+  render: (titleId: string) => ReactNode;
+  /** The back action while it is the topmost dialog. */
+  onBack: () => void;
+}
+
+interface OpenPageDialog extends PageDialog {
+  kind: 'page';
+  id: number;
+}
+
+type LayerDialog = OpenDialog | OpenPageDialog;
+
+interface DialogState {
+  /** Bottom to top; the last one is shown. */
+  dialogs: LayerDialog[];
+}
+
+const useDialogStore = create<DialogState>(() => ({ dialogs: [] }));
+let nextDialogId = 1;
+
+/**
+ * Shows a modal dialog over everything on the root stack. The result completes when the
+ * dialog is closed by its button, a tap outside it or the back action.
+ */
+export function createMessageDialog(
+  title: string,
+  text: string,
+  buttonText: string,
+): Promise<void> {
+  return new Promise((resolve) => {
+    const id = nextDialogId++;
+    useDialogStore.setState((state) => ({
+      dialogs: [
+        ...state.dialogs,
+        { kind: 'message', id, title, text, buttonText, onClosed: resolve },
+      ],
+    }));
+  });
+}
+
+function closeDialog(id: number): void {
+  const dialog = useDialogStore.getState().dialogs.find((d) => d.id === id);
+  if (dialog?.kind !== 'message') return;
+  useDialogStore.setState((state) => ({ dialogs: state.dialogs.filter((d) => d.id !== id) }));
+  dialog.onClosed();
+}
+
+const messageDialogs = () =>
+  useDialogStore.getState().dialogs.filter((d): d is OpenDialog => d.kind === 'message');
+
+/** Whether a message dialog is open. */
+export function isMessageDialogOpen(): boolean {
+  return messageDialogs().length > 0;
+}
+
+/** Whether the topmost dialog is a message dialog (the thing a back action closes first). */
+export function isMessageDialogOnTop(): boolean {
+  return useDialogStore.getState().dialogs.at(-1)?.kind === 'message';
+}
+
+/** Closes the topmost message dialog; false when none is open. */
+export function closeTopmostMessageDialog(): boolean {
+  const top = messageDialogs().at(-1);
+  if (!top) return false;
+  closeDialog(top.id);
+  return true;
+}
+
+/** The back action in the layer: the topmost dialog closes, or its page decides. */
+function backOnTopmostDialog(): void {
+  const top = useDialogStore.getState().dialogs.at(-1);
+  if (top?.kind === 'message') closeDialog(top.id);
+  else top?.onBack();
+}
+
+/**
+ * Shows a page's own dialog in the one dialog layer while `key` is not null: over what is open
+ * then, under what opens later (a late server message). Another key is another dialog. The page
+ * keeps drawing it: each redraw of the page redraws the dialog.
+ */
+export function usePageDialog(key: string | null, dialog: PageDialog): void {
+  const openId = useRef(0);
+  const latest = useRef(dialog);
+  useLayoutEffect(() => {
+    latest.current = dialog;
+    const id = openId.current;
+    if (id === 0) return;
+    useDialogStore.setState((state) => ({
+      dialogs: state.dialogs.map((d) => (d.id === id ? { ...d, ...dialog } : d)),
+    }));
+  });
+  useLayoutEffect(() => {
+    if (key === null) return;
+    const id = nextDialogId++;
+    openId.current = id;
+    useDialogStore.setState((state) => ({
+      dialogs: [...state.dialogs, { kind: 'page', id, ...latest.current }],
+    }));
+    return () => {
+      openId.current = 0;
+      useDialogStore.setState((state) => ({ dialogs: state.dialogs.filter((d) => d.id !== id) }));
+    };
+  }, [key]);
+}
+
+const titleIdOf = (dialog: LayerDialog) => `dialog-title-${dialog.id}`;
+
+/**
+ * Renders the open dialogs in the one modal; placed once at the app's root, above the
+ * navigator. The dialogs form a stack and the one opened last is shown: a covered message
+ * waits for its turn, a covered page dialog stays beneath as it was, so its pick lives on.
+ */
+export function DialogHost() {
+  const dialogs = useDialogStore((state) => state.dialogs);
+  const top = dialogs.at(-1);
+  const titleId = top ? titleIdOf(top) : 'dialog-title-0';
+  const textId =
+    top?.kind === 'message' && top.text !== '' ? `message-dialog-text-${top.id}` : undefined;
+  return (
+    <DialogLayer
+      open={top !== undefined}
+      dialogKey={top?.id ?? 0}
+      titleId={titleId}
+      textId={textId}
+      onBack={backOnTopmostDialog}
+    >
+      {dialogs
+        .filter((dialog) => dialog === top || dialog.kind === 'page')
+        .map((dialog) => (
+          <DialogSheet key={dialog.id} covered={dialog !== top}>
+            {dialog.kind === 'message' ? (
+              <MessageDialogView dialog={dialog} titleId={titleId} textId={textId} />
+            ) : (
+              dialog.render(titleIdOf(dialog))
+            )}
+          </DialogSheet>
+        ))}
+    </DialogLayer>
+  );
+}
+
+function MessageDialogView({
+  dialog,
+  titleId,
+  textId,
+}: {
+  dialog: OpenDialog;
+  titleId: string;
+  textId: string | undefined;
+}) {
+  const close = () => closeDialog(dialog.id);
+  return (
+    // A tap on the dimmed page closes the dialog; screen readers use its button or back.
+    // Neither pressable may group the dialog into one element, hiding the button.
+    <Pressable
+      style={styles.backdrop}
+      onPress={close}
+      accessible={false}
+      tabIndex={-1}
+      testID="dialog-backdrop"
+    >
+      {/* Taps inside the dialog stop here instead of reaching the backdrop. */}
+      <Pressable
+        style={styles.dialog}
+        {...dialogBoxProps(titleId)}
+        accessible={false}
+        tabIndex={-1}
+        onPress={() => {}}
+        testID="message-dialog"
+      >
+        <Text nativeID={titleId} style={styles.title}>
+          {dialog.title}
+        </Text>
+        <View style={styles.content}>
+          {textId === undefined ? null : (
+            <Text nativeID={textId} style={styles.text}>
+              {dialog.text}
+            </Text>
+          )}
+        </View>
+        <View style={styles.actions}>
+          <GreenButton title={dialog.buttonText} onPress={close} />
+        </View>
+      </Pressable>
+    </Pressable>
+  );
+}
+
+/** The raised green button of the dialog and of the session-expired block. */
+function GreenButton({ title, onPress }: { title: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" style={styles.button} onPress={onPress}>
+      <Text style={styles.buttonLabel}>{title}</Text>
+    </Pressable>
+  );
+}
+
+// ---- Content blocks the reading screen shows in its text area instead of the text.
+
+interface InfoColumnProps {
+  title: string;
+  text: string;
+  timeout?: boolean;
+  children?: ReactNode;
+}
+
+function InfoColumn({ title, text, timeout = false, children }: InfoColumnProps) {
+  return (
+    <View style={blocks.column}>
+      <Text style={timeout ? blocks.timeoutTitle : blocks.title}>{title}</Text>
+      <View style={timeout ? blocks.timeoutGap : blocks.gap} />
+      <Text style={blocks.text}>{text}</Text>
+      {children}
+    </View>
+  );
+}
+
+/** An error in the text area: a title and a text. */
+export function createInfoPage(title: string, text: string) {
+  return <InfoColumn title={title} text={text} />;
+}
+
+/** The server did not answer in time. */
+export function createTimeoutInfoPage() {
+  return (
+    <InfoColumn
+      timeout
+      title="Истекло время ожидания подключения к серверу зелни."
+      text={'Проверьте ваше подключение к Интернет и нажмите кнопку "Обнов."'}
+    />
+  );
+}
+
+/** The login has expired: the server's text and a new login screen on top of this one. */
+export function createSessionExpiredPage(
+  navigation: { push(route: 'login-page'): void },
+  text: string,
+) {
+  return (
+    <InfoColumn title="Истек таймаут сессии" text={text}>
+      <GreenButton title="Войти снова" onPress={() => navigation.push('login-page')} />
+    </InfoColumn>
+  );
+}
+
+/** Shown while the text is loading. */
+export function circleLoader() {
+  return (
+    <View style={blocks.loader}>
+      <View style={blocks.loaderGap} />
+      <View style={blocks.loaderTextBox}>
+        <Text style={blocks.loaderText}>Загружаем...</Text>
+      </View>
+      <View style={blocks.spinnerBox}>
+        <ActivityIndicator size={50} color={palette.lightBlue} accessibilityLabel="Загружаем..." />
+      </View>
+    </View>
+  );
+}
+
+// Elevation draws the shadow on Android; iOS and the web need the shadow spelled out.
+function raised(elevation: number): ViewStyle {
+  return {
+    elevation,
+    shadowColor: palette.black,
+    shadowOpacity: 0.25,
+    shadowRadius: elevation / 2,
+    shadowOffset: { width: 0, height: Math.ceil(elevation / 3) },
+  };
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.54)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 40,
+    paddingVertical: 24,
+  },
+  dialog: {
+    backgroundColor: new HexColor('#ffd166').css,
+    borderRadius: 4,
+    paddingTop: 24,
+    paddingHorizontal: 24,
+    paddingBottom: 8,
+    minWidth: 280,
+    maxWidth: 560,
+    width: '100%',
+    ...raised(24),
+  },
+  title: { color: palette.redAccent, fontSize: 17, textAlign: 'center' },
+  content: { paddingTop: 20, paddingBottom: 16 },
+  text: { color: new HexColor('#344e41').css, fontSize: 15 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', paddingVertical: 8 },
+  button: {
+    backgroundColor: '#4CAF50',
+    borderRadius: 4,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    minWidth: 64,
+    minHeight: 36,
+    alignItems: 'center',
+    justifyContent: 'center',
+    ...raised(5),
+  },
+  buttonLabel: { color: palette.white, fontSize: 14, fontWeight: '500' },
+});
+
+const blocks = StyleSheet.create({
+  column: { alignItems: 'center', paddingTop: 70 },
+  title: {
+    color: palette.deepOrangeAccent,
+    fontSize: 20,
+    textAlign: 'center',
+    marginHorizontal: 20,
+  },
+  timeoutTitle: {
+    color: palette.deepOrangeAccent,
+    fontSize: 15,
+    textAlign: 'left',
+    marginHorizontal: 20,
+  },
+  gap: { height: 5 },
+  timeoutGap: { height: 15 },
+  text: { color: palette.blue, fontSize: 12, textAlign: 'left', margin: 25 },
+  loader: { alignItems: 'center' },
+  loaderGap: { width: 200, height: 100 },
+  loaderTextBox: { width: 200, height: 40, justifyContent: 'center' },
+  loaderText: { color: '#448AFF', fontSize: 15, textAlign: 'center' },
+  spinnerBox: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },
+});
