@@ -4,12 +4,13 @@ import {
   NavigationContainer,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { render } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import { type ReactElement, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type * as Main from '../velmora/app/main';
+import { createQueryClient } from '../velmora/data/query_client';
 import type { RootParamList, RouteName } from '../velmora/navigation/argument_classes';
 import { DialogHost } from '../velmora/ui/message_dialog';
 
@@ -39,7 +40,7 @@ function Providers({
   initialState?: InitialState;
   insets?: Insets;
 }) {
-  const client = new QueryClient({ defaultOptions: { queries: { gcTime: 0, retry: false } } });
+  const [client] = useState(createQueryClient);
   return (
     <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 412, height: 915 }, insets }}>
       <QueryClientProvider client={client}>

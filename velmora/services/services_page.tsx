@@ -1,6 +1,6 @@
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { QueryClient, QueryClientProvider, queryOptions, useQuery } from '@tanstack/react-query';
+import { queryOptions, useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
@@ -264,23 +264,7 @@ function ButtonGap() {
   return <View style={styles.buttonGap} />;
 }
 
-// Each visit has a client of its own, made with the one screen that fetches through it, so the
-// reading screen's first script does not carry the library and nothing outlives the visit.
-function ServicesRoute() {
-  const [client] = useState(
-    () =>
-      new QueryClient({
-        defaultOptions: { queries: { gcTime: 0, retry: false, refetchOnWindowFocus: false } },
-      }),
-  );
-  return (
-    <QueryClientProvider client={client}>
-      <ServicesPage />
-    </QueryClientProvider>
-  );
-}
-
-export default ServicesRoute;
+export default ServicesPage;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
