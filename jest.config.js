@@ -12,7 +12,7 @@ const BABEL = '\\.[jt]sx?$';
 // The platform presets keep only the babel caller (the platform); the rest comes from the base.
 const [babelJest, baseBabelOptions] = require('jest-expo/jest-preset').transform[BABEL];
 
-function appProject(presetPath, displayName, testMatch) {
+function appProject(presetPath, displayName, testMatch, testPathIgnorePatterns = []) {
   // watchPlugins belong to the root config, not to a project.
   const { watchPlugins: _watchPlugins, ...preset } = require(presetPath);
   const babelOptions = { ...baseBabelOptions, caller: preset.transform[BABEL][1].caller };
@@ -20,6 +20,7 @@ function appProject(presetPath, displayName, testMatch) {
     ...preset,
     displayName,
     testMatch,
+    testPathIgnorePatterns: ['/node_modules/', ...testPathIgnorePatterns],
     setupFilesAfterEnv: ['<rootDir>/jest/setup.ts'],
     transform: {
       ...preset.transform,
@@ -32,7 +33,13 @@ function appProject(presetPath, displayName, testMatch) {
   };
 }
 
-const COMPONENT_TESTS = ['<rootDir>/velmora/**/*.test.tsx'];
+// The archive hands its data to native code (the SQLCipher database): its rules run as each
+// phone too, over a real SQLite (jest/expo_sqlite.ts).
+const PHONE_LOGIC_TESTS = ['velmora/data/archive.test.ts'];
+const COMPONENT_TESTS = [
+  '<rootDir>/velmora/**/*.test.tsx',
+  ...PHONE_LOGIC_TESTS.map((path) => `<rootDir>/${path}`),
+];
 
 module.exports = {
   // Component tests with the colour picker are slow on a loaded machine.
@@ -40,7 +47,12 @@ module.exports = {
   projects: [
     appProject('jest-expo/android/jest-preset', 'android', COMPONENT_TESTS),
     appProject('jest-expo/ios/jest-preset', 'ios', COMPONENT_TESTS),
-    appProject('jest-expo/jest-preset', 'app', ['<rootDir>/velmora/**/*.test.ts']),
+    appProject(
+      'jest-expo/jest-preset',
+      'app',
+      ['<rootDir>/velmora/**/*.test.ts'],
+      PHONE_LOGIC_TESTS.map((path) => `<rootDir>/${path}`),
+    ),
     {
       displayName: 'server',
       testEnvironment: 'node',

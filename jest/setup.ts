@@ -2,6 +2,7 @@
 // tests read through `memoryStore`.
 import 'react-native-gesture-handler/jestSetup';
 
+import { emptyDatabases, removeDatabases } from './expo_sqlite';
 import { fileSystem } from './file_system';
 import { memoryStore } from './memory_store';
 
@@ -9,11 +10,19 @@ jest.mock('../velmora/platform/secure_store', () => ({
   secureStore: jest.requireActual('./memory_store').memoryStore,
 }));
 jest.mock('expo-file-system', () => jest.requireActual('./file_system'));
+// The archive runs on a real SQLite in SQLCipher's format; its key comes from Node's random bytes.
+jest.mock('expo-sqlite', () => jest.requireActual('./expo_sqlite'));
+jest.mock('expo-crypto', () => ({
+  getRandomBytes: (count: number) => new Uint8Array(jest.requireActual('crypto').randomBytes(count)),
+}));
 
 beforeEach(() => {
+  // The archive's database stays open with the key it was opened with; only its rows go.
+  emptyDatabases();
   memoryStore.clear();
   fileSystem.reset();
 });
+afterAll(removeDatabases);
 
 // The colour picker runs on reanimated and worklets (and the gesture handler, set up above):
 // their official test mocks.

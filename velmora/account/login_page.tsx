@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { decodeJsonObject } from '../data/query_service';
-import { forgetSavedTextsOfAnotherLogin } from '../data/saved_texts';
+import { forgetArchiveOfAnotherLogin } from '../data/archive';
 import { StoredKeys, storeQuietly } from '../data/storage_io';
 import type { RootParamList } from '../navigation/argument_classes';
 import { usePendingGuard } from '../navigation/tap_guards';
@@ -89,8 +89,8 @@ function LoginPage() {
     if (action.kind === 'success') {
       devLog('Login page - before save  -> login', sent.login);
       devLog('Login page - before save  -> password');
-      // Texts kept for someone else never reach this person.
-      await forgetSavedTextsOfAnotherLogin(sent.login);
+      // Another person's archive (texts, favourites, notes) never reaches this one.
+      await forgetArchiveOfAnotherLogin(sent.login);
       // The credentials this answer accepted, not what the inputs hold by now.
       if (mode === 'initialLogin') await storeFirstLogin(action.token, sent.login, sent.password);
     }

@@ -18,8 +18,8 @@ export const StoredKeys = {
 } as const;
 
 /**
- * Our own keys beside those: the last text kept for each day and language, so a reader without
- * a network still has something to read (saved_texts.ts).
+ * Keys of earlier versions: the last text of each day and language. They are moved into the
+ * archive (archive.ts) and removed; kept here so an old install is cleaned up.
  */
 export const SavedTextKeys = {
   today: 'savedText.today',

@@ -27,6 +27,14 @@ export interface FirstLoginArguments {
   readonly password?: string | undefined;
 }
 
+/** An archive entry to open; without one the archive's list opens. */
+export interface ArchivePageArguments {
+  readonly date: string;
+  readonly language: string;
+  /** Opened to write the day's note: the note field takes the focus. */
+  readonly note?: boolean | undefined;
+}
+
 export type RootParamList = {
   'home-page': undefined;
   'login-page': undefined;
@@ -37,6 +45,7 @@ export type RootParamList = {
   'html-message-page': HTMLMessageArguments;
   'information-page': InfoMessageArguments;
   'firstlogin-page': FirstLoginArguments | undefined;
+  'archive-page': ArchivePageArguments | undefined;
 };
 
 export type RouteName = keyof RootParamList;

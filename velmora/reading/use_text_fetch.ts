@@ -1,11 +1,11 @@
 // The reading screen's fetches: only the latest one reaches the screen, each answer is read
-// once (its date told to the top bar, its message shown and its receipt sent, a text kept for
-// reading without a network), failures logged.
+// once (its date told to the top bar, its message shown and its receipt sent, a text put in the
+// archive), failures logged.
 import { useCallback, useRef, useState } from 'react';
 
 import type { Day } from '../data/query_service';
 import { isUnreachable } from '../data/query_service';
-import { forgetSavedTexts, keepText, readSavedText, type SavedText } from '../data/saved_texts';
+import { keepText, readSavedText, type SavedText } from '../data/archive';
 import { devLog, errorText, maskAnswer } from '../platform/dev_log';
 import { zelniDateChangeNotifierProvider } from '../state/zelni_date_notifier';
 import { createMessageDialog } from '../ui/message_dialog';
@@ -26,10 +26,13 @@ const MESSAGE_TITLE = 'Cообщение'; // the first letter is a Latin C
 export type TextState =
   | { kind: 'waiting' }
   | { kind: 'failed'; error: unknown; unreachable: boolean; saved: SavedText | undefined }
-  | { kind: 'answer'; answer: TextAnswer };
+  | { kind: 'answer'; answer: TextAnswer; language: string };
 
 /** Dialogs and changes to the shared date holder wait until the current frame is drawn. */
 export const afterFrame = (work: () => void): void => void requestAnimationFrame(() => work());
+
+/** Work that must not hold up the text: after the frame that shows it has been painted. */
+const afterPaint = (work: () => void): void => afterFrame(() => void setTimeout(work, 0));
 
 export interface TextFetch {
   /** The day last asked for. */
@@ -69,10 +72,10 @@ export function useTextFetch(isMounted: () => boolean): TextFetch {
           () => {},
         );
       }
-      setText({ kind: 'answer', answer });
-      // Not waited for: the text is on screen first.
-      if (answer.resCode === 1) void keepText(day, language, answer);
-      else if (answer.resCode === 2) void forgetSavedTexts();
+      setText({ kind: 'answer', answer, language });
+      // Not waited for: the text is on screen first. A timed-out session keeps the archive:
+      // the reader's notes outlive it and the login after it.
+      if (answer.resCode === 1) afterPaint(() => void keepText(day, language, answer));
     },
     [],
   );

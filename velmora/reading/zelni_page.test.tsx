@@ -7,8 +7,10 @@ import { Text } from 'react-native';
 import { watchLinking } from '../../jest/linking';
 import { memoryStore } from '../../jest/memory_store';
 import { renderRoute, renderWithProviders } from '../../jest/render';
-import { queryUrls, sendQuery } from '../data/query_service';
+import { keepText, readNote, readSavedText, saveNote } from '../data/archive';
+import { type Day, queryUrls, sendQuery } from '../data/query_service';
 import type { RootParamList } from '../navigation/argument_classes';
+import { archiveDb } from '../platform/archive_db';
 import { setLogSink } from '../platform/dev_log';
 import type { HtmlViewProps } from '../platform/html_view';
 import { connectionFailureText, QueryConnectionError, QueryTimeoutError } from '../platform/http';
@@ -298,7 +300,9 @@ describe('reading without a network', () => {
   const timeOut = () => Promise.reject(new QueryTimeoutError('Future not completed after 5000 ms'));
   const refused = () =>
     Promise.reject(new QueryConnectionError('Connection failed: Failed to fetch, host: localhost'));
-  const kept = (date: string, content: string) => JSON.stringify({ date, content });
+  const keep = (day: Day, language: string, date: string, content: string) =>
+    keepText(day, language, { date, content });
+  const copy = (day: Day, language = '') => readSavedText(day, language);
   const TIMEOUT_TITLE = 'Истекло время ожидания подключения к серверу зелни.';
 
   it.each([
@@ -308,13 +312,9 @@ describe('reading without a network', () => {
     '%s shows the page and under it the kept text with its date, in the stored size and colours',
     async (_name, gettext) => {
       serve(gettext);
-      await start({
-        notFirstRun: 'Yes',
-        coreFontSize: '19.0',
-        textColor: '4278190335',
-        'savedText.today': kept('11.03.2025', '<p>Вчерашний сохранённый</p>'),
-        'savedText.today.hi': kept('11.03.2025', '<p>हिंदी</p>'),
-      });
+      await keep('today', '', '11.03.2025', '<p>Вчерашний сохранённый</p>');
+      await keep('today', 'hi', '11.03.2025', '<p>हिंदी</p>');
+      await start({ notFirstRun: 'Yes', coreFontSize: '19.0', textColor: '4278190335' });
       expect(await screen.findByText('Сохранённый текст от 11.03.2025')).toBeTruthy();
       expect(screen.getByText(TIMEOUT_TITLE)).toBeTruthy();
       expect(screen.getByTestId('saved-text')).toHaveTextContent('<p>Вчерашний сохранённый</p>');
@@ -349,34 +349,32 @@ describe('reading without a network', () => {
     act(() => void languageChangeProvider.getState().triggerLanguage('day_before'));
     await act(async () => fireEvent.press(screen.getByText('Today')));
     await waitForDate('13.03.2025');
-    await waitFor(() =>
-      expect(memoryStore.values.get('savedText.today')).toBe(kept('13.03.2025', 'сегодня снова')),
+    await waitFor(async () =>
+      expect(await copy('today')).toEqual({ date: '13.03.2025', content: 'сегодня снова' }),
     );
-    expect(memoryStore.values.get('savedText.day_before')).toBe(kept('11.03.2025', 'вчера'));
-    expect(memoryStore.values.get('savedText.day_before.hi')).toBe(kept('11.03.2025', 'yesterday'));
-    expect(memoryStore.values.has('savedText.today.hi')).toBe(false);
+    expect(await copy('day_before')).toEqual({ date: '11.03.2025', content: 'вчера' });
+    expect(await copy('day_before', 'hi')).toEqual({ date: '11.03.2025', content: 'yesterday' });
+    expect(await copy('today', 'hi')).toBeUndefined();
   });
 
   it('an answer without a date is not kept, and the older copy stays', async () => {
     serve(reply({ res_code: 1, content: 'без даты' }));
-    await start({ notFirstRun: 'Yes', 'savedText.today': kept('11.03.2025', 'старый') });
+    await keep('today', '', '11.03.2025', 'старый');
+    await start();
     await screen.findByTestId('zelni-text');
     await act(async () => {});
-    expect(memoryStore.values.get('savedText.today')).toBe(kept('11.03.2025', 'старый'));
+    expect(await copy('today')).toEqual({ date: '11.03.2025', content: 'старый' });
   });
 
   it('a failed save is only logged; the text is on screen', async () => {
-    const setItem = memoryStore.setItem;
     const failing = jest
-      .spyOn(memoryStore, 'setItem')
-      .mockImplementation((key, value) =>
-        key.startsWith('savedText') ? Promise.reject(new Error('disk full')) : setItem(key, value),
-      );
+      .spyOn(archiveDb, 'putText')
+      .mockRejectedValue(new Error('disk full'));
     try {
       serve(reply(TEXT));
       await start();
       expect(await screen.findByTestId('zelni-text')).toHaveTextContent(TEXT.content);
-      await waitFor(() => expect(log).toContain('Saved text not written disk full'));
+      await waitFor(() => expect(log).toContain('Archive: text not kept disk full'));
       expect(screen.getByTestId('zelni-text')).toHaveTextContent(TEXT.content);
     } finally {
       failing.mockRestore();
@@ -397,36 +395,34 @@ describe('reading without a network', () => {
     ],
   ])('%s shows no kept text: the server answered', async (_name, gettext, title) => {
     serve(gettext);
-    await start({ notFirstRun: 'Yes', 'savedText.today': kept('11.03.2025', 'старый') });
+    await keep('today', '', '11.03.2025', 'старый');
+    await start();
     expect(await screen.findByText(title)).toBeTruthy();
     await act(async () => {});
     expect(screen.queryByText(/^Сохранённый текст от/)).toBeNull();
     expect(screen.queryByTestId('saved-text')).toBeNull();
-    expect(memoryStore.values.has('savedText.today')).toBe(true);
+    expect(await copy('today')).toBeDefined();
   });
 
   it('with nothing kept the time-out page stands alone; a kept text of another day is not shown', async () => {
     serve(timeOut);
-    await start({ notFirstRun: 'Yes', 'savedText.day_before': kept('11.03.2025', 'вчера') });
+    await keep('day_before', '', '11.03.2025', 'вчера');
+    await start();
     expect(await screen.findByText(TIMEOUT_TITLE)).toBeTruthy();
     await waitFor(() => expect(log).toContain('Snapshot error Future not completed after 5000 ms'));
     await act(async () => {});
     expect(screen.queryByTestId('saved-text')).toBeNull();
   });
 
-  it('an expired session removes every kept text', async () => {
+  it('an expired session keeps the archive: the notes and copies outlive it', async () => {
     serve(reply({ res_code: 2, message: 'Войдите' }));
-    await start({
-      notFirstRun: 'Yes',
-      'savedText.today': kept('11.03.2025', 'a'),
-      'savedText.today.hi': kept('11.03.2025', 'b'),
-      'savedText.day_before': kept('10.03.2025', 'c'),
-      'savedText.day_before.hi': kept('10.03.2025', 'd'),
-    });
+    await keep('today', '', '11.03.2025', 'a');
+    await saveNote('11.03.2025', 'заметка');
+    await start();
     expect(await screen.findByText('Истек таймаут сессии')).toBeTruthy();
-    await waitFor(() =>
-      expect([...memoryStore.values.keys()].filter((k) => k.startsWith('savedText'))).toEqual([]),
-    );
+    await act(async () => {});
+    expect(await copy('today')).toEqual({ date: '11.03.2025', content: 'a' });
+    expect(await readNote('11.03.2025')).toBe('заметка');
   });
 });
 

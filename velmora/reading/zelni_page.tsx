@@ -12,7 +12,7 @@ import {
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { SAVED_TEXT_CAPTION, type SavedText } from '../data/saved_texts';
+import { SAVED_TEXT_CAPTION, type SavedText } from '../data/archive';
 import { DEFAULT_FONT_SIZE, formatDouble, StoredKeys, storeQuietly } from '../data/storage_io';
 import type { RootParamList } from '../navigation/argument_classes';
 import { useRefuseLeaving } from '../navigation/leaving';

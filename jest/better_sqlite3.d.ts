@@ -1,0 +1,20 @@
+// The part of better-sqlite3-multiple-ciphers that the expo-sqlite stand-in uses.
+declare module 'better-sqlite3-multiple-ciphers' {
+  namespace Database {
+    interface Statement {
+      readonly reader: boolean;
+      run(...params: unknown[]): { changes: number; lastInsertRowid: number | bigint };
+      get(...params: unknown[]): unknown;
+      all(...params: unknown[]): unknown[];
+    }
+    interface Database {
+      readonly open: boolean;
+      pragma(source: string): unknown;
+      exec(source: string): void;
+      prepare(source: string): Statement;
+      close(): void;
+    }
+  }
+  const Database: new (path: string) => Database.Database;
+  export default Database;
+}

@@ -1,0 +1,90 @@
+// expo-sqlite for tests: the same calls the app makes, over a real SQLite with SQLCipher's file
+// format (better-sqlite3-multiple-ciphers), one file per database in a folder of the test run.
+// As on a phone built with the SQLCipher option, a database opens without a key and is read
+// only after `PRAGMA key`.
+import Database from 'better-sqlite3-multiple-ciphers';
+import { mkdtempSync, rmSync } from 'fs';
+import { tmpdir } from 'os';
+import { join } from 'path';
+
+type Params = readonly (string | number | null)[];
+
+// Kept on the global object, so a test that loads its modules anew still finds the same files.
+const shared = ((
+  globalThis as { velmoraSqlite?: { folder: string | undefined; open: Set<SQLiteDatabase> } }
+).velmoraSqlite ??= { folder: undefined, open: new Set() });
+const open = shared.open;
+
+/** The file a database of that name is kept in, for tests that look at the bytes. */
+export function databaseFile(name: string): string {
+  shared.folder ??= mkdtempSync(join(tmpdir(), 'velmora-sqlite-'));
+  return join(shared.folder, name);
+}
+
+/** Empties every open database, keeping its schema and key: each test starts with no rows. */
+export function emptyDatabases(): void {
+  for (const { db } of open) {
+    const tables = db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+      .all() as { name: string }[];
+    for (const { name } of tables) db.exec(`DELETE FROM "${name}"`);
+  }
+}
+
+/** Closes every database and removes their files (a test that opens anew; the end of a run). */
+export function removeDatabases(): void {
+  for (const db of open) db.close();
+  if (shared.folder !== undefined) rmSync(shared.folder, { recursive: true, force: true });
+  shared.folder = undefined;
+}
+
+export class SQLiteDatabase {
+  readonly db: Database.Database;
+  constructor(readonly databasePath: string) {
+    this.db = new Database(databasePath);
+    this.db.pragma("cipher='sqlcipher'");
+    this.db.pragma('legacy=4');
+    open.add(this);
+  }
+  close() {
+    if (this.db.open) this.db.close();
+    open.delete(this);
+  }
+  async closeAsync() {
+    this.close();
+  }
+  async execAsync(source: string) {
+    this.db.exec(source);
+  }
+  async runAsync(source: string, params: Params = []) {
+    const result = this.db.prepare(source).run(...params);
+    return { lastInsertRowId: Number(result.lastInsertRowid), changes: result.changes };
+  }
+  async getFirstAsync<T>(source: string, params: Params = []): Promise<T | null> {
+    const statement = this.db.prepare(source);
+    return ((statement.reader ? statement.get(...params) : statement.run(...params)) ??
+      null) as T | null;
+  }
+  async getAllAsync<T>(source: string, params: Params = []): Promise<T[]> {
+    return this.db.prepare(source).all(...params) as T[];
+  }
+  async withExclusiveTransactionAsync(task: (txn: SQLiteDatabase) => Promise<void>) {
+    this.db.exec('BEGIN EXCLUSIVE');
+    try {
+      await task(this);
+      this.db.exec('COMMIT');
+    } catch (error) {
+      this.db.exec('ROLLBACK');
+      throw error;
+    }
+  }
+}
+
+export async function openDatabaseAsync(name: string): Promise<SQLiteDatabase> {
+  return new SQLiteDatabase(databaseFile(name));
+}
+
+export async function deleteDatabaseAsync(name: string): Promise<void> {
+  for (const db of open) if (db.databasePath === databaseFile(name)) db.close();
+  rmSync(databaseFile(name), { force: true });
+}

@@ -1,0 +1,174 @@
+import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useMemo } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { ArchiveEntry } from '../data/archive';
+import type { RootParamList } from '../navigation/argument_classes';
+import { useOpenOnce } from '../navigation/tap_guards';
+import { HtmlView } from '../platform/html_view';
+import { openTappedLink } from '../platform/launcher';
+import { FavouriteButton, NoteField } from '../ui/archive_controls';
+import { readingTagStyles } from '../ui/html_tag_styles';
+import { circleLoader } from '../ui/message_dialog';
+import { palette } from '../ui/palette';
+import { useSafePadding } from '../ui/safe_area';
+import { entryLabel, groupByMonth, languageName } from './archive_months';
+import { useReaderColours } from './reader_colours';
+import { useArchivedEntry, useArchiveList } from './use_archive';
+
+export const EMPTY_ARCHIVE =
+  'В архиве пока ничего нет. Каждый прочитанный текст попадает сюда и остаётся доступным без сети. ' +
+  'Вход под другим логином удаляет тексты, избранное и заметки.';
+
+// The same link rules as the reading screen.
+const onTextLinkPress = (href: string) => openTappedLink(href, 'Could not launch ');
+
+/** "archive-page": the list of kept texts, or one of them when the route names it. */
+export function ArchivePage() {
+  const { params } = useRoute<RouteProp<RootParamList, 'archive-page'>>();
+  const padding = useSafePadding();
+  return (
+    <View style={[styles.page, padding]}>
+      {params === undefined ? (
+        <ArchiveList />
+      ) : (
+        <ArchiveEntryView date={params.date} language={params.language} note={params.note} />
+      )}
+    </View>
+  );
+}
+
+function ArchiveList() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootParamList>>();
+  const entries = useArchiveList();
+  const openOnce = useOpenOnce();
+  const groups = useMemo(() => groupByMonth(entries ?? []), [entries]);
+  const open = (entry: ArchiveEntry) =>
+    openOnce(() => navigation.push('archive-page', { date: entry.date, language: entry.language }));
+
+  return (
+    <>
+      <ScrollView contentContainerStyle={styles.list}>
+        <Text style={styles.title} accessibilityRole="header">
+          Архив
+        </Text>
+        {entries === undefined ? circleLoader() : null}
+        {entries?.length === 0 ? <Text style={styles.empty}>{EMPTY_ARCHIVE}</Text> : null}
+        {groups.map((group) => (
+          <View key={group.title} style={styles.month}>
+            <Text style={styles.monthTitle} accessibilityRole="header">
+              {group.title}
+            </Text>
+            {group.entries.map((entry) => (
+              <Pressable
+                key={`${entry.date}|${entry.language}`}
+                accessibilityRole="button"
+                accessibilityLabel={entryLabel(entry)}
+                style={styles.entry}
+                onPress={() => open(entry)}
+                testID="archive-entry"
+              >
+                <Text style={styles.entryDate}>{entry.date}</Text>
+                <Text style={styles.entryLanguage}>{languageName(entry.language)}</Text>
+                <Text style={styles.marks}>
+                  {(entry.favourite ? '★' : '') + (entry.noted ? ' ✎' : '')}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        ))}
+      </ScrollView>
+      <BackButton />
+    </>
+  );
+}
+
+function ArchiveEntryView({
+  date,
+  language,
+  note = false,
+}: {
+  date: string;
+  language: string;
+  note?: boolean | undefined;
+}) {
+  const entry = useArchivedEntry(date, language);
+  const { textColor, bgColor } = useReaderColours();
+  const fontSize = entry.kind === 'shown' ? entry.fontSize : undefined;
+  const tagStyles = useMemo(
+    () => readingTagStyles(fontSize ?? 15, textColor, bgColor),
+    [fontSize, textColor, bgColor],
+  );
+  return (
+    <>
+      <ScrollView contentContainerStyle={styles.entryPage}>
+        <Text style={styles.title} accessibilityRole="header">
+          {`${date} · ${languageName(language)}`}
+        </Text>
+        {entry.kind === 'reading' ? circleLoader() : null}
+        {entry.kind === 'missing' ? (
+          <Text style={styles.empty}>Этого текста больше нет в архиве.</Text>
+        ) : null}
+        {entry.kind === 'shown' ? (
+          <>
+            <HtmlView
+              html={entry.text.html}
+              tagStyles={tagStyles}
+              onLinkPress={onTextLinkPress}
+              testID="archive-text"
+            />
+            <View style={styles.controls}>
+              <FavouriteButton date={date} language={language} />
+              <NoteField date={date} autoFocus={note} />
+            </View>
+          </>
+        ) : null}
+      </ScrollView>
+      <BackButton />
+    </>
+  );
+}
+
+function BackButton() {
+  const navigation = useNavigation();
+  return (
+    <Pressable accessibilityRole="button" style={styles.back} onPress={() => navigation.goBack()}>
+      <Text style={styles.backLabel}>Назад</Text>
+    </Pressable>
+  );
+}
+
+export default ArchivePage;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.white },
+  list: { padding: 16, gap: 8 },
+  entryPage: { paddingBottom: 16 },
+  title: { fontSize: 20, textAlign: 'center', color: palette.black, margin: 8 },
+  empty: { fontSize: 16, color: palette.textPrimary, textAlign: 'center', margin: 16 },
+  month: { gap: 4, marginTop: 8 },
+  monthTitle: { fontSize: 17, fontWeight: '600', color: palette.black },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    minHeight: 44,
+    paddingHorizontal: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: palette.grey,
+  },
+  entryDate: { fontSize: 16, color: palette.black },
+  entryLanguage: { fontSize: 15, color: '#424242', flex: 1 },
+  marks: { fontSize: 16, color: '#B8860B' },
+  controls: { gap: 12, padding: 12 },
+  back: {
+    backgroundColor: palette.lightBlueAccent,
+    minHeight: 44,
+    margin: 12,
+    borderRadius: 5,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  backLabel: { fontSize: 16, color: palette.black },
+});

@@ -1,0 +1,272 @@
+// The archive: every text this phone has read, one per date and language, with favourites and a
+// note per date. Its rules live here, once, over either storage twin: a newer answer replaces an
+// older one; at most ARCHIVE_LIMIT_DAYS texts per language, the oldest dropped first, never a
+// favourite nor a text with a note; the offline copies of the time-out page are the texts last
+// received for each day and language. Nothing of it reaches the log but failure texts.
+import {
+  archiveDb,
+  type ArchivedText,
+  type TextKey,
+  type TextSummary,
+} from '../platform/archive_db';
+import { devLog, errorText } from '../platform/dev_log';
+import type { Day } from './query_service';
+import {
+  readValueFromStorage,
+  type SavedTextKey,
+  SavedTextKeys,
+  saveKeyValueToStorage,
+  StorageError,
+  StoredKeys,
+} from './storage_io';
+
+export type { ArchivedText, TextKey } from '../platform/archive_db';
+
+export const ARCHIVE_LIMIT_DAYS = 400;
+export const SAVED_TEXT_CAPTION = 'Сохранённый текст от ';
+
+/** A text kept for reading without a network. */
+export interface SavedText {
+  /** The answer's `date`, as the server sent it. */
+  date: string;
+  /** The answer's `content`, HTML as received. */
+  content: string;
+}
+
+/** One line of the archive's list. */
+export interface ArchiveEntry extends TextSummary {
+  /** A note is kept for the entry's date. */
+  noted: boolean;
+}
+
+const LANGUAGES = ['', 'hi'] as const;
+const isKnownLanguage = (language: string) => (LANGUAGES as readonly string[]).includes(language);
+
+/** "DD.MM.YYYY" as "YYYY-MM-DD", which sorts as the days do; undefined for another form. */
+export function dayOrder(date: string): string | undefined {
+  const parts = /^(\d{2})\.(\d{2})\.(\d{4})$/.exec(date.trim());
+  return parts ? `${parts[3]}-${parts[2]}-${parts[1]}` : undefined;
+}
+
+/** Newest first: by the day a date names, then (for dates of another form) by arrival. */
+export function newestFirst(a: TextSummary, b: TextSummary): number {
+  const dayA = dayOrder(a.date) ?? '';
+  const dayB = dayOrder(b.date) ?? '';
+  if (dayA !== dayB) return dayA < dayB ? 1 : -1;
+  return b.receivedAt - a.receivedAt || (a.language < b.language ? -1 : 1);
+}
+
+/**
+ * The texts to drop so that each language keeps at most `limit`: the oldest first, never a
+ * favourite nor one whose date has a note (those may leave a language above the limit).
+ */
+export function textsOverLimit(
+  texts: readonly TextSummary[],
+  notedDates: ReadonlySet<string>,
+  limit = ARCHIVE_LIMIT_DAYS,
+): TextKey[] {
+  const dropped: TextKey[] = [];
+  const languages = new Set(texts.map((text) => text.language));
+  for (const language of languages) {
+    const own = texts.filter((text) => text.language === language).sort(newestFirst);
+    let excess = own.length - limit;
+    for (let i = own.length - 1; i >= 0 && excess > 0; i--) {
+      const text = own[i];
+      if (text === undefined || text.favourite || notedDates.has(text.date)) continue;
+      dropped.push({ date: text.date, language: text.language });
+      excess--;
+    }
+  }
+  return dropped;
+}
+
+const failure = (error: unknown) =>
+  error instanceof StorageError ? error.detail : errorText(error);
+
+// Every change and read goes through one queue, after the one-time move of the old copies: a
+// read sees every change asked before it, and the rules' read-then-write steps never interleave.
+let queue: Promise<unknown> = Promise.resolve();
+let moved: Promise<void> | undefined;
+
+function inTurn<T>(operation: () => Promise<T>): Promise<T> {
+  const result = queue.then(async () => {
+    moved ??= moveOldCopies().catch((error: unknown) => {
+      // Left in the secure store; tried again on the next operation.
+      moved = undefined;
+      devLog('Archive: old copies not moved', failure(error));
+    });
+    await moved;
+    return operation();
+  });
+  queue = result.catch(() => undefined);
+  return result;
+}
+
+/** A change nobody waits for: a failure is only logged. */
+function quietly(label: string, operation: () => Promise<unknown>): Promise<void> {
+  return inTurn(operation).then(
+    () => undefined,
+    (error: unknown) => devLog(label, failure(error)),
+  );
+}
+
+const OLD_COPIES: readonly [Day, string, SavedTextKey][] = [
+  ['today', '', SavedTextKeys.today],
+  ['today', 'hi', SavedTextKeys.todayHi],
+  ['day_before', '', SavedTextKeys.dayBefore],
+  ['day_before', 'hi', SavedTextKeys.dayBeforeHi],
+];
+
+/**
+ * Earlier versions kept one copy per day and language in the secure store: each becomes an
+ * archive text (unless the archive has it already) and that day's offline copy, then its key is
+ * removed. A value that cannot be read as a text is removed too.
+ */
+async function moveOldCopies(): Promise<void> {
+  const stored = await Promise.all(OLD_COPIES.map(([, , key]) => readValueFromStorage(key)));
+  const found = OLD_COPIES.filter((_, i) => stored[i] !== '');
+  if (found.length === 0) return;
+  for (const [i, [day, language]] of OLD_COPIES.entries()) {
+    const copy = parseOldCopy(stored[i] ?? '');
+    if (copy === undefined) continue;
+    const key = { date: copy.date, language };
+    // Arrival unknown: older than anything the archive has.
+    if ((await archiveDb.text(key)) === undefined) {
+      await archiveDb.putText({ ...key, html: copy.content, receivedAt: 0, favourite: false });
+    }
+    await archiveDb.putCopy({ day, language }, copy.date);
+  }
+  await Promise.all(found.map(([, , key]) => saveKeyValueToStorage(key, null)));
+}
+
+function parseOldCopy(stored: string): SavedText | undefined {
+  let value: unknown;
+  try {
+    value = JSON.parse(stored);
+  } catch {
+    return undefined;
+  }
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { date, content } = value as Record<string, unknown>;
+  return typeof date === 'string' && date !== '' && typeof content === 'string'
+    ? { date, content }
+    : undefined;
+}
+
+/**
+ * Keeps a text answer (`res_code` 1) of a day and language: it replaces an older one of its date
+ * and language (a favourite stays one) and becomes that day's offline copy; then the limit is
+ * applied. An answer without a date is not kept: its place could not be told. Nobody waits for
+ * it; a failure is only logged.
+ */
+export function keepText(
+  day: Day,
+  language: string,
+  text: SavedText,
+  receivedAt = Date.now(),
+): Promise<void> {
+  if (!isKnownLanguage(language) || text.date === '') return Promise.resolve();
+  return quietly('Archive: text not kept', async () => {
+    const key = { date: text.date, language };
+    const kept = await archiveDb.text(key);
+    if (kept === undefined || kept.receivedAt <= receivedAt) {
+      await archiveDb.putText({
+        ...key,
+        html: text.content,
+        receivedAt,
+        favourite: kept?.favourite ?? false,
+      });
+    }
+    await archiveDb.putCopy({ day, language }, text.date);
+    const [texts, notes] = await Promise.all([archiveDb.texts(), archiveDb.notes()]);
+    await archiveDb.deleteTexts(
+      textsOverLimit(
+        texts.filter((t) => t.language === language),
+        new Set(notes.map((note) => note.date)),
+      ),
+    );
+  });
+}
+
+/** The offline copy of a day and language; undefined when none is kept or it cannot be read. */
+export async function readSavedText(day: Day, language: string): Promise<SavedText | undefined> {
+  if (!isKnownLanguage(language)) return undefined;
+  try {
+    return await inTurn(async () => {
+      const date = await archiveDb.copy({ day, language });
+      const text = date === undefined ? undefined : await archiveDb.text({ date, language });
+      return text === undefined ? undefined : { date: text.date, content: text.html };
+    });
+  } catch (error) {
+    devLog('Saved text not read', failure(error));
+    return undefined;
+  }
+}
+
+/** Every text, newest first, each with whether its date has a note. */
+export function listArchive(): Promise<ArchiveEntry[]> {
+  return inTurn(async () => {
+    const [texts, notes] = await Promise.all([archiveDb.texts(), archiveDb.notes()]);
+    const noted = new Set(notes.map((note) => note.date));
+    return texts.sort(newestFirst).map((text) => ({ ...text, noted: noted.has(text.date) }));
+  });
+}
+
+export function readArchivedText(key: TextKey): Promise<ArchivedText | undefined> {
+  return inTurn(() => archiveDb.text(key));
+}
+
+export async function isFavourite(key: TextKey): Promise<boolean> {
+  return (await readArchivedText(key))?.favourite ?? false;
+}
+
+export function setFavourite(key: TextKey, favourite: boolean): Promise<void> {
+  return inTurn(() => archiveDb.setFavourite(key, favourite));
+}
+
+export function readNote(date: string): Promise<string> {
+  return inTurn(async () => {
+    const notes = await archiveDb.notes();
+    return notes.find((note) => note.date === date)?.text ?? '';
+  });
+}
+
+// Typing asks for a save at every change; only the latest text of a date is written.
+const unsavedNotes = new Map<string, string>();
+
+/** Saves the note of a date, as typed; an empty note is removed. Failures are only logged. */
+export function saveNote(date: string, text: string): Promise<void> {
+  const waiting = unsavedNotes.has(date);
+  unsavedNotes.set(date, text);
+  if (waiting) return queue.then(() => undefined);
+  return quietly('Archive: note not saved', async () => {
+    const latest = unsavedNotes.get(date) ?? '';
+    unsavedNotes.delete(date);
+    await (latest.trim() === ''
+      ? archiveDb.deleteNote(date)
+      : archiveDb.putNote({ date, text: latest, updatedAt: Date.now() }));
+  });
+}
+
+/** Removes every text, favourite, note and offline copy. */
+export function wipeArchive(): Promise<void> {
+  unsavedNotes.clear();
+  return inTurn(() => archiveDb.wipe());
+}
+
+/**
+ * Before a login is stored: the archive of another person is removed, so it never reaches the
+ * one who logs in now. Never fails; waits until the removal is done.
+ */
+export async function forgetArchiveOfAnotherLogin(login: string): Promise<void> {
+  let stored: string;
+  try {
+    stored = await readValueFromStorage(StoredKeys.login);
+  } catch (error) {
+    // Unknown whose archive is kept: remove it.
+    devLog('Archive: stored login not read', failure(error));
+    stored = '';
+  }
+  if (stored === login) return;
+  await wipeArchive().catch((error: unknown) => devLog('Archive not wiped', failure(error)));
+}

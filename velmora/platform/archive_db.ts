@@ -1,0 +1,257 @@
+// The archive's storage on phones: an SQLCipher database (expo-sqlite built with its SQLCipher
+// option), keyed by a random 256-bit value that lives in the secure store. Without that key the
+// file is noise. This module only stores and reads; what is kept, replaced or dropped is decided
+// by the archive's rules in the data layer, the same for both twins.
+import { getRandomBytes } from 'expo-crypto';
+import { deleteDatabaseAsync, openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
+
+import { devLog, errorText } from './dev_log';
+import { secureStore } from './secure_store';
+
+/** A text's place in the archive: one per date and language. */
+export interface TextKey {
+  /** The answer's `date`, as the server sent it. */
+  readonly date: string;
+  /** "" for Russian, "hi" for Hindi. */
+  readonly language: string;
+}
+
+export interface TextSummary extends TextKey {
+  /** When the answer arrived, in milliseconds since 1970. */
+  readonly receivedAt: number;
+  readonly favourite: boolean;
+}
+
+export interface ArchivedText extends TextSummary {
+  readonly html: string;
+}
+
+export interface ArchivedNote {
+  readonly date: string;
+  readonly text: string;
+  readonly updatedAt: number;
+}
+
+/** Which text is the offline copy of a day ("today" or "day_before") in a language. */
+export interface CopyKey {
+  readonly day: string;
+  readonly language: string;
+}
+
+export interface ArchiveDb {
+  /** Every text without its HTML, in no particular order. */
+  texts(): Promise<TextSummary[]>;
+  text(key: TextKey): Promise<ArchivedText | undefined>;
+  /** Writes the whole text, replacing the one of its date and language. */
+  putText(text: ArchivedText): Promise<void>;
+  setFavourite(key: TextKey, favourite: boolean): Promise<void>;
+  deleteTexts(keys: readonly TextKey[]): Promise<void>;
+  notes(): Promise<ArchivedNote[]>;
+  putNote(note: ArchivedNote): Promise<void>;
+  deleteNote(date: string): Promise<void>;
+  /** The date of the text kept as the offline copy of a day and language. */
+  copy(key: CopyKey): Promise<string | undefined>;
+  putCopy(key: CopyKey, date: string): Promise<void>;
+  /** Removes every text, favourite, note and copy. */
+  wipe(): Promise<void>;
+}
+
+const DATABASE_NAME = 'archive.db';
+/** The secure-store key of the database key (hex). */
+export const ARCHIVE_KEY_NAME = 'archiveKey';
+
+// Each entry brings the schema from the version before it (PRAGMA user_version) to its own
+// number, counted from 1. Add new steps at the end; never change one that has shipped.
+const MIGRATIONS: readonly string[] = [
+  `CREATE TABLE texts (
+     date TEXT NOT NULL,
+     language TEXT NOT NULL,
+     html TEXT NOT NULL,
+     received_at INTEGER NOT NULL,
+     favourite INTEGER NOT NULL DEFAULT 0,
+     PRIMARY KEY (date, language)
+   );
+   CREATE TABLE notes (
+     date TEXT PRIMARY KEY NOT NULL,
+     text TEXT NOT NULL,
+     updated_at INTEGER NOT NULL
+   );
+   CREATE TABLE copies (
+     day TEXT NOT NULL,
+     language TEXT NOT NULL,
+     date TEXT NOT NULL,
+     PRIMARY KEY (day, language)
+   );`,
+];
+
+const HEX_KEY = /^[0-9a-f]{64}$/;
+
+function hex(bytes: Uint8Array): string {
+  let text = '';
+  for (const byte of bytes) text += byte.toString(16).padStart(2, '0');
+  return text;
+}
+
+/** The kept key; a new one when none is kept (first start, or the key was lost). */
+async function databaseKey(): Promise<{ key: string; made: boolean }> {
+  const kept = await secureStore.getItem(ARCHIVE_KEY_NAME);
+  if (kept !== null && HEX_KEY.test(kept)) return { key: kept, made: false };
+  const key = hex(getRandomBytes(32));
+  await secureStore.setItem(ARCHIVE_KEY_NAME, key);
+  return { key, made: true };
+}
+
+async function openWithKey(key: string): Promise<SQLiteDatabase> {
+  const db = await openDatabaseAsync(DATABASE_NAME);
+  try {
+    // A raw key (x'…'): no passphrase derivation. The key is our own hex, never outside input.
+    await db.execAsync(`PRAGMA key = "x'${key}'";`);
+    // The first read of a page tells a wrong key ("file is not a database").
+    await db.getFirstAsync('SELECT count(*) FROM sqlite_master;');
+    return db;
+  } catch (error) {
+    await db.closeAsync().catch(() => {});
+    throw error;
+  }
+}
+
+async function migrate(db: SQLiteDatabase): Promise<void> {
+  const row = await db.getFirstAsync<{ user_version: number }>('PRAGMA user_version;');
+  const version = row?.user_version ?? 0;
+  for (let next = version + 1; next <= MIGRATIONS.length; next++) {
+    await db.withExclusiveTransactionAsync(async (txn) => {
+      await txn.execAsync(MIGRATIONS[next - 1] ?? '');
+      await txn.execAsync(`PRAGMA user_version = ${next};`);
+    });
+  }
+}
+
+async function openArchive(): Promise<SQLiteDatabase> {
+  const { key, made } = await databaseKey();
+  let db: SQLiteDatabase;
+  try {
+    db = await openWithKey(key);
+  } catch (error) {
+    // A database left without its key can be read by no one: a fresh key starts a fresh one.
+    // With a kept key the failure is passed on, so a passing fault never erases a reader's notes.
+    if (!made) throw error;
+    devLog('Archive: database without its key replaced', errorText(error));
+    await deleteDatabaseAsync(DATABASE_NAME);
+    db = await openWithKey(key);
+  }
+  await migrate(db);
+  return db;
+}
+
+let opened: Promise<SQLiteDatabase> | undefined;
+function database(): Promise<SQLiteDatabase> {
+  opened ??= openArchive();
+  // A failed opening is tried again by the next operation.
+  opened.catch(() => {
+    opened = undefined;
+  });
+  return opened;
+}
+
+interface TextRow {
+  date: string;
+  language: string;
+  html: string;
+  received_at: number;
+  favourite: number;
+}
+
+const toSummary = (row: Omit<TextRow, 'html'>): TextSummary => ({
+  date: row.date,
+  language: row.language,
+  receivedAt: row.received_at,
+  favourite: row.favourite !== 0,
+});
+
+export const archiveDb = {
+  async texts() {
+    const db = await database();
+    const rows = await db.getAllAsync<Omit<TextRow, 'html'>>(
+      'SELECT date, language, received_at, favourite FROM texts;',
+    );
+    return rows.map(toSummary);
+  },
+  async text({ date, language }) {
+    const db = await database();
+    const row = await db.getFirstAsync<TextRow>(
+      'SELECT * FROM texts WHERE date = ? AND language = ?;',
+      [date, language],
+    );
+    return row === null ? undefined : { ...toSummary(row), html: row.html };
+  },
+  async putText(text) {
+    const db = await database();
+    await db.runAsync(
+      'INSERT OR REPLACE INTO texts (date, language, html, received_at, favourite) VALUES (?, ?, ?, ?, ?);',
+      [text.date, text.language, text.html, text.receivedAt, text.favourite ? 1 : 0],
+    );
+  },
+  async setFavourite({ date, language }, favourite) {
+    const db = await database();
+    await db.runAsync('UPDATE texts SET favourite = ? WHERE date = ? AND language = ?;', [
+      favourite ? 1 : 0,
+      date,
+      language,
+    ]);
+  },
+  async deleteTexts(keys) {
+    if (keys.length === 0) return;
+    const db = await database();
+    await db.withExclusiveTransactionAsync(async (txn) => {
+      for (const { date, language } of keys) {
+        await txn.runAsync('DELETE FROM texts WHERE date = ? AND language = ?;', [date, language]);
+      }
+    });
+  },
+  async notes() {
+    const db = await database();
+    const rows = await db.getAllAsync<{ date: string; text: string; updated_at: number }>(
+      'SELECT date, text, updated_at FROM notes;',
+    );
+    return rows.map((row) => ({ date: row.date, text: row.text, updatedAt: row.updated_at }));
+  },
+  async putNote(note) {
+    const db = await database();
+    await db.runAsync('INSERT OR REPLACE INTO notes (date, text, updated_at) VALUES (?, ?, ?);', [
+      note.date,
+      note.text,
+      note.updatedAt,
+    ]);
+  },
+  async deleteNote(date) {
+    const db = await database();
+    await db.runAsync('DELETE FROM notes WHERE date = ?;', [date]);
+  },
+  async copy({ day, language }) {
+    const db = await database();
+    const row = await db.getFirstAsync<{ date: string }>(
+      'SELECT date FROM copies WHERE day = ? AND language = ?;',
+      [day, language],
+    );
+    return row?.date;
+  },
+  async putCopy({ day, language }, date) {
+    const db = await database();
+    await db.runAsync('INSERT OR REPLACE INTO copies (day, language, date) VALUES (?, ?, ?);', [
+      day,
+      language,
+      date,
+    ]);
+  },
+  async wipe() {
+    if (opened === undefined && !HEX_KEY.test((await secureStore.getItem(ARCHIVE_KEY_NAME)) ?? '')) {
+      // No key: whatever file there is can be read by no one. No key is made just to empty it.
+      await deleteDatabaseAsync(DATABASE_NAME).catch(() => {});
+      return;
+    }
+    const db = await database();
+    await db.withExclusiveTransactionAsync(async (txn) => {
+      await txn.execAsync('DELETE FROM texts; DELETE FROM notes; DELETE FROM copies;');
+    });
+  },
+} satisfies ArchiveDb;

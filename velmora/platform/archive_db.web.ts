@@ -1,0 +1,230 @@
+// The archive's storage in the browser: IndexedDB, sealed like the web store. Every record is
+// AES-GCM-256 under a non-extractable key, with a fresh 96-bit IV, padded, and stored under a
+// keyed hash (HMAC-SHA-256) of its name, so the database shows no date, heading or note. A
+// record that fails to open reads as absent. The keys live beside the records, as the web
+// store's do: this stops casual reading and other origins, not a script of our own origin.
+import type * as Native from './archive_db';
+import type { ArchivedNote, ArchivedText, CopyKey, TextKey, TextSummary } from './archive_db';
+import { pad, unpad } from './secure_store.web';
+
+const DATABASE_NAME = 'velmora-archive';
+const KEYS = 'keys';
+/** Texts without their HTML, so a listing opens no text. */
+const TEXTS = 'texts';
+const BODIES = 'bodies';
+const NOTES = 'notes';
+const COPIES = 'copies';
+const RECORDS = [TEXTS, BODIES, NOTES, COPIES] as const;
+type RecordStore = (typeof RECORDS)[number];
+
+interface Sealed {
+  iv: Uint8Array;
+  data: ArrayBuffer;
+}
+
+interface Keys {
+  seal: CryptoKey;
+  names: CryptoKey;
+}
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+function done(txn: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    txn.oncomplete = () => resolve();
+    txn.onerror = () => reject(txn.error);
+    txn.onabort = () => reject(txn.error);
+  });
+}
+
+let opened: Promise<IDBDatabase> | undefined;
+function database(): Promise<IDBDatabase> {
+  opened ??= new Promise<IDBDatabase>((resolve, reject) => {
+    const req = indexedDB.open(DATABASE_NAME, 1);
+    req.onupgradeneeded = () => {
+      for (const name of [KEYS, ...RECORDS]) req.result.createObjectStore(name);
+    };
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+  opened.catch(() => {
+    opened = undefined;
+  });
+  return opened;
+}
+
+// By its tag rather than instanceof, which fails for a key made in another realm.
+function usable(key: unknown, algorithm: string, usage: KeyUsage): key is CryptoKey {
+  if (Object.prototype.toString.call(key) !== '[object CryptoKey]') return false;
+  const found = key as CryptoKey;
+  return found.algorithm.name === algorithm && !found.extractable && found.usages.includes(usage);
+}
+
+let keysPromise: Promise<Keys> | undefined;
+function archiveKeys(): Promise<Keys> {
+  keysPromise ??= (async () => {
+    // Made first: the transaction would close while waiting on the crypto.
+    const [madeSeal, madeNames] = await Promise.all([
+      crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']),
+      crypto.subtle.generateKey({ name: 'HMAC', hash: 'SHA-256' }, false, ['sign']),
+    ]);
+    const txn = (await database()).transaction(KEYS, 'readwrite');
+    const store = txn.objectStore(KEYS);
+    const [seal, names] = await Promise.all([
+      request(store.get('seal')),
+      request(store.get('names')),
+    ]);
+    // Another page may have been first: its keys hold, ours are dropped.
+    const keys: Keys = {
+      seal: usable(seal, 'AES-GCM', 'decrypt') ? seal : madeSeal,
+      names: usable(names, 'HMAC', 'sign') ? names : madeNames,
+    };
+    if (keys.seal === madeSeal) store.put(madeSeal, 'seal');
+    if (keys.names === madeNames) store.put(madeNames, 'names');
+    await done(txn);
+    return keys;
+  })();
+  keysPromise.catch(() => {
+    keysPromise = undefined;
+  });
+  return keysPromise;
+}
+
+const encoder = new TextEncoder();
+
+async function hashedName(keys: Keys, store: RecordStore, name: string): Promise<string> {
+  const mac = new Uint8Array(
+    await crypto.subtle.sign('HMAC', keys.names, encoder.encode(`${store}:${name}`)),
+  );
+  let text = '';
+  for (const byte of mac) text += byte.toString(16).padStart(2, '0');
+  return text;
+}
+
+// The hashed name is the additional data: a record cannot be moved to another name or store.
+async function seal(keys: Keys, store: RecordStore, hashed: string, value: unknown) {
+  const iv = crypto.getRandomValues(new Uint8Array(12));
+  const data = await crypto.subtle.encrypt(
+    { name: 'AES-GCM', iv, additionalData: encoder.encode(`${store}:${hashed}`) },
+    keys.seal,
+    pad(encoder.encode(JSON.stringify(value))),
+  );
+  return { iv, data } satisfies Sealed;
+}
+
+async function open<T>(keys: Keys, store: RecordStore, hashed: string, sealed: unknown) {
+  if (typeof sealed !== 'object' || sealed === null) return undefined;
+  const record = sealed as Sealed;
+  try {
+    const plain = await crypto.subtle.decrypt(
+      {
+        name: 'AES-GCM',
+        iv: record.iv as BufferSource,
+        additionalData: encoder.encode(`${store}:${hashed}`),
+      },
+      keys.seal,
+      record.data,
+    );
+    return JSON.parse(new TextDecoder().decode(unpad(new Uint8Array(plain)))) as T;
+  } catch {
+    return undefined;
+  }
+}
+
+const textName = ({ date, language }: TextKey) => JSON.stringify([date, language]);
+const copyName = ({ day, language }: CopyKey) => JSON.stringify([day, language]);
+
+async function readOne<T>(store: RecordStore, name: string): Promise<T | undefined> {
+  const keys = await archiveKeys();
+  const hashed = await hashedName(keys, store, name);
+  const sealed = await request((await database()).transaction(store).objectStore(store).get(hashed));
+  return open<T>(keys, store, hashed, sealed);
+}
+
+async function readAll<T>(store: RecordStore): Promise<T[]> {
+  const keys = await archiveKeys();
+  const objects = (await database()).transaction(store).objectStore(store);
+  const [names, records] = await Promise.all([
+    request(objects.getAllKeys()),
+    request(objects.getAll()),
+  ]);
+  const values = await Promise.all(
+    names.map((name, i) => open<T>(keys, store, String(name), records[i])),
+  );
+  return values.filter((value): value is Awaited<T> => value !== undefined);
+}
+
+type Change = { store: RecordStore; name: string; value: unknown | null };
+
+/** Seals first, then writes and removes in one transaction: all of it lands, or none. */
+async function commit(changes: readonly Change[]): Promise<void> {
+  const keys = await archiveKeys();
+  const sealed = await Promise.all(
+    changes.map(async ({ store, name, value }) => {
+      const hashed = await hashedName(keys, store, name);
+      return {
+        store,
+        hashed,
+        record: value === null ? null : await seal(keys, store, hashed, value),
+      };
+    }),
+  );
+  const stores = [...new Set(changes.map((change) => change.store))];
+  if (stores.length === 0) return;
+  const txn = (await database()).transaction(stores, 'readwrite');
+  for (const { store, hashed, record } of sealed) {
+    if (record === null) txn.objectStore(store).delete(hashed);
+    else txn.objectStore(store).put(record, hashed);
+  }
+  await done(txn);
+}
+
+const summaryOf = (text: TextSummary): TextSummary => ({
+  date: text.date,
+  language: text.language,
+  receivedAt: text.receivedAt,
+  favourite: text.favourite,
+});
+
+export const archiveDb = {
+  texts: () => readAll<TextSummary>(TEXTS),
+  async text(key) {
+    const [summary, html] = await Promise.all([
+      readOne<TextSummary>(TEXTS, textName(key)),
+      readOne<string>(BODIES, textName(key)),
+    ]);
+    return summary === undefined || html === undefined ? undefined : { ...summary, html };
+  },
+  putText: (text: ArchivedText) =>
+    commit([
+      { store: TEXTS, name: textName(text), value: summaryOf(text) },
+      { store: BODIES, name: textName(text), value: text.html },
+    ]),
+  async setFavourite(key, favourite) {
+    const summary = await readOne<TextSummary>(TEXTS, textName(key));
+    if (summary === undefined) return;
+    await commit([{ store: TEXTS, name: textName(key), value: { ...summary, favourite } }]);
+  },
+  deleteTexts: (keys) =>
+    commit(
+      keys.flatMap((key) => [
+        { store: TEXTS, name: textName(key), value: null },
+        { store: BODIES, name: textName(key), value: null },
+      ]),
+    ),
+  notes: () => readAll<ArchivedNote>(NOTES),
+  putNote: (note) => commit([{ store: NOTES, name: note.date, value: note }]),
+  deleteNote: (date) => commit([{ store: NOTES, name: date, value: null }]),
+  copy: (key) => readOne<string>(COPIES, copyName(key)),
+  putCopy: (key, date) => commit([{ store: COPIES, name: copyName(key), value: date }]),
+  async wipe() {
+    const txn = (await database()).transaction(RECORDS, 'readwrite');
+    for (const store of RECORDS) txn.objectStore(store).clear();
+    await done(txn);
+  },
+} satisfies Native.ArchiveDb;

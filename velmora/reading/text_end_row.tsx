@@ -1,0 +1,54 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { RootParamList } from '../navigation/argument_classes';
+import { useOpenOnce } from '../navigation/tap_guards';
+import { archiveControlStyles, FavouriteButton } from '../ui/archive_controls';
+
+/**
+ * The row under the day's text: its star, its note and the archive, for the date and language
+ * shown. More buttons for the same text come as children, after these.
+ */
+export function TextEndRow({
+  date,
+  language,
+  children,
+}: {
+  date: string;
+  language: string;
+  children?: ReactNode;
+}) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootParamList>>();
+  const openOnce = useOpenOnce();
+  return (
+    <View style={styles.row} testID="text-end-row">
+      <FavouriteButton date={date} language={language} />
+      <RowButton
+        title="Заметка"
+        onPress={() => openOnce(() => navigation.push('archive-page', { date, language, note: true }))}
+      />
+      <RowButton title="Архив" onPress={() => openOnce(() => navigation.push('archive-page'))} />
+      {children}
+    </View>
+  );
+}
+
+function RowButton({ title, onPress }: { title: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" style={archiveControlStyles.button} onPress={onPress}>
+      <Text style={archiveControlStyles.label}>{title}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 12,
+  },
+});
