@@ -208,25 +208,31 @@ interface StandIn {
 // Runs in every frame at its start, before any of the page's scripts.
 function standIn(s: StandIn): void {
   const top = window === window.top;
-  if (top) {
-    // What stops the page, kept for the failure message.
-    const errors: string[] = [];
-    (window as unknown as { __errors: string[] }).__errors = errors;
-    window.addEventListener('error', (e) => errors.push(e.message));
-    window.addEventListener('unhandledrejection', (e) => errors.push(String(e.reason)));
-    const consoleError = console.error.bind(console);
-    console.error = (...args: unknown[]) => {
-      errors.push(args.map(String).join(' '));
-      consoleError(...args);
-    };
-  }
   if (!top && !s.bridgeInFrames) return;
   const host = (window as unknown as { __host: (m: string) => void }).__host;
   (window as unknown as { ReactNativeWebView: unknown }).ReactNativeWebView = {
     postMessage: (message: unknown) => host(String(message)),
   };
   if (!top) return;
-  const run = (script: string) => (0, eval)(script);
+  // What stops the page, kept for the failure message. (WebKit hides the text of an error from
+  // a file:// script as "Script error.", so the host's own scripts keep theirs.)
+  const errors: string[] = [];
+  (window as unknown as { __errors: string[] }).__errors = errors;
+  window.addEventListener('error', (e) => errors.push(e.message));
+  window.addEventListener('unhandledrejection', (e) => errors.push(String(e.reason)));
+  const consoleError = console.error.bind(console);
+  console.error = (...args: unknown[]) => {
+    errors.push(args.map(String).join(' '));
+    consoleError(...args);
+  };
+  // Each native injection runs on its own: one that throws does not stop the next.
+  const run = (script: string) => {
+    try {
+      (0, eval)(script);
+    } catch (error) {
+      errors.push(String(error));
+    }
+  };
   const deliver = () => {
     if (s.startScript !== null) run(s.startScript);
     run(s.objectScript);
@@ -295,6 +301,23 @@ async function styled(page: EnginePage, c: Case, tagStyles: TagStyles): Promise<
     s.background === s.expected[1] &&
     (html.fontFamily === undefined || s.fontFamily === html.fontFamily)
   );
+}
+
+/** Whether the last height the page reported holds all of its content, margins and all: the
+ * view is sized to that report (matchContents) and does not scroll. */
+async function heightCovers(page: EnginePage, host: Host, c: Case): Promise<boolean> {
+  const reported = host.heights.at(-1) ?? 0;
+  const bottom = await page.evaluate((testID) => {
+    let lowest = 0;
+    for (const el of document.querySelectorAll(
+      `[data-testid="${testID}"], [data-testid="${testID}"] *`,
+    )) {
+      const margin = parseFloat(getComputedStyle(el).marginBottom) || 0;
+      lowest = Math.max(lowest, el.getBoundingClientRect().bottom + margin);
+    }
+    return lowest;
+  }, c.testID);
+  return bottom > 0 && reported >= bottom - 0.5;
 }
 
 /** The text of the first match of `selector` in the page, or null when there is none. */
@@ -366,7 +389,7 @@ async function scenario(
     check(`${label}: the styles apply`, await styled(page, c, c.tagStyles));
     check(
       `${label}: the content height is reported`,
-      await until(() => host.heights.some((h) => h > 0)),
+      await until(() => heightCovers(page, host, c)),
     );
     if (c.testID !== 'zelni-text') return;
 
@@ -381,6 +404,10 @@ async function scenario(
     check(
       `${label}: "+" and a colour change reach the page`,
       await until(() => styled(page, c, larger)),
+    );
+    check(
+      `${label}: the reported height follows the larger text`,
+      await until(() => heightCovers(page, host, c)),
     );
 
     await page.click('[data-probe=link]');
