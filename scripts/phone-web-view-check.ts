@@ -44,7 +44,7 @@ import {
   type NativeInjection,
   objectJson,
 } from './phone_web_view/native_injection';
-import { webkitEngine } from './phone_web_view/webkit';
+import { STAND_IN_PAGE_PREFIX, webkitEngine } from './phone_web_view/webkit';
 
 const ROOT = join(__dirname, '..');
 
@@ -496,7 +496,9 @@ function exportPages(): { dir: string; cleanup: () => void } {
 async function main() {
   const { dir, cleanup } = exportPages();
   const bundle = join(dir, 'www.bundle');
-  const pages = existsSync(bundle) ? readdirSync(bundle).filter((f) => f.endsWith('.html')) : [];
+  const pages = existsSync(bundle)
+    ? readdirSync(bundle).filter((f) => f.endsWith('.html') && !f.startsWith(STAND_IN_PAGE_PREFIX))
+    : [];
   if (pages.length !== 1)
     throw new Error(`expected one DOM page in ${bundle}, found ${pages.length}`);
   const pageUrl = pathToFileURL(join(bundle, pages[0]!)).href;

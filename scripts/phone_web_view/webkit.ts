@@ -27,6 +27,9 @@ const ELEMENT = 'element-6066-11e4-a52e-4f735466cecf';
 const DRIVER_START_MS = 90_000;
 const SESSION_START_MS = 120_000;
 const COMMAND_MS = 60_000;
+/** The stand-in's copies of the page, beside it; never the exported page. */
+export const STAND_IN_PAGE_PREFIX = 'velmora-webkit-';
+const SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
 
 /** WebKitGTK's MiniBrowser (webkit2gtk-4.1), under the architecture's library folder. */
 export function miniBrowserPath(): string {
@@ -79,22 +82,46 @@ async function call(
   return value;
 }
 
-/** WebKitWebDriver on its own virtual display, in a process group of its own to end it whole. */
+/** The processes of group `group` other than its leader, read from /proc. */
+function groupMembers(group: number): number[] {
+  const members: number[] = [];
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry) || Number(entry) === group) continue;
+    try {
+      // pid (comm) state ppid pgrp …; comm may hold blanks and brackets.
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      if (Number(fields[2]) === group) members.push(Number(entry));
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return members;
+}
+
+/**
+ * WebKitWebDriver on its own virtual display, in a process group of its own. Ending it ends
+ * every process of the group but xvfb-run, which then stops its display and removes its files
+ * itself, as it does when its command ends.
+ */
 class Driver {
   private ended = false;
-  private readonly endOnExit = () => this.signal('SIGKILL');
+  /** Files to remove when the run ends, however it ends. */
+  readonly leftovers = new Set<string>();
+  private readonly endOnExit = () => this.endNow();
   private readonly endOnSignal = (signal: NodeJS.Signals) => {
-    this.signal('SIGKILL');
+    this.endNow();
     process.kill(process.pid, signal);
   };
 
   private constructor(
     readonly base: string,
-    private readonly pid: number,
+    private readonly group: number,
     private readonly log: string,
   ) {
+    this.leftovers.add(log);
     process.once('exit', this.endOnExit);
-    for (const s of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.once(s, this.endOnSignal);
+    for (const s of SIGNALS) process.once(s, this.endOnSignal);
   }
 
   static async start(): Promise<Driver> {
@@ -150,26 +177,31 @@ class Driver {
     }
   }
 
-  private signal(signal: NodeJS.Signals | 0): boolean {
+  private kill(pid: number, signal: NodeJS.Signals | 0): boolean {
     try {
-      process.kill(-this.pid, signal);
+      process.kill(pid, signal);
       return true;
     } catch {
-      return false; // the group is gone
+      return false; // already gone
     }
   }
 
-  /** Ends the display, the driver and every browser it started; waits until they are gone. */
-  async stop(): Promise<void> {
+  /** At exit or on a signal: nothing can be awaited there. */
+  private endNow(): void {
     if (this.ended) return;
     this.ended = true;
     process.off('exit', this.endOnExit);
-    for (const s of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.off(s, this.endOnSignal);
-    this.signal('SIGTERM');
+    for (const s of SIGNALS) process.off(s, this.endOnSignal);
+    for (const pid of groupMembers(this.group)) this.kill(pid, 'SIGTERM');
+    for (const file of this.leftovers) rmSync(file, { force: true });
+  }
+
+  /** Ends the driver, its browsers and the display, and waits until they are gone. */
+  async stop(): Promise<void> {
+    this.endNow();
     const end = Date.now() + 10_000;
-    while (Date.now() < end && this.signal(0)) await sleep(100);
-    this.signal('SIGKILL');
-    rmSync(this.log, { force: true });
+    while (Date.now() < end && this.kill(-this.group, 0)) await sleep(100);
+    this.kill(-this.group, 'SIGKILL');
   }
 }
 
@@ -198,8 +230,13 @@ export async function webkitEngine(): Promise<Engine> {
       const file = pageWithStartScript(
         url,
         `${host}\n${startScript}`,
-        `velmora-webkit-${process.pid}-${++opened}.html`,
+        `${STAND_IN_PAGE_PREFIX}${process.pid}-${++opened}.html`,
       );
+      driver.leftovers.add(file);
+      const removeFile = () => {
+        rmSync(file, { force: true });
+        driver.leftovers.delete(file);
+      };
       const session = (await call(
         driver.base,
         'POST',
@@ -247,7 +284,7 @@ export async function webkitEngine(): Promise<Engine> {
         pumping = false;
         await pump;
         await call(base, 'DELETE', '').catch(() => {});
-        rmSync(file, { force: true });
+        removeFile();
         throw error;
       }
 
@@ -284,7 +321,7 @@ export async function webkitEngine(): Promise<Engine> {
           pumping = false;
           await pump;
           await call(base, 'DELETE', '').catch(() => {});
-          rmSync(file, { force: true });
+          removeFile();
         },
       };
     },
