@@ -388,7 +388,7 @@ async function scenario(
     }
     check(`${label}: the styles apply`, await styled(page, c, c.tagStyles));
     check(
-      `${label}: the content height is reported`,
+      `${label}: the reported height holds the whole content`,
       await until(() => heightCovers(page, host, c)),
     );
     if (c.testID !== 'zelni-text') return;
