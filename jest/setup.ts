@@ -13,7 +13,8 @@ jest.mock('expo-file-system', () => jest.requireActual('./file_system'));
 // The archive runs on a real SQLite in SQLCipher's format; its key comes from Node's random bytes.
 jest.mock('expo-sqlite', () => jest.requireActual('./expo_sqlite'));
 jest.mock('expo-crypto', () => ({
-  getRandomBytes: (count: number) => new Uint8Array(jest.requireActual('crypto').randomBytes(count)),
+  getRandomBytes: (count: number) =>
+    new Uint8Array(jest.requireActual('crypto').randomBytes(count)),
 }));
 
 beforeEach(() => {

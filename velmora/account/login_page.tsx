@@ -3,8 +3,8 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { decodeJsonObject } from '../data/query_service';
 import { forgetArchiveOfAnotherLogin } from '../data/archive';
+import { decodeJsonObject } from '../data/query_service';
 import { StoredKeys, storeQuietly } from '../data/storage_io';
 import type { RootParamList } from '../navigation/argument_classes';
 import { usePendingGuard } from '../navigation/tap_guards';

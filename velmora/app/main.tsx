@@ -51,7 +51,7 @@ function onDemand(load: () => Promise<{ default: PageFactory }>): PageFactory {
   };
 }
 
-/** The nine named routes, filled once; each screen has its own error boundary. */
+/** The named routes, filled once; each screen has its own error boundary. */
 export const routeTable: Readonly<Record<RouteName, PageFactory>> = guardAll({
   'home-page': HomePage,
   'login-page': onDemand(() => import('../account/login_page')),
@@ -62,6 +62,7 @@ export const routeTable: Readonly<Record<RouteName, PageFactory>> = guardAll({
   'html-message-page': HTMLInfoPage,
   'information-page': SimpleInfoPage,
   'firstlogin-page': FirstLoginPage,
+  'archive-page': onDemand(() => import('../archive/archive_page')),
 });
 
 function guardAll(pages: Record<RouteName, PageFactory>): Readonly<Record<RouteName, PageFactory>> {

@@ -4,17 +4,18 @@ import { useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ArchiveEntry } from '../data/archive';
+import { DEFAULT_FONT_SIZE } from '../data/storage_io';
 import type { RootParamList } from '../navigation/argument_classes';
 import { useOpenOnce } from '../navigation/tap_guards';
 import { HtmlView } from '../platform/html_view';
 import { openTappedLink } from '../platform/launcher';
+import { useReaderColours } from '../state/reader_colours';
 import { FavouriteButton, NoteField } from '../ui/archive_controls';
 import { readingTagStyles } from '../ui/html_tag_styles';
 import { circleLoader } from '../ui/message_dialog';
 import { palette } from '../ui/palette';
 import { useSafePadding } from '../ui/safe_area';
 import { entryLabel, groupByMonth, languageName } from './archive_months';
-import { useReaderColours } from './reader_colours';
 import { useArchivedEntry, useArchiveList } from './use_archive';
 
 export const EMPTY_ARCHIVE =
@@ -97,7 +98,7 @@ function ArchiveEntryView({
   const { textColor, bgColor } = useReaderColours();
   const fontSize = entry.kind === 'shown' ? entry.fontSize : undefined;
   const tagStyles = useMemo(
-    () => readingTagStyles(fontSize ?? 15, textColor, bgColor),
+    () => readingTagStyles(fontSize ?? DEFAULT_FONT_SIZE, textColor, bgColor),
     [fontSize, textColor, bgColor],
   );
   return (

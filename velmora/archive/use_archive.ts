@@ -3,7 +3,12 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 
-import { type ArchiveEntry, type ArchivedText, listArchive, readArchivedText } from '../data/archive';
+import {
+  type ArchivedText,
+  type ArchiveEntry,
+  listArchive,
+  readArchivedText,
+} from '../data/archive';
 import { DEFAULT_FONT_SIZE, readFontSizeFromStorage } from '../data/storage_io';
 import { devLog, errorText } from '../platform/dev_log';
 import { useIsMounted } from '../ui/use_is_mounted';
@@ -43,7 +48,9 @@ export function useArchivedEntry(date: string, language: string): EntryState {
       ([text, fontSize]) => {
         if (!isMounted()) return;
         setState(
-          text === undefined ? { kind: 'missing' } : { kind: 'shown', text, fontSize: fontSize ?? DEFAULT_FONT_SIZE },
+          text === undefined
+            ? { kind: 'missing' }
+            : { kind: 'shown', text, fontSize: fontSize ?? DEFAULT_FONT_SIZE },
         );
       },
       (error: unknown) => {

@@ -1,8 +1,11 @@
 import { readFileSync } from 'fs';
 
 import { databaseFile, removeDatabases } from '../../jest/expo_sqlite';
+import type * as FileSystemMock from '../../jest/file_system';
+import type * as MemoryStore from '../../jest/memory_store';
 import { memoryStore } from '../../jest/memory_store';
 import { setLogSink } from '../platform/dev_log';
+import type * as Archive from './archive';
 import {
   forgetArchiveOfAnotherLogin,
   keepText,
@@ -14,9 +17,6 @@ import {
   setFavourite,
   textsOverLimit,
 } from './archive';
-
-type Archive = typeof import('./archive');
-type FileSystemMock = typeof import('../../jest/file_system');
 
 const ru = (date: string) => ({ date, language: '' });
 
@@ -35,12 +35,11 @@ function days(count: number): string[] {
  */
 function restart(kept: ReadonlyMap<string, string> = new Map()) {
   jest.resetModules();
-  const store = (require('../../jest/memory_store') as { memoryStore: typeof memoryStore })
-    .memoryStore;
+  const store = jest.requireActual<typeof MemoryStore>('../../jest/memory_store').memoryStore;
   for (const [key, value] of kept) store.values.set(key, value);
   // Not a new install: the install mark is there.
-  (require('../../jest/file_system') as FileSystemMock).fileSystem.reset();
-  return { archive: require('./archive') as Archive, store };
+  jest.requireActual<typeof FileSystemMock>('../../jest/file_system').fileSystem.reset();
+  return { archive: jest.requireActual<typeof Archive>('./archive'), store };
 }
 
 describe('the archive', () => {
@@ -83,7 +82,10 @@ describe('the archive', () => {
     await keepText('today', '', { date: '01.03.2025', content: 'вчерашний' });
     await keepText('day_before', '', { date: '01.03.2025', content: 'вчерашний' });
     await keepText('today', '', { date: '02.03.2025', content: 'сегодняшний' });
-    expect(await readSavedText('today', '')).toEqual({ date: '02.03.2025', content: 'сегодняшний' });
+    expect(await readSavedText('today', '')).toEqual({
+      date: '02.03.2025',
+      content: 'сегодняшний',
+    });
     expect(await readSavedText('day_before', '')).toEqual({
       date: '01.03.2025',
       content: 'вчерашний',
@@ -211,9 +213,7 @@ describe('the copies kept by earlier versions', () => {
       date: '01.03.2025',
       content: '<p>कल</p>',
     });
-    expect([...first.store.values.keys()].filter((key) => key.startsWith('savedText'))).toEqual(
-      [],
-    );
+    expect([...first.store.values.keys()].filter((key) => key.startsWith('savedText'))).toEqual([]);
 
     // A later start finds them in the archive; an old copy never replaces a newer text.
     const second = restart(first.store.values);

@@ -244,7 +244,10 @@ export const archiveDb = {
     ]);
   },
   async wipe() {
-    if (opened === undefined && !HEX_KEY.test((await secureStore.getItem(ARCHIVE_KEY_NAME)) ?? '')) {
+    if (
+      opened === undefined &&
+      !HEX_KEY.test((await secureStore.getItem(ARCHIVE_KEY_NAME)) ?? '')
+    ) {
       // No key: whatever file there is can be read by no one. No key is made just to empty it.
       await deleteDatabaseAsync(DATABASE_NAME).catch(() => {});
       return;

@@ -4,7 +4,6 @@
 // record that fails to open reads as absent. The keys live beside the records, as the web
 // store's do: this stops casual reading and other origins, not a script of our own origin.
 import type * as Native from './archive_db';
-import type { ArchivedNote, ArchivedText, CopyKey, TextKey, TextSummary } from './archive_db';
 import { pad, unpad } from './secure_store.web';
 
 const DATABASE_NAME = 'velmora-archive';
@@ -136,13 +135,15 @@ async function open<T>(keys: Keys, store: RecordStore, hashed: string, sealed: u
   }
 }
 
-const textName = ({ date, language }: TextKey) => JSON.stringify([date, language]);
-const copyName = ({ day, language }: CopyKey) => JSON.stringify([day, language]);
+const textName = ({ date, language }: Native.TextKey) => JSON.stringify([date, language]);
+const copyName = ({ day, language }: Native.CopyKey) => JSON.stringify([day, language]);
 
 async function readOne<T>(store: RecordStore, name: string): Promise<T | undefined> {
   const keys = await archiveKeys();
   const hashed = await hashedName(keys, store, name);
-  const sealed = await request((await database()).transaction(store).objectStore(store).get(hashed));
+  const sealed = await request(
+    (await database()).transaction(store).objectStore(store).get(hashed),
+  );
   return open<T>(keys, store, hashed, sealed);
 }
 
@@ -184,7 +185,7 @@ async function commit(changes: readonly Change[]): Promise<void> {
   await done(txn);
 }
 
-const summaryOf = (text: TextSummary): TextSummary => ({
+const summaryOf = (text: Native.TextSummary): Native.TextSummary => ({
   date: text.date,
   language: text.language,
   receivedAt: text.receivedAt,
@@ -192,21 +193,21 @@ const summaryOf = (text: TextSummary): TextSummary => ({
 });
 
 export const archiveDb = {
-  texts: () => readAll<TextSummary>(TEXTS),
+  texts: () => readAll<Native.TextSummary>(TEXTS),
   async text(key) {
     const [summary, html] = await Promise.all([
-      readOne<TextSummary>(TEXTS, textName(key)),
+      readOne<Native.TextSummary>(TEXTS, textName(key)),
       readOne<string>(BODIES, textName(key)),
     ]);
     return summary === undefined || html === undefined ? undefined : { ...summary, html };
   },
-  putText: (text: ArchivedText) =>
+  putText: (text: Native.ArchivedText) =>
     commit([
       { store: TEXTS, name: textName(text), value: summaryOf(text) },
       { store: BODIES, name: textName(text), value: text.html },
     ]),
   async setFavourite(key, favourite) {
-    const summary = await readOne<TextSummary>(TEXTS, textName(key));
+    const summary = await readOne<Native.TextSummary>(TEXTS, textName(key));
     if (summary === undefined) return;
     await commit([{ store: TEXTS, name: textName(key), value: { ...summary, favourite } }]);
   },
@@ -217,7 +218,7 @@ export const archiveDb = {
         { store: BODIES, name: textName(key), value: null },
       ]),
     ),
-  notes: () => readAll<ArchivedNote>(NOTES),
+  notes: () => readAll<Native.ArchivedNote>(NOTES),
   putNote: (note) => commit([{ store: NOTES, name: note.date, value: note }]),
   deleteNote: (date) => commit([{ store: NOTES, name: date, value: null }]),
   copy: (key) => readOne<string>(COPIES, copyName(key)),

@@ -24,10 +24,12 @@ export function TextEndRow({
   const openOnce = useOpenOnce();
   return (
     <View style={styles.row} testID="text-end-row">
-      <FavouriteButton date={date} language={language} />
+      <FavouriteButton key={`${date}|${language}`} date={date} language={language} />
       <RowButton
         title="Заметка"
-        onPress={() => openOnce(() => navigation.push('archive-page', { date, language, note: true }))}
+        onPress={() =>
+          openOnce(() => navigation.push('archive-page', { date, language, note: true }))
+        }
       />
       <RowButton title="Архив" onPress={() => openOnce(() => navigation.push('archive-page'))} />
       {children}

@@ -3,9 +3,9 @@
 // archive), failures logged.
 import { useCallback, useRef, useState } from 'react';
 
+import { keepText, readSavedText, type SavedText } from '../data/archive';
 import type { Day } from '../data/query_service';
 import { isUnreachable } from '../data/query_service';
-import { keepText, readSavedText, type SavedText } from '../data/archive';
 import { devLog, errorText, maskAnswer } from '../platform/dev_log';
 import { zelniDateChangeNotifierProvider } from '../state/zelni_date_notifier';
 import { createMessageDialog } from '../ui/message_dialog';

@@ -367,9 +367,7 @@ describe('reading without a network', () => {
   });
 
   it('a failed save is only logged; the text is on screen', async () => {
-    const failing = jest
-      .spyOn(archiveDb, 'putText')
-      .mockRejectedValue(new Error('disk full'));
+    const failing = jest.spyOn(archiveDb, 'putText').mockRejectedValue(new Error('disk full'));
     try {
       serve(reply(TEXT));
       await start();

@@ -38,6 +38,7 @@ import {
 import { palette } from '../ui/palette';
 import { useIsMounted } from '../ui/use_is_mounted';
 import { MyAppBar, TOP_BAR_HEIGHT } from './dynamic_appbar';
+import { TextEndRow } from './text_end_row';
 import { afterFrame, useTextFetch } from './use_text_fetch';
 import {
   DEFAULT_BG_COLOR,
@@ -166,12 +167,17 @@ export function CorePage() {
     const { resCode, message, content } = text.answer;
     if (resCode === 1) {
       textArea = (
-        <HtmlView
-          html={content}
-          tagStyles={tagStyles}
-          onLinkPress={onTextLinkPress}
-          testID="zelni-text"
-        />
+        <>
+          <HtmlView
+            html={content}
+            tagStyles={tagStyles}
+            onLinkPress={onTextLinkPress}
+            testID="zelni-text"
+          />
+          {text.answer.date === '' ? null : (
+            <TextEndRow date={text.answer.date} language={text.language} />
+          )}
+        </>
       );
     } else if (resCode === 0) {
       textArea = createInfoPage('Не удалось загрузить зелни', message);

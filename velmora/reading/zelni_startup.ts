@@ -7,11 +7,15 @@ import {
   StoredKeys,
   storeQuietly,
 } from '../data/storage_io';
+import {
+  DEFAULT_BG_COLOR,
+  DEFAULT_TEXT_COLOR,
+  DEFAULT_TOOLBAR_COLOR,
+} from '../state/reader_colours';
 import { parseStoredColour, storedColourText } from '../ui/colours';
 
-export const DEFAULT_TEXT_COLOR = 0xff0d0c2e;
-export const DEFAULT_BG_COLOR = 0x7df5f6d7;
-export const DEFAULT_TOOLBAR_COLOR = 0xff0f0c3b;
+// Kept here too: the reading screen and its tests name them through its start-up.
+export { DEFAULT_BG_COLOR, DEFAULT_TEXT_COLOR, DEFAULT_TOOLBAR_COLOR };
 
 export interface StartupValues {
   fontSize: number;

@@ -4,6 +4,7 @@ import { argbToCss, labelColourOn } from '../ui/colours';
 import { usePageDialog } from '../ui/message_dialog';
 import { palette } from '../ui/palette';
 import { useSafePadding } from '../ui/safe_area';
+import { ArchiveButton } from './archive_button';
 import { ColourDialog } from './colour_dialog';
 import type { ColourSetting } from './settings_actions';
 import { useSettingsPage } from './use_settings_page';
@@ -70,6 +71,7 @@ export function SettingsPage() {
             <Text style={styles.buttonLabel}>Страница посещаемости</Text>
           </Pressable>
         )}
+        <ArchiveButton style={styles.button} labelStyle={styles.buttonLabel} />
         <Text style={styles.version}>{'номер версии ' + page.versionText}</Text>
       </ScrollView>
     </View>

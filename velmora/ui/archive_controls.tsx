@@ -4,13 +4,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput } from 'react-native';
 
-import {
-  isFavourite,
-  readNote,
-  saveNote,
-  setFavourite,
-  type TextKey,
-} from '../data/archive';
+import { isFavourite, readNote, saveNote, setFavourite, type TextKey } from '../data/archive';
 import { devLog, errorText } from '../platform/dev_log';
 import { palette } from './palette';
 import { useIsMounted } from './use_is_mounted';
@@ -22,8 +16,8 @@ export const REMOVE_FAVOURITE = '★ Убрать из избранного';
 export function FavouriteButton({ date, language }: TextKey) {
   const [favourite, setShown] = useState<boolean | undefined>(undefined);
   const isMounted = useIsMounted();
+  // Keyed by its text where it is used, so a new date starts from "not read yet".
   useEffect(() => {
-    setShown(undefined);
     isFavourite({ date, language }).then(
       (value) => isMounted() && setShown(value),
       (error: unknown) => devLog('Archive: favourite not read', errorText(error)),
@@ -54,7 +48,6 @@ export function NoteField({ date, autoFocus = false }: { date: string; autoFocus
   const [text, setText] = useState<string | undefined>(undefined);
   const isMounted = useIsMounted();
   useEffect(() => {
-    setText(undefined);
     readNote(date).then(
       (note) => isMounted() && setText(note),
       (error: unknown) => devLog('Archive: note not read', errorText(error)),
