@@ -1,10 +1,10 @@
 import type { Page } from '@playwright/test';
 
 import { DevService, expect, IPHONE_UA, test } from './fixtures';
-import { readStored, startWithSession, writeStored } from './store';
+import { dumpArchiveRaw, readStored, startWithSession, writeStored } from './store';
 
-// Reading without a network: the last text of each day and language is kept, and shown under
-// the time-out page when the service cannot be reached.
+// Reading without a network: the last text of each day and language is kept (in the archive),
+// and shown under the time-out page when the service cannot be reached.
 
 const TODAY = 'Тишина перед началом дня';
 const DAY_BEFORE = 'Терпение и доверие';
@@ -12,12 +12,6 @@ const TODAY_HI = 'दिन की शुरुआत से पहले का
 const DAY_BEFORE_HI = 'धैर्य और विश्वास';
 const TIMEOUT_TITLE = 'Истекло время ожидания подключения к серверу зелни.';
 const CAPTION = 'Сохранённый текст от ';
-const SAVED_KEYS = [
-  'savedText.today',
-  'savedText.today.hi',
-  'savedText.day_before',
-  'savedText.day_before.hi',
-];
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const text = (page: Page) => page.getByTestId('zelni-text');
@@ -26,11 +20,17 @@ const caption = (page: Page) => page.getByText(new RegExp(`^${CAPTION}`));
 const heading = (page: Page, where: 'zelni-text' | 'saved-text', title: string) =>
   page.getByTestId(where).getByText(title, { exact: true });
 
-/** The date in the kept value of a key, once it is written. */
-async function keptDate(page: Page, key: string): Promise<string> {
-  await expect.poll(() => readStored(page, key)).not.toBeNull();
-  return (JSON.parse((await readStored(page, key))!) as { date: string }).date;
+/** The date in the top bar: the shown text's. */
+async function shownDate(page: Page): Promise<string> {
+  return (await page.getByText(/^Зелни \d/).innerText()).replace('Зелни ', '');
 }
+
+/**
+ * Until the archive holds `texts` texts, each kept as its text and its body, and `copies`
+ * offline copies (one per day and language).
+ */
+const archived = (page: Page, texts: number, copies = texts) =>
+  expect.poll(async () => (await dumpArchiveRaw(page)).length).toBe(2 * texts + copies);
 
 /** Until the app has looked for a kept text after a failure `count` times. */
 const lookedForKeptText = (appLog: string[], count: number) =>
@@ -66,7 +66,8 @@ test('after a time-out the restarted app shows the time-out page and the kept te
   dev,
 }) => {
   await openReading(page, dev, { coreFontSize: '21.0', textColor: '4278190335' });
-  const date = await keptDate(page, 'savedText.today');
+  const date = await shownDate(page);
+  await archived(page, 1);
   await expect(page.getByText(`Зелни ${date}`, { exact: true })).toBeVisible();
 
   await dev.respond({ query_id: 'gettext', delayMs: 6000 });
@@ -92,23 +93,21 @@ test('after a time-out the restarted app shows the time-out page and the kept te
   await expect(page.getByText(TIMEOUT_TITLE, { exact: true })).toHaveCount(0);
 });
 
-test('each day and language keeps its own copy; an expired session removes them all', async ({
+test('each day and language keeps its own copy; an expired session keeps them', async ({
   page,
   dev,
   appLog,
 }) => {
   await openReading(page, dev);
+  const today = await shownDate(page);
   await button(page, 'Hindi').click();
   await button(page, 'Обнов.').click();
   await expect(heading(page, 'zelni-text', TODAY_HI)).toBeVisible();
+  const todayHi = await shownDate(page);
   await button(page, 'Yesterday').click();
   await expect(heading(page, 'zelni-text', DAY_BEFORE_HI)).toBeVisible();
-  const dates = {
-    today: await keptDate(page, 'savedText.today'),
-    todayHi: await keptDate(page, 'savedText.today.hi'),
-    dayBeforeHi: await keptDate(page, 'savedText.day_before.hi'),
-  };
-  expect(await readStored(page, 'savedText.day_before')).toBeNull();
+  const dates = { today, todayHi, dayBeforeHi: await shownDate(page) };
+  await archived(page, 3);
 
   // No network: the restart (in Hindi, today) and each day and language show their own copy.
   await refuseQueries(page);
@@ -135,23 +134,18 @@ test('each day and language keeps its own copy; an expired session removes them 
   await expect(saved(page)).toHaveCount(0);
   await expect(heading(page, 'zelni-text', DAY_BEFORE)).toHaveCount(0);
 
-  // The service answers again, saying the session has expired: every copy is removed.
+  // The service answers again, saying the session has expired: the copies stay.
   await page.unrouteAll();
   await dev.respond({ query_id: 'gettext', json: { res_code: 2, message: 'Сессия истекла' } });
   await button(page, 'Сегодня').click();
   await expect(page.getByText('Истек таймаут сессии', { exact: true })).toBeVisible();
-  for (const key of SAVED_KEYS) await expect.poll(() => readStored(page, key), key).toBeNull();
 
   await refuseQueries(page);
   await page.reload();
   await expect(page.getByText(TIMEOUT_TITLE, { exact: true })).toBeVisible();
-  await lookedForKeptText(appLog, 5);
-  expect(appLog.filter((l) => l.startsWith('Saved text for')).at(-1)).toBe(
-    'Saved text for the time-out page none',
-  );
-  await drawn(page);
-  await expect(caption(page)).toHaveCount(0);
-  await expect(saved(page)).toHaveCount(0);
+  await expect(heading(page, 'saved-text', TODAY_HI)).toBeVisible();
+  await expect(page.getByText(`${CAPTION}${dates.todayHi}`, { exact: true })).toBeVisible();
+  await archived(page, 3);
 });
 
 test('a status 500 shows its error page and no kept copy, and keeps the copy', async ({
@@ -159,7 +153,7 @@ test('a status 500 shows its error page and no kept copy, and keeps the copy', a
   dev,
 }) => {
   await openReading(page, dev);
-  const date = await keptDate(page, 'savedText.today');
+  await archived(page, 1);
   await dev.respond({ query_id: 'gettext', status: 500 });
   await page.reload();
   await expect(
@@ -168,7 +162,7 @@ test('a status 500 shows its error page and no kept copy, and keeps the copy', a
   await expect(page.getByText('Ошибка загрузки текста', { exact: true })).toBeVisible();
   await expect(caption(page)).toHaveCount(0);
   await expect(saved(page)).toHaveCount(0);
-  expect(await keptDate(page, 'savedText.today')).toBe(date);
+  await archived(page, 1);
   expect((await dev.requests('gettext')).map(DevService.params)).toHaveLength(2);
 });
 
@@ -196,7 +190,7 @@ test.describe('on an iPhone', () => {
     await page.getByRole('button', { name: 'Войти' }).click();
     await expect(heading(page, 'zelni-text', TODAY)).toBeVisible();
     expect(await readStored(page, 'savedText.day_before')).toBeNull();
-    // The reader's own text is kept as usual.
-    await keptDate(page, 'savedText.today');
+    // The reader's own text is kept as usual, and nothing of the other person's.
+    await archived(page, 1);
   });
 });

@@ -20,7 +20,7 @@ import {
   watchPage,
 } from './hostile_html';
 import { fillRegistration, logIn, openLoginScreen } from './screens';
-import { dumpStoredRaw, readStored, startWithSession, writeStored } from './store';
+import { dumpArchiveRaw, dumpStoredRaw, readStored, startWithSession, writeStored } from './store';
 
 // Hostile HTML on the daily text and the portal page (the HTML info page has its own suite in
 // html_view.spec.ts), secrets at rest, and the refusal of a server address without https.
@@ -114,17 +114,25 @@ async function expectNothingInTheClear(page: Page, keys: string[]): Promise<void
 }
 
 const STARTUP_KEYS = ['textColor', 'bgColor', 'toolBarColor', 'notFirstRun'];
-// The copy of today's text kept for reading without a network.
-const SAVED_TEXT_KEY = 'savedText.today';
 
-/** The kept copy is written once the text is on screen; its heading is nowhere in the clear. */
+/**
+ * The text goes into the archive once it is on screen (a text, its body and its offline copy);
+ * its heading and date are nowhere in the clear, in the archive or in the store.
+ */
 async function expectKeptTextSealed(page: Page): Promise<void> {
-  await expect.poll(() => readStored(page, SAVED_TEXT_KEY)).toContain('Тишина перед началом дня');
-  const heading = Buffer.from('Тишина перед началом дня', 'utf8');
-  const raw = Object.values(await dumpStoredRaw(page)).map((e) =>
+  await expect.poll(async () => (await dumpArchiveRaw(page)).length).toBe(3);
+  const date = (await page.getByText(/^Зелни \d/).innerText()).replace('Зелни ', '');
+  const archive = await dumpArchiveRaw(page);
+  const store = Object.values(await dumpStoredRaw(page)).map((e) =>
     Buffer.from([...e.iv, ...e.data]),
   );
-  expect(raw.filter((bytes) => bytes.includes(heading))).toEqual([]);
+  for (const plain of ['Тишина перед началом дня', date]) {
+    const bytes = Buffer.from(plain, 'utf8');
+    expect(
+      [...archive, ...store].filter((raw) => raw.includes(bytes)),
+      plain,
+    ).toEqual([]);
+  }
 }
 
 /** The server's message, then the welcome: the first-run mark is stored once the welcome is read. */
@@ -150,7 +158,6 @@ test.describe('the store at rest', () => {
         'passwd',
         'savepasswd',
         ...STARTUP_KEYS,
-        SAVED_TEXT_KEY,
       ]);
     });
   });
@@ -165,13 +172,7 @@ test.describe('the store at rest', () => {
     await expect.poll(() => readStored(page, 'notFirstRun')).toBe('Yes');
     expect(await readStored(page, 'passwd')).toMatch(/.{6,}/);
     await expectKeptTextSealed(page);
-    await expectNothingInTheClear(page, [
-      'token',
-      'login',
-      'passwd',
-      ...STARTUP_KEYS,
-      SAVED_TEXT_KEY,
-    ]);
+    await expectNothingInTheClear(page, ['token', 'login', 'passwd', ...STARTUP_KEYS]);
   });
 });
 

@@ -143,3 +143,38 @@ export async function startWithSession(
   await writeStored(page, { token: session.token, login: session.login, ...extra });
   await page.goto('/');
 }
+
+/** The archive's raw sealed records (every store but its keys), as the browser keeps them. */
+export async function dumpArchiveRaw(page: Page): Promise<Buffer[]> {
+  const records = await page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('velmora-archive');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const names = [...db.objectStoreNames].filter((name) => name !== 'keys');
+    const out: { name: string; bytes: number[] }[] = [];
+    for (const store of names) {
+      const all = await new Promise<{ iv: Uint8Array; data: ArrayBuffer }[]>((resolve, reject) => {
+        const req = db.transaction(store).objectStore(store).getAll();
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
+        const req = db.transaction(store).objectStore(store).getAllKeys();
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      all.forEach((record, i) =>
+        out.push({
+          name: `${store}/${String(keys[i])}`,
+          bytes: [...record.iv, ...new Uint8Array(record.data)],
+        }),
+      );
+    }
+    db.close();
+    return out;
+  });
+  // The record's name is kept too: it must not name a date either.
+  return records.map((r) => Buffer.concat([Buffer.from(r.name), Buffer.from(r.bytes)]));
+}

@@ -172,9 +172,26 @@ function checkIos(androidVersions) {
   }
 }
 
+/** The archive's database is SQLCipher on both phones: expo-sqlite reads these at build time. */
+function checkSqlCipher() {
+  const gradleProperties = fs.readFileSync(path.join(root, 'android/gradle.properties'), 'utf8');
+  const podfileProperties = JSON.parse(
+    fs.readFileSync(path.join(root, 'ios/Podfile.properties.json'), 'utf8'),
+  );
+  assert('archive: expo-sqlite is built with SQLCipher on android and ios', [
+    ...(/^expo\.sqlite\.useSQLCipher=true$/m.test(gradleProperties)
+      ? []
+      : ['android/gradle.properties lacks expo.sqlite.useSQLCipher=true']),
+    ...(podfileProperties['expo.sqlite.useSQLCipher'] === 'true'
+      ? []
+      : ['ios/Podfile.properties.json lacks "expo.sqlite.useSQLCipher": "true"']),
+  ]);
+}
+
 checkAndroid()
   .then(checkAndroidGradle)
   .then(checkIos)
+  .then(checkSqlCipher)
   .then(() => {
     for (const { name, problems } of results) {
       console.log(`${problems.length === 0 ? 'ok  ' : 'FAIL'}  ${name}`);
