@@ -143,8 +143,9 @@ test('each day and language keeps its own copy; an expired session keeps them', 
   await refuseQueries(page);
   await page.reload();
   await expect(page.getByText(TIMEOUT_TITLE, { exact: true })).toBeVisible();
-  await expect(heading(page, 'saved-text', TODAY_HI)).toBeVisible();
-  await expect(page.getByText(`${CAPTION}${dates.todayHi}`, { exact: true })).toBeVisible();
+  // Russian was chosen last: today's Russian copy.
+  await expect(heading(page, 'saved-text', TODAY)).toBeVisible();
+  await expect(page.getByText(`${CAPTION}${dates.today}`, { exact: true })).toBeVisible();
   await archived(page, 3);
 });
 

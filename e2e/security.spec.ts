@@ -32,9 +32,10 @@ async function readingScreenSettled(page: Page, dev: DevService): Promise<void> 
   await dev.message();
   await startWithSession(page, await dev.token(), { notFirstRun: 'Yes' });
   await expect(page.getByText('Тишина перед началом дня', { exact: true })).toBeVisible();
-  // The three colours are written back at start, the last one last; the text's copy is kept.
+  // The three colours are written back at start, the last one last; the text goes into the
+  // archive (its text, its body and today's offline copy).
   await expect.poll(() => readStored(page, 'toolBarColor')).not.toBeNull();
-  await expect.poll(() => readStored(page, 'savedText.today')).not.toBeNull();
+  await expect.poll(async () => (await dumpArchiveRaw(page)).length).toBe(3);
 }
 
 /** "+" still reaches the reading screen: the text grows by one pixel. */
@@ -62,8 +63,9 @@ test.describe('hostile HTML in the daily text', () => {
           button(page, name),
         ),
       ];
-      const kept = { key: 'savedText.today', value: JSON.stringify(answer) };
-      await expectContained({ page, dev, appLog, watch, payload, outside, kept });
+      // The store is left as it was; the answer goes into the archive, a text of a new date.
+      await expectContained({ page, dev, appLog, watch, payload, outside });
+      await expect.poll(async () => (await dumpArchiveRaw(page)).length).toBe(5);
       await expectPlusWorks(page);
     });
   }

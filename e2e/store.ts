@@ -147,11 +147,15 @@ export async function startWithSession(
 /** The archive's raw sealed records (every store but its keys), as the browser keeps them. */
 export async function dumpArchiveRaw(page: Page): Promise<Buffer[]> {
   const records = await page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    // Not made here before the app makes it: the look stops at an archive not there yet.
+    const db = await new Promise<IDBDatabase | undefined>((resolve, reject) => {
       const req = indexedDB.open('velmora-archive');
+      req.onupgradeneeded = () => req.transaction?.abort();
       req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
+      req.onerror = () =>
+        req.error?.name === 'AbortError' ? resolve(undefined) : reject(req.error);
     });
+    if (db === undefined) return [];
     const names = [...db.objectStoreNames].filter((name) => name !== 'keys');
     const out: { name: string; bytes: number[] }[] = [];
     for (const store of names) {

@@ -41,16 +41,35 @@ function done(txn: IDBTransaction): Promise<void> {
   });
 }
 
-let opened: Promise<IDBDatabase> | undefined;
-function database(): Promise<IDBDatabase> {
-  opened ??= new Promise<IDBDatabase>((resolve, reject) => {
-    const req = indexedDB.open(DATABASE_NAME, 1);
+function openAt(version?: number): Promise<IDBDatabase> {
+  return new Promise<IDBDatabase>((resolve, reject) => {
+    const req =
+      version === undefined
+        ? indexedDB.open(DATABASE_NAME)
+        : indexedDB.open(DATABASE_NAME, version);
     req.onupgradeneeded = () => {
-      for (const name of [KEYS, ...RECORDS]) req.result.createObjectStore(name);
+      for (const name of [KEYS, ...RECORDS]) {
+        if (!req.result.objectStoreNames.contains(name)) req.result.createObjectStore(name);
+      }
     };
     req.onsuccess = () => resolve(req.result);
     req.onerror = () => reject(req.error);
   });
+}
+
+async function openArchive(): Promise<IDBDatabase> {
+  const db = await openAt();
+  if ([KEYS, ...RECORDS].every((name) => db.objectStoreNames.contains(name))) return db;
+  // A database of that name made without our stores (another script of the origin was first):
+  // a version higher adds them, keeping what is there.
+  const version = db.version + 1;
+  db.close();
+  return openAt(version);
+}
+
+let opened: Promise<IDBDatabase> | undefined;
+function database(): Promise<IDBDatabase> {
+  opened ??= openArchive();
   opened.catch(() => {
     opened = undefined;
   });
