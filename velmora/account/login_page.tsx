@@ -1,13 +1,12 @@
 import { Fragment } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { KeyboardAvoidingScroll } from '../platform/keyboard_avoiding';
 import { BusyButton } from '../ui/busy_button';
 import { ButtonStyles } from '../ui/button_styles';
 import { palette } from '../ui/palette';
-import { useSafePadding } from '../ui/safe_area';
 import { _launchDataProtectionLink, _launchFillFormLink } from './account_links';
 import { FormField } from './form_field';
+import { FormScreen } from './form_screen';
 import { useLoginForm } from './use_login_form';
 
 const picture = require('../../assets/tirvane.jpg') as number;
@@ -18,47 +17,40 @@ const ROOM_FOR_THE_BUTTON = 96;
 /** The login screen ("login-page"): first login or a new login with the stored token. */
 function LoginPage() {
   const form = useLoginForm();
-  const safePadding = useSafePadding();
 
   return (
-    <View style={[styles.page, safePadding]}>
-      <KeyboardAvoidingScroll
-        contentContainerStyle={styles.list}
-        bottomOffset={ROOM_FOR_THE_BUTTON}
-      >
-        <View style={styles.pictureRow}>
-          <Image source={picture} style={styles.picture} accessibilityIgnoresInvertColors />
-        </View>
-        {form.fields.map((field) => (
-          <Fragment key={field.spec.key}>
-            <Text style={styles.label}>{field.spec.label}</Text>
-            <FormField {...field} onSend={form.onSubmit} />
-          </Fragment>
-        ))}
-        <View style={styles.buttonRow}>
-          <BusyButton
-            label="Войти"
-            busy={form.busy}
-            style={ButtonStyles.submitButtonStyle.button}
-            labelStyle={[ButtonStyles.submitButtonStyle.label, styles.buttonLabel]}
-            onPress={form.onSubmit}
-          />
-        </View>
-        <Text accessibilityRole="link" style={styles.link} onPress={_launchFillFormLink}>
-          Не удается войти? / Хотите узнать больше?
-        </Text>
-        <Text accessibilityRole="link" style={styles.link} onPress={_launchDataProtectionLink}>
-          Политика защиты персональных данных
-        </Text>
-      </KeyboardAvoidingScroll>
-    </View>
+    <FormScreen listStyle={styles.list} roomBelowFocus={ROOM_FOR_THE_BUTTON}>
+      <View style={styles.pictureRow}>
+        <Image source={picture} style={styles.picture} accessibilityIgnoresInvertColors />
+      </View>
+      {form.fields.map((field) => (
+        <Fragment key={field.spec.key}>
+          <Text style={styles.label}>{field.spec.label}</Text>
+          <FormField {...field} onSend={form.onSubmit} />
+        </Fragment>
+      ))}
+      <View style={styles.buttonRow}>
+        <BusyButton
+          label="Войти"
+          busy={form.busy}
+          style={ButtonStyles.submitButtonStyle.button}
+          labelStyle={[ButtonStyles.submitButtonStyle.label, styles.buttonLabel]}
+          onPress={form.onSubmit}
+        />
+      </View>
+      <Text accessibilityRole="link" style={styles.link} onPress={_launchFillFormLink}>
+        Не удается войти? / Хотите узнать больше?
+      </Text>
+      <Text accessibilityRole="link" style={styles.link} onPress={_launchDataProtectionLink}>
+        Политика защиты персональных данных
+      </Text>
+    </FormScreen>
   );
 }
 
 export default LoginPage;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.white },
   list: { padding: 16 },
   pictureRow: { alignItems: 'center', marginVertical: 16 },
   picture: { width: 96, height: 96, borderRadius: 48, backgroundColor: 'transparent' },

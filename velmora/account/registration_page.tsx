@@ -1,13 +1,12 @@
 import { Picker } from '@react-native-picker/picker';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
-import { KeyboardAvoidingScroll } from '../platform/keyboard_avoiding';
 import { BusyButton } from '../ui/busy_button';
 import { ButtonStyles } from '../ui/button_styles';
 import { palette } from '../ui/palette';
-import { useSafePadding } from '../ui/safe_area';
 import { _launchDataProtectionLink } from './account_links';
 import { FormField } from './form_field';
+import { FormScreen } from './form_screen';
 import { RegistrationTexts } from './registration_messages';
 import { useRegistrationForm } from './use_registration_form';
 
@@ -21,37 +20,31 @@ const ROOM_FOR_THE_BUTTON = 136;
 /** The registration screen: the form, the centre list from the service, and the answer's outcome. */
 function RegistrationPage() {
   const form = useRegistrationForm();
-  const safePadding = useSafePadding();
 
   return (
-    <View style={[styles.page, safePadding]}>
-      <KeyboardAvoidingScroll
-        contentContainerStyle={styles.list}
-        bottomOffset={ROOM_FOR_THE_BUTTON}
-      >
-        <Text style={styles.title}>{RegistrationTexts.title}</Text>
-        <Text style={styles.heading}>{RegistrationTexts.heading}</Text>
-        {form.fields.map((field) => (
-          <FormField key={field.spec.key} {...field} onSend={form.onSubmit} />
-        ))}
-        <CentrePicker
-          names={form.centreNames}
-          selected={form.selectedCentre}
-          onChoose={form.chooseCentre}
-        />
-        {form.placeField ? <FormField {...form.placeField} onSend={form.onSubmit} /> : null}
-        <BusyButton
-          label={RegistrationTexts.submit}
-          busy={form.busy}
-          style={[ButtonStyles.submitButtonStyle.button, styles.submit]}
-          labelStyle={[ButtonStyles.submitButtonStyle.label, styles.submitLabel]}
-          onPress={form.onSubmit}
-        />
-        <Text accessibilityRole="link" style={styles.link} onPress={_launchDataProtectionLink}>
-          {RegistrationTexts.privacyLink}
-        </Text>
-      </KeyboardAvoidingScroll>
-    </View>
+    <FormScreen listStyle={styles.list} roomBelowFocus={ROOM_FOR_THE_BUTTON}>
+      <Text style={styles.title}>{RegistrationTexts.title}</Text>
+      <Text style={styles.heading}>{RegistrationTexts.heading}</Text>
+      {form.fields.map((field) => (
+        <FormField key={field.spec.key} {...field} onSend={form.onSubmit} />
+      ))}
+      <CentrePicker
+        names={form.centreNames}
+        selected={form.selectedCentre}
+        onChoose={form.chooseCentre}
+      />
+      {form.placeField ? <FormField {...form.placeField} onSend={form.onSubmit} /> : null}
+      <BusyButton
+        label={RegistrationTexts.submit}
+        busy={form.busy}
+        style={[ButtonStyles.submitButtonStyle.button, styles.submit]}
+        labelStyle={[ButtonStyles.submitButtonStyle.label, styles.submitLabel]}
+        onPress={form.onSubmit}
+      />
+      <Text accessibilityRole="link" style={styles.link} onPress={_launchDataProtectionLink}>
+        {RegistrationTexts.privacyLink}
+      </Text>
+    </FormScreen>
   );
 }
 
@@ -95,7 +88,6 @@ function CentrePicker({
 export default RegistrationPage;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.white },
   list: { padding: 16, gap: 12 },
   title: { color: '#F44336', fontSize: 28, textAlign: 'center' },
   heading: { color: '#FFC107', fontSize: 20, textAlign: 'center' },
