@@ -27,7 +27,7 @@ import {
 import { useFieldTable } from './use_field_table';
 
 /** The two fields in focus order; each has its label above it. */
-export const LOGIN_FIELDS: readonly FieldSpec<LoginField>[] = [
+const LOGIN_FIELDS: readonly FieldSpec<LoginField>[] = [
   {
     key: 'login',
     label: 'Логин',

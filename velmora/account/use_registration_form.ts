@@ -32,7 +32,7 @@ import { useFieldTable } from './use_field_table';
 type FieldKey = 'name' | 'surname' | 'phone' | 'email' | 'place';
 
 /** The form's fields in focus order; the place is shown only under the no-centre entry. */
-export const REGISTRATION_FIELDS: readonly FieldSpec<FieldKey>[] = [
+const REGISTRATION_FIELDS: readonly FieldSpec<FieldKey>[] = [
   {
     key: 'name',
     hint: RegistrationTexts.nameHint,
@@ -91,28 +91,7 @@ export function useRegistrationForm() {
     selectedCentre === NO_CENTRE_ENTRY ? REGISTRATION_FIELDS : WITHOUT_PLACE,
   );
 
-  const centreList = useQuery(centreListQuery());
-  const listAnswer = centreList.data?.answer;
-  const centres = useMemo(
-    () => (listAnswer ? centreListsOf(listAnswer) : NO_CENTRES),
-    [listAnswer],
-  );
-  // Once per answer, after the drop-down it fills has been drawn; none once the screen closed.
-  useEffect(() => {
-    const info = centres.infoMessage;
-    if (info)
-      void createMessageDialog(RegistrationTexts.infoTitle, info, RegistrationTexts.infoButton);
-  }, [centres]);
-  const listError = centreList.error;
-  useEffect(() => {
-    if (listError) {
-      void createMessageDialog(
-        RegistrationTexts.centreListErrorTitle,
-        errorText(listError),
-        RegistrationTexts.okButton,
-      );
-    }
-  }, [listError]);
+  const { centres, token } = useCentreLists();
 
   const moveFocus = (target: FocusTarget) => {
     if (target === 'none') {
@@ -191,7 +170,7 @@ export function useRegistrationForm() {
       branch: input.centreId!,
       location: input.place,
       email: input.email,
-      token: centreList.data?.token ?? '',
+      token,
     });
     void request.run(() => _sendRegistrationRequest(url).then(onAnswer).catch(onFailure));
   };
@@ -207,4 +186,34 @@ export function useRegistrationForm() {
     busy: request.busy,
     onSubmit,
   };
+}
+
+/**
+ * The drop-down's lists, and the stored token they were asked with. Each answer's message or
+ * failure is shown once, after the drop-down it fills has been drawn, and not once the screen
+ * has closed.
+ */
+function useCentreLists() {
+  const centreList = useQuery(centreListQuery());
+  const listAnswer = centreList.data?.answer;
+  const centres = useMemo(
+    () => (listAnswer ? centreListsOf(listAnswer) : NO_CENTRES),
+    [listAnswer],
+  );
+  useEffect(() => {
+    const info = centres.infoMessage;
+    if (info)
+      void createMessageDialog(RegistrationTexts.infoTitle, info, RegistrationTexts.infoButton);
+  }, [centres]);
+  const listError = centreList.error;
+  useEffect(() => {
+    if (listError) {
+      void createMessageDialog(
+        RegistrationTexts.centreListErrorTitle,
+        errorText(listError),
+        RegistrationTexts.okButton,
+      );
+    }
+  }, [listError]);
+  return { centres, token: centreList.data?.token ?? '' };
 }
