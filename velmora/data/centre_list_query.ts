@@ -86,8 +86,5 @@ export function centreListQuery() {
     queryFn: readCentreList,
     staleTime: Infinity,
     retryOnMount: false,
-    // Sent even while the browser reports itself offline: the request fails as any other
-    // does, and the person sees why.
-    networkMode: 'always',
   });
 }
