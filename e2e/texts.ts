@@ -1,5 +1,5 @@
-// The texts several specs look for, as the app and the development service's fixtures show
-// them, in one place. What a spec asserts is written here: a wording change is made once.
+// The texts several tests look for, as the app and the development service's fixtures show
+// them, in one place. What a test asserts is written here: a wording change is made once.
 
 /** The headings of the fixture texts for today and the day before (server/fixtures/texts). */
 export const TODAY_HEADING = 'Тишина перед началом дня';
