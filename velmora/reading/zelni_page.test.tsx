@@ -18,7 +18,8 @@ import { languageChangeProvider } from '../state/language_changer';
 import { zelniDateChangeNotifierProvider } from '../state/zelni_date_notifier';
 import { argbToCss } from '../ui/colours';
 import { THEME_FONT_CSS } from '../ui/theme_font';
-import { CorePage, WELCOME_TEXT } from './zelni_page';
+import { WELCOME_TEXT } from './use_core_page';
+import { CorePage } from './zelni_page';
 
 jest.mock('../data/query_service', () => ({
   ...jest.requireActual('../data/query_service'),
