@@ -29,6 +29,7 @@ export function useShownDate(): string {
   return useStore(zelniDateChangeNotifierProvider, (notifier) => notifier).shownDate;
 }
 
+/** Stores the three values and announces a change to every watcher. */
 export function setCurrentZelniDate(
   shownDate: string,
   webLaunch: boolean,
