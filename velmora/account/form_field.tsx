@@ -1,8 +1,9 @@
 import type { RefObject } from 'react';
-import { type KeyboardTypeOptions, StyleSheet, TextInput } from 'react-native';
+import { type KeyboardTypeOptions, StyleSheet, type TextInput as FieldHandle } from 'react-native';
 
 import { type AutofillField, autofillProps } from '../platform/autofill';
 import { outlinedInputStyle } from '../ui/button_styles';
+import { TextInput } from '../ui/themed_text';
 import { LAST_FIELD_KEY, NEXT_FIELD_KEY } from './return_keys';
 
 /** One row of a form's field table: what the field holds and how the keyboard serves it. */
@@ -23,11 +24,11 @@ export interface FieldSpec<K extends string = string> {
 /** A field of the table as its form shows it now. */
 export interface BoundField<K extends string = string> {
   spec: FieldSpec<K>;
-  ref: RefObject<TextInput | null>;
+  ref: RefObject<FieldHandle | null>;
   value: string;
   onChange: (text: string) => void;
   /** Where the return key moves on to; the last field's sends the form. */
-  next?: RefObject<TextInput | null>;
+  next?: RefObject<FieldHandle | null>;
 }
 
 const HINT_TEXT_COLOR = '#757575';

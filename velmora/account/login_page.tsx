@@ -1,9 +1,10 @@
 import { Fragment } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { BusyButton } from '../ui/busy_button';
 import { ButtonStyles } from '../ui/button_styles';
 import { palette } from '../ui/palette';
+import { Text } from '../ui/themed_text';
 import { _launchDataProtectionLink, _launchFillFormLink } from './account_links';
 import { FormField } from './form_field';
 import { FormScreen } from './form_screen';

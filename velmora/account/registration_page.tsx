@@ -1,9 +1,10 @@
 import { Picker } from '@react-native-picker/picker';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { BusyButton } from '../ui/busy_button';
 import { ButtonStyles } from '../ui/button_styles';
 import { palette } from '../ui/palette';
+import { Text } from '../ui/themed_text';
 import { _launchDataProtectionLink } from './account_links';
 import { FormField } from './form_field';
 import { FormScreen } from './form_screen';

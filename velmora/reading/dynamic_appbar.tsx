@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useReducer } from 'react';
-import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import type { RootParamList } from '../navigation/argument_classes';
 import { useOpenOnce } from '../navigation/tap_guards';
@@ -10,6 +10,7 @@ import { languageCode, titlesFor, triggerLanguage } from '../state/language_chan
 import { useShownDate, zelniDateChangeNotifierProvider } from '../state/zelni_date_notifier';
 import { ButtonStyles } from '../ui/button_styles';
 import { palette } from '../ui/palette';
+import { Text } from '../ui/themed_text';
 
 /**
  * Height of the top bar above the reading screen's content. It is the bar's least height: at a

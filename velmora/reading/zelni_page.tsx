@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { type ReactNode, useMemo } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { SAVED_TEXT_CAPTION, type SavedText } from '../data/saved_texts';
@@ -21,6 +21,7 @@ import {
   createTimeoutInfoPage,
 } from '../ui/message_dialog';
 import { palette } from '../ui/palette';
+import { Text } from '../ui/themed_text';
 import { MyAppBar, TOP_BAR_HEIGHT } from './dynamic_appbar';
 import { useCorePage } from './use_core_page';
 import type { TextState } from './use_text_fetch';
