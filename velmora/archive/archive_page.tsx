@@ -1,7 +1,7 @@
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { ArchiveEntry } from '../data/archive';
 import { DEFAULT_FONT_SIZE } from '../data/storage_io';
@@ -15,6 +15,7 @@ import { readingTagStyles } from '../ui/html_tag_styles';
 import { circleLoader } from '../ui/message_dialog';
 import { palette } from '../ui/palette';
 import { useSafePadding } from '../ui/safe_area';
+import { Text } from '../ui/themed_text';
 import { entryLabel, groupByMonth, languageName } from './archive_months';
 import { useArchivedEntry, useArchiveList } from './use_archive';
 

@@ -1,11 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { RootParamList } from '../navigation/argument_classes';
 import { useOpenOnce } from '../navigation/tap_guards';
 import { archiveControlStyles, FavouriteButton } from '../ui/archive_controls';
+import { Text } from '../ui/themed_text';
 
 /**
  * The row under the day's text: its star, its note and the archive, for the date and language

@@ -6,7 +6,6 @@ import {
   type ListRenderItemInfo,
   Pressable,
   StyleSheet,
-  Text,
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -19,6 +18,7 @@ import { usePhoneColumnWidth } from '../platform/phone_column';
 import { HexColor } from '../ui/colours';
 import { PORTAL_TAG_STYLES } from '../ui/html_tag_styles';
 import { palette } from '../ui/palette';
+import { Text } from '../ui/themed_text';
 import { type ServiceLink, useServicesPage } from './use_services_page';
 
 const LAUNCH_FAILURE = 'Не удалось открыть ';

@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import ColorPicker, { colorKit, HueSlider, OpacitySlider, Panel1 } from 'reanimated-color-picker';
 
 import { dialogBoxProps } from '../platform/dialog_layer';
 import { argbToPickerHex, pickerHexToArgb } from '../ui/colours';
 import { palette } from '../ui/palette';
+import { Text } from '../ui/themed_text';
 
 const PICKER_WIDTH = 300;
 

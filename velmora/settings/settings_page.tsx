@@ -1,9 +1,10 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { argbToCss, labelColourOn } from '../ui/colours';
 import { usePageDialog } from '../ui/message_dialog';
 import { palette } from '../ui/palette';
 import { useSafePadding } from '../ui/safe_area';
+import { Text } from '../ui/themed_text';
 import { ArchiveButton } from './archive_button';
 import { ColourDialog } from './colour_dialog';
 import type { ColourSetting } from './settings_actions';

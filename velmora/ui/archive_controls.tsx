@@ -2,11 +2,12 @@
 // archive's entry view. Each reads its own state from the archive and writes it back; a failed
 // write is only logged (by the archive).
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { isFavourite, readNote, saveNote, setFavourite, type TextKey } from '../data/archive';
 import { devLog, errorText } from '../platform/dev_log';
 import { palette } from './palette';
+import { Text, TextInput } from './themed_text';
 import { useIsMounted } from './use_is_mounted';
 
 export const ADD_FAVOURITE = '☆ В избранное';
