@@ -2,8 +2,8 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef } from 'react';
 
-import { decodeJsonObject } from '../data/query_service';
 import { forgetArchiveOfAnotherLogin } from '../data/archive';
+import { decodeJsonObject } from '../data/query_service';
 import { StoredKeys, storeQuietly } from '../data/storage_io';
 import type { RootParamList } from '../navigation/argument_classes';
 import { usePendingGuard } from '../navigation/tap_guards';

@@ -23,8 +23,8 @@ import {
 import { palette } from '../ui/palette';
 import { Text } from '../ui/themed_text';
 import { MyAppBar, TOP_BAR_HEIGHT } from './dynamic_appbar';
-import { useCorePage } from './use_core_page';
 import { TextEndRow } from './text_end_row';
+import { useCorePage } from './use_core_page';
 import type { TextState } from './use_text_fetch';
 import { unexpectedCodeTitle } from './zelni_text';
 
