@@ -92,7 +92,8 @@ const SCREENS: Screen[] = [
       await readingScreen(page, dev);
       await shown(page, BUTTONS.services);
     },
-    buttons: ['Hindi', BUTTONS.services, ...BOTTOM_ROW],
+    // The row at the end of the text, then the bottom row.
+    buttons: ['Hindi', BUTTONS.services, '☆ В избранное', 'Заметка', 'Архив', ...BOTTOM_ROW],
     links: TEXT_LINKS,
   },
   {
@@ -134,6 +135,7 @@ const SCREENS: Screen[] = [
       'Цвет нижней панели',
       BUTTONS.saveAndReturn,
       BUTTONS.attendance,
+      'Архив',
     ],
     links: [],
   },
