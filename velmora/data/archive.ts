@@ -168,23 +168,17 @@ export function keepText(
   if (!isKnownLanguage(language) || text.date === '') return Promise.resolve();
   return quietly('Archive: text not kept', async () => {
     const key = { date: text.date, language };
-    const kept = await archiveDb.text(key);
+    // The summaries, not the kept text: its HTML is not read just to be replaced.
+    const texts = (await archiveDb.texts()).filter((t) => t.language === language);
+    const kept = texts.find((t) => t.date === text.date);
     if (kept === undefined || kept.receivedAt <= receivedAt) {
-      await archiveDb.putText({
-        ...key,
-        html: text.content,
-        receivedAt,
-        favourite: kept?.favourite ?? false,
-      });
+      const favourite = kept?.favourite ?? false;
+      await archiveDb.putText({ ...key, html: text.content, receivedAt, favourite });
+      if (kept === undefined) texts.push({ ...key, receivedAt, favourite });
     }
     await archiveDb.putCopy({ day, language }, text.date);
-    const [texts, notes] = await Promise.all([archiveDb.texts(), archiveDb.notes()]);
-    await archiveDb.deleteTexts(
-      textsOverLimit(
-        texts.filter((t) => t.language === language),
-        new Set(notes.map((note) => note.date)),
-      ),
-    );
+    const notes = await archiveDb.notes();
+    await archiveDb.deleteTexts(textsOverLimit(texts, new Set(notes.map((note) => note.date))));
   });
 }
 

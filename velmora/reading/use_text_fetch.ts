@@ -31,8 +31,15 @@ export type TextState =
 /** Dialogs and changes to the shared date holder wait until the current frame is drawn. */
 export const afterFrame = (work: () => void): void => void requestAnimationFrame(() => work());
 
-/** Work that must not hold up the text: after the frame that shows it has been painted. */
-const afterPaint = (work: () => void): void => afterFrame(() => void setTimeout(work, 0));
+/**
+ * Work that must not hold up the text or the taps after it: once the frame that shows it is
+ * painted and the app is idle (within two seconds at the latest).
+ */
+const whenIdle = (work: () => void): void =>
+  afterFrame(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
+    else setTimeout(work, 0);
+  });
 
 export interface TextFetch {
   /** The day last asked for. */
@@ -73,7 +80,7 @@ export function useTextFetch(isMounted: () => boolean): TextFetch {
       setText({ kind: 'answer', answer, language });
       // Not waited for: the text is on screen first. A timed-out session keeps the archive:
       // the reader's notes outlive it and the login after it.
-      if (answer.resCode === 1) afterPaint(() => void keepText(day, language, answer));
+      if (answer.resCode === 1) whenIdle(() => void keepText(day, language, answer));
     },
     [],
   );
