@@ -9,7 +9,7 @@ import { StoredKeys, storeQuietly } from '../data/storage_io';
 import type { RootParamList } from '../navigation/argument_classes';
 import { usePendingGuard } from '../navigation/tap_guards';
 import { autofillProps } from '../platform/autofill';
-import { devLog, errorText, maskAnswer } from '../platform/dev_log';
+import { devLog, errorText, maskAnswer, maskSecret } from '../platform/dev_log';
 import { KeyboardAvoidingScroll } from '../platform/keyboard_avoiding';
 import { BusyButton } from '../ui/busy_button';
 import { ButtonStyles, outlinedInputStyle } from '../ui/button_styles';
@@ -87,7 +87,7 @@ function LoginPage() {
     const { savepasswd, action } = analyzeLoginAnswer(decodeJsonObject(body));
     if (savepasswd !== undefined) void storeQuietly(StoredKeys.savepasswd, savepasswd);
     if (action.kind === 'success') {
-      devLog('Login page - before save  -> login', sent.login);
+      devLog('Login page - before save  -> login', maskSecret(sent.login));
       devLog('Login page - before save  -> password');
       // Texts kept for someone else never reach this person.
       await forgetSavedTextsOfAnotherLogin(sent.login);
@@ -123,7 +123,7 @@ function LoginPage() {
     const login = loginText.trim();
     const password = passwordText;
     session.current.login = login;
-    devLog('Login page - on submit login', login);
+    devLog('Login page - on submit login', maskSecret(login));
     devLog('Login page - on submit password');
     if (_processInputValues(login, password) === 'Error') return;
     void request.run(async () => {

@@ -5,13 +5,15 @@ import {
   memberJson,
   readInteger,
   readRecord,
+  readShortText,
+  readShortTextOrNumber,
   readText,
-  readTextOrNumber,
 } from '../data/answer_members';
 import { FormatError } from '../data/format_error';
 import {
   decodeJsonObject,
   fetchQuery,
+  FORM_QUERY_TIMEOUT_MS,
   queryUrls,
   type RegistrationFields,
   sendQuery,
@@ -54,7 +56,7 @@ export function buildCentreLists(answer: Record<string, unknown>): CentreLists {
   for (const record of centers as unknown[]) {
     const entry = readRecord(record) ?? {};
     const id = readInteger(entry.id);
-    const value = readText(entry.value);
+    const value = readShortText(entry.value, 'value');
     if (id === undefined) {
       throw new FormatError(`Неверный id центра: ${memberJson(entry.id) || 'нет'}`);
     }
@@ -75,7 +77,9 @@ export function buildCentreLists(answer: Record<string, unknown>): CentreLists {
  * other than 200 (only logged). Any other failure rejects.
  */
 export async function _getListOfCenters(token: string): Promise<CentreLists | undefined> {
-  const answer = await fetchQuery(queryUrls.getCenterList(token));
+  const answer = await fetchQuery(queryUrls.getCenterList(token), {
+    timeoutMs: FORM_QUERY_TIMEOUT_MS,
+  });
   if (answer.status !== 200) {
     devLog('Connection status', 'retrieve get_centerlist failed');
     return undefined;
@@ -129,7 +133,7 @@ export function readRegistrationAnswer(
   return {
     htmlMode: htmlMode || html !== '',
     content: html !== '' ? html : message,
-    token: readTextOrNumber(answer.token),
+    token: readShortTextOrNumber(answer.token, 'token'),
   };
 }
 
@@ -164,8 +168,8 @@ export function registrationOutcome(
     case 1:
       return {
         kind: 'registered',
-        login: readTextOrNumber(answer.login),
-        passwd: readTextOrNumber(answer.passwd),
+        login: readShortTextOrNumber(answer.login, 'login'),
+        passwd: readShortTextOrNumber(answer.passwd, 'passwd'),
       };
     case 2:
       return page(RegistrationTexts.extraCheckTitle);
@@ -178,7 +182,10 @@ export function registrationOutcome(
 }
 
 export function _sendRegistrationRequest(url: string): Promise<string> {
-  return sendQuery(url, { statusErrorText: RegistrationTexts.registrationStatusError });
+  return sendQuery(url, {
+    statusErrorText: RegistrationTexts.registrationStatusError,
+    timeoutMs: FORM_QUERY_TIMEOUT_MS,
+  });
 }
 
 /**
