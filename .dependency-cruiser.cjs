@@ -12,7 +12,7 @@ const ENTRY_POINTS = [
   '^jest/setup\\.ts$',
   '^jest/dynamic_import\\.js$',
   '^server/main\\.ts$',
-  '^bench/run\\.ts$',
+  '^bench/(run|compare)\\.ts$',
   // Config plugins, named in app.json.
   '^plugins/[^/]+\\.js$',
 ];

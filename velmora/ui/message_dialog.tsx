@@ -1,5 +1,5 @@
 import { type ReactNode, useLayoutEffect, useRef } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { create } from 'zustand';
 
 import { dialogBoxProps, DialogLayer, DialogSheet } from '../platform/dialog_layer';
@@ -11,6 +11,7 @@ import {
 } from './bounded_text';
 import { HexColor } from './colours';
 import { palette } from './palette';
+import { Text } from './themed_text';
 
 interface OpenDialog {
   kind: 'message';
