@@ -36,3 +36,13 @@ jest.mock('expo-clipboard', () => {
     getStringAsync: jest.fn(() => Promise.resolve(text)),
   };
 });
+
+// Notifications and speech: in-memory stand-ins that tests read and steer (notifications.ts,
+// speech.ts beside this file).
+jest.mock('expo-notifications', () => jest.requireActual('./notifications').fakeNotifications);
+jest.mock('expo-speech', () => jest.requireActual('./speech').fakeSpeech);
+
+beforeEach(() => {
+  jest.requireActual<typeof import('./notifications')>('./notifications').notificationState.reset();
+  jest.requireActual<typeof import('./speech')>('./speech').speechState.reset();
+});

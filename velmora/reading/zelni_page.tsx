@@ -38,6 +38,8 @@ import {
 import { palette } from '../ui/palette';
 import { useIsMounted } from '../ui/use_is_mounted';
 import { MyAppBar, TOP_BAR_HEIGHT } from './dynamic_appbar';
+import { TextTools } from './text_tools';
+import { useReminderTap } from './use_reminder_tap';
 import { afterFrame, useTextFetch } from './use_text_fetch';
 import {
   DEFAULT_BG_COLOR,
@@ -72,7 +74,7 @@ export function CorePage() {
 
   const [fontSize, setFontSize] = useState(DEFAULT_FONT_SIZE);
   const token = useRef('');
-  const { day, text, fetchText, hasShownDate } = useTextFetch(isMounted);
+  const { day, language: textLanguage, text, fetchText, hasShownDate } = useTextFetch(isMounted);
   // Whether the pending fetch was started by pulling the reading area down.
   const [pulled, setPulled] = useState(false);
 
@@ -106,6 +108,11 @@ export function CorePage() {
   // The reading screen is never left by going back.
   useFocusEffect(useCallback(() => addBackPressHandler(() => true), []));
   useRefuseLeaving();
+  // The reminder's tap: today's text, whatever day was shown.
+  useReminderTap(() => {
+    dateChangerProvider.setState({ state: 'today' });
+    fetchText('today', languageChangeProvider.getState().state, token.current);
+  });
 
   const tagStyles = useMemo(
     () => readingTagStyles(fontSize, textColor, bgColor),
@@ -163,15 +170,24 @@ export function CorePage() {
       createInfoPage('Ошибка загрузки текста', errorText(text.error))
     );
   } else {
-    const { resCode, message, content } = text.answer;
+    const { resCode, message, content, date } = text.answer;
     if (resCode === 1) {
       textArea = (
-        <HtmlView
-          html={content}
-          tagStyles={tagStyles}
-          onLinkPress={onTextLinkPress}
-          testID="zelni-text"
-        />
+        <>
+          <HtmlView
+            html={content}
+            tagStyles={tagStyles}
+            onLinkPress={onTextLinkPress}
+            testID="zelni-text"
+          />
+          <TextTools
+            html={content}
+            date={date}
+            language={textLanguage}
+            textColor={textColor}
+            bgColor={bgColor}
+          />
+        </>
       );
     } else if (resCode === 0) {
       textArea = createInfoPage('Не удалось загрузить зелни', message);

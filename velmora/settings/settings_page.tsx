@@ -16,6 +16,8 @@ import { usePageDialog } from '../ui/message_dialog';
 import { palette } from '../ui/palette';
 import { useSafePadding } from '../ui/safe_area';
 import { useIsMounted } from '../ui/use_is_mounted';
+import { ReadingPresets } from './reading_presets';
+import { ReminderSetting } from './reminder_setting';
 import {
   _getRegistrationURL,
   _saveSettings,
@@ -131,6 +133,13 @@ export function SettingsPage() {
         <Text style={styles.title} accessibilityRole="header">
           Цвета окна зелни
         </Text>
+        <ReadingPresets
+          current={current}
+          onChoose={(colours) => {
+            setCurrent(colours);
+            setPicked(colours);
+          }}
+        />
         {SETTINGS.map((setting) => (
           <Pressable
             key={setting}
@@ -161,6 +170,7 @@ export function SettingsPage() {
             <Text style={styles.buttonLabel}>Страница посещаемости</Text>
           </Pressable>
         )}
+        <ReminderSetting />
         <Text style={styles.version}>{'номер версии ' + versionText}</Text>
       </ScrollView>
     </View>
