@@ -44,33 +44,27 @@ const call = <T>(name: string, result: () => T) => {
 export const fakeNotifications = {
   AndroidImportance: { DEFAULT: 3 },
   SchedulableTriggerInputTypes: { DAILY: 'daily', TIME_INTERVAL: 'timeInterval' },
-  getPermissionsAsync: jest.fn(() =>
-    call('getPermissions', () => ({ ...notificationState.permission })),
-  ),
-  requestPermissionsAsync: jest.fn(() =>
+  getPermissionsAsync: () => call('getPermissions', () => ({ ...notificationState.permission })),
+  requestPermissionsAsync: () =>
     call('requestPermissions', () => {
       notificationState.permission = { ...notificationState.answer };
       return { ...notificationState.permission };
     }),
-  ),
-  setNotificationChannelAsync: jest.fn((id: string, channel: Record<string, unknown>) =>
+  setNotificationChannelAsync: (id: string, channel: Record<string, unknown>) =>
     call('setChannel', () => {
       notificationState.channels.set(id, channel);
       return channel;
     }),
-  ),
-  scheduleNotificationAsync: jest.fn((request: Scheduled) =>
+  scheduleNotificationAsync: (request: Scheduled) =>
     call('schedule', () => {
       notificationState.scheduled.set(request.identifier, request);
       return request.identifier;
     }),
-  ),
-  cancelScheduledNotificationAsync: jest.fn((identifier: string) =>
+  cancelScheduledNotificationAsync: (identifier: string) =>
     call('cancel', () => void notificationState.scheduled.delete(identifier)),
-  ),
-  setNotificationHandler: jest.fn(),
-  addNotificationResponseReceivedListener: jest.fn((listener: (response: unknown) => void) => {
+  setNotificationHandler: () => {},
+  addNotificationResponseReceivedListener: (listener: (response: unknown) => void) => {
     notificationState.responseListeners.add(listener);
     return { remove: () => notificationState.responseListeners.delete(listener) };
-  }),
+  },
 };

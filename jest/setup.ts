@@ -4,6 +4,8 @@ import 'react-native-gesture-handler/jestSetup';
 
 import { fileSystem } from './file_system';
 import { memoryStore } from './memory_store';
+import { notificationState } from './notifications';
+import { speechState } from './speech';
 
 jest.mock('../velmora/platform/secure_store', () => ({
   secureStore: jest.requireActual('./memory_store').memoryStore,
@@ -43,6 +45,6 @@ jest.mock('expo-notifications', () => jest.requireActual('./notifications').fake
 jest.mock('expo-speech', () => jest.requireActual('./speech').fakeSpeech);
 
 beforeEach(() => {
-  jest.requireActual<typeof import('./notifications')>('./notifications').notificationState.reset();
-  jest.requireActual<typeof import('./speech')>('./speech').speechState.reset();
+  notificationState.reset();
+  speechState.reset();
 });

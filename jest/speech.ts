@@ -1,5 +1,6 @@
 // The phone's speech engine, as expo-speech reaches it: the voices it has, what it was asked to
-// say, and the end of each piece when a test says so.
+// say, and the end of each piece when a test says so. Plain functions, not mocks: a test that
+// restores every mock leaves them working.
 
 interface Spoken {
   text: string;
@@ -28,13 +29,13 @@ export const speechState = {
 
 export const fakeSpeech = {
   maxSpeechInputLength: 4000,
-  getAvailableVoicesAsync: jest.fn(() => Promise.resolve(speechState.voices)),
-  speak: jest.fn((text: string, options: Spoken['options']) => {
+  getAvailableVoicesAsync: () => Promise.resolve(speechState.voices),
+  speak: (text: string, options: Spoken['options']) => {
     speechState.spoken.push({ text, options });
-  }),
-  stop: jest.fn(() => {
+  },
+  stop: () => {
     speechState.stops++;
     for (const { options } of speechState.spoken) options.onStopped?.();
     return Promise.resolve();
-  }),
+  },
 };

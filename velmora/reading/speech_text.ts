@@ -33,8 +33,8 @@ export function findVoice(voices: readonly VoiceInfo[], tag: string): VoiceInfo 
 }
 
 // A sentence ends at ".", "!", "?", "…" or the Devanagari danda, with what closes it (quotes,
-// brackets), or at a line break.
-const SENTENCE = /[^.!?…।॥\n]*(?:[.!?…।॥]+["»”’)\]]*|\n|$)/gu;
+// brackets), before a blank or the end (so "20.12.2026" stays whole), or at a line break.
+const SENTENCE = /[^\n]*?(?:[.!?…।॥]+["»”’)\]]*(?=\s|$)|\n|$)/gu;
 
 /**
  * The text as pieces of at most `limit` characters, each ending at a sentence's end where one

@@ -38,7 +38,12 @@ function ReminderControls() {
     <View style={styles.section}>
       <View style={styles.switchRow}>
         <Text style={styles.title}>Напоминание</Text>
-        <Switch value={on} onValueChange={setOn} accessibilityLabel="Напоминание" />
+        <Switch
+          value={on}
+          onValueChange={setOn}
+          accessibilityLabel="Напоминание"
+          accessibilityState={{ checked: on }}
+        />
       </View>
       <View style={styles.timeRow}>
         <Text style={styles.text}>Время</Text>
