@@ -62,7 +62,7 @@ export function TextTools({ html, date, language, textColor, bgColor }: TextTool
         : 'Слушать';
 
   return (
-    <View style={[styles.tools, { backgroundColor: argbToCss(bgColor) }]}>
+    <View style={[styles.tools, { backgroundColor: argbToCss(bgColor) }]} testID="text-tools">
       <View style={styles.row}>
         <ToolButton title="Поделиться" colour={colour} onPress={onShare} />
         <ToolButton title="Копировать" colour={colour} onPress={onCopy} />

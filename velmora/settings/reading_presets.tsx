@@ -14,7 +14,7 @@ export interface ReadingPresetsProps {
 export function ReadingPresets({ current, onChoose }: ReadingPresetsProps) {
   const inUse = presetOf(current.text, current.bg);
   return (
-    <View style={styles.row} accessibilityRole="radiogroup" accessibilityLabel="Готовые цвета">
+    <View style={styles.row} role="radiogroup" aria-label="Готовые цвета">
       {READING_PRESETS.map((preset) => (
         <PresetButton
           key={preset.name}
@@ -39,8 +39,8 @@ function PresetButton({
   const text = argbToCss(preset.text);
   return (
     <Pressable
-      accessibilityRole="radio"
-      accessibilityState={{ checked: selected }}
+      role="radio"
+      aria-checked={selected}
       onPress={onPress}
       style={[
         styles.preset,
