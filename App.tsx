@@ -1,15 +1,18 @@
 import { NavigationContainer } from '@react-navigation/native';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppErrorBoundary } from './velmora/app/error_boundary';
 import { APP_TITLE, MyApp, navigationTheme } from './velmora/app/main';
+import { createQueryClient } from './velmora/data/query_client';
 import { GestureRoot } from './velmora/platform/gesture_root';
 import { KeyboardRoot } from './velmora/platform/keyboard_avoiding';
 import { appLinking } from './velmora/platform/linking';
 import { PhoneColumn } from './velmora/platform/phone_column';
 
 const linking = appLinking('home-page');
+const queryClient = createQueryClient();
 
 export default function App() {
   return (
@@ -18,13 +21,15 @@ export default function App() {
         <PhoneColumn>
           <SafeAreaProvider>
             <AppErrorBoundary>
-              <NavigationContainer
-                theme={navigationTheme}
-                documentTitle={{ formatter: () => APP_TITLE }}
-                {...(linking ? { linking } : {})}
-              >
-                <MyApp />
-              </NavigationContainer>
+              <QueryClientProvider client={queryClient}>
+                <NavigationContainer
+                  theme={navigationTheme}
+                  documentTitle={{ formatter: () => APP_TITLE }}
+                  {...(linking ? { linking } : {})}
+                >
+                  <MyApp />
+                </NavigationContainer>
+              </QueryClientProvider>
             </AppErrorBoundary>
             <StatusBar style="dark" />
           </SafeAreaProvider>

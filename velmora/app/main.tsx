@@ -51,23 +51,14 @@ function onDemand(load: () => Promise<{ default: PageFactory }>): PageFactory {
   };
 }
 
-// Screens that read the server through the query client bring it along with them.
-function onDemandWithQueries(load: () => Promise<{ default: PageFactory }>): PageFactory {
-  return onDemand(() =>
-    Promise.all([load(), import('../data/query_root')]).then(([page, { withQueries }]) => ({
-      default: withQueries(page.default),
-    })),
-  );
-}
-
 /** The nine named routes, filled once; each screen has its own error boundary. */
 export const routeTable: Readonly<Record<RouteName, PageFactory>> = guardAll({
   'home-page': HomePage,
   'login-page': onDemand(() => import('../account/login_page')),
-  'registration-page': onDemandWithQueries(() => import('../account/registration_page')),
+  'registration-page': onDemand(() => import('../account/registration_page')),
   'zelni-page': CorePage,
-  'services-page': onDemandWithQueries(() => import('../services/services_page')),
-  'settings-page': onDemandWithQueries(() => import('../settings/settings_page')),
+  'services-page': onDemand(() => import('../services/services_page')),
+  'settings-page': onDemand(() => import('../settings/settings_page')),
   'html-message-page': HTMLInfoPage,
   'information-page': SimpleInfoPage,
   'firstlogin-page': FirstLoginPage,
