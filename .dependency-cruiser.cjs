@@ -14,7 +14,7 @@ const ENTRY_POINTS = [
   // Named by the tests that change the time zone, in their docblock.
   '^jest/time_zone_environment\\.js$',
   '^server/main\\.ts$',
-  '^bench/run\\.ts$',
+  '^bench/(run|compare)\\.ts$',
   // Config plugins, named in app.json.
   '^plugins/[^/]+\\.js$',
 ];

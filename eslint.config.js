@@ -24,6 +24,26 @@ module.exports = defineConfig([
     },
   },
   {
+    // The app's text takes the theme font from one place.
+    files: ['velmora/**/*.tsx'],
+    ignores: ['velmora/ui/themed_text.tsx', 'velmora/platform/**', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Text', 'TextInput'],
+              message: 'Text and TextInput come from velmora/ui/themed_text (the theme font).',
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Playwright fixtures take a `use` callback that is no React hook.
     files: ['e2e/**/*.ts', 'bench/**/*.ts'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },

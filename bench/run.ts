@@ -2,47 +2,36 @@
 // Debian's Chromium, then Lighthouse's mobile audit of the start and the reading screen.
 // Prints a table and writes bench/results.json. Every loop is bounded.
 //   npm run bench            (RUNS=10, LIGHTHOUSE_RUNS=3 by default)
-import { execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { join } from 'node:path';
 
 import { serve } from '@hono/node-server';
-import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 
-import { ANDROID_UA, CHROMIUM_ARGS, chromiumPath } from '../e2e/browser';
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/browser';
 import { writeStored } from '../e2e/store';
+import { TODAY_HEADING } from '../e2e/texts';
 import { createDevServer } from '../server/app';
 import type { RecordedRequest } from '../server/recorded_request';
+import {
+  build,
+  type ColdStart,
+  coldStart,
+  freePort,
+  gzipBytes,
+  LONG_HEADING,
+  median,
+  newContext,
+  ROOT,
+  round,
+  TIMEOUT_MS,
+} from './cold_start';
 import { lighthouseAudit, type LighthouseFigures, medianAudit } from './lighthouse';
 
-const ROOT = resolve(__dirname, '..');
 const RUNS = Math.min(Math.max(Number(process.env.RUNS ?? 10), 1), 50);
 const LIGHTHOUSE_RUNS = Math.min(Math.max(Number(process.env.LIGHTHOUSE_RUNS ?? 3), 1), 9);
-const TIMEOUT_MS = 30_000;
-const TODAY_HEADING = 'Тишина перед началом дня';
-const LONG_HEADING = 'Долгий текст для замеров';
 const BENCH_MESSAGE = 'Сообщение для замеров';
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const s = createServer();
-    s.once('error', fail);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => done(port));
-    });
-  });
-}
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-};
-const round = (x: number, digits = 1) => Math.round(x * 10 ** digits) / 10 ** digits;
 
 /** A daily text of about 200 KB with tables, for the long-text figures. */
 function longText(): string {
@@ -61,121 +50,12 @@ function longText(): string {
   return parts.join('\n');
 }
 
-function build(port: number): string {
-  const out = join(ROOT, 'dist-bench');
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
-    cwd: ROOT,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      EXPO_PUBLIC_QUERY_SERVICE_URL: `http://127.0.0.1:${port}`,
-      EXPO_PUBLIC_WEB_PLATFORM: 'android',
-    },
-  });
-  return out;
-}
-
 function fixturesWithLongText(): string {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
   cpSync(join(ROOT, 'server', 'fixtures'), dir, { recursive: true });
   // "day_before" carries the long text, so one app session measures both.
   writeFileSync(join(dir, 'texts', 'day_before.ru.html'), longText());
   return dir;
-}
-
-async function newContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    userAgent: ANDROID_UA,
-    viewport: { width: 412, height: 915 },
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: 'block',
-  });
-  // tsx names functions through a helper that functions sent to the page do not carry.
-  await context.addInitScript('globalThis.__name = (f) => f;');
-  await context.addInitScript(VISIBLE_PROBE);
-  return context;
-}
-
-// Times are taken in the page, not by polling from here: Playwright's waits poll at 0, 20, 50,
-// 100, 100, then every 500 ms, which rounds a figure up by as much as half a second. The probe
-// notes when a heading is in the document and shown, then waits for that frame to be drawn
-// (the task after the next animation frame). Cold starts count from the page's navigation start.
-const VISIBLE_PROBE = `(() => {
-  const drawn = () => new Promise((done) => requestAnimationFrame(() => setTimeout(() => done(performance.now()))));
-  const textNodeIn = (root, heading) => {
-    if (root.nodeType === Node.TEXT_NODE) return root.data.trim() === heading ? root : null;
-    if (!root.textContent || !root.textContent.includes(heading)) return null;
-    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) if (node.data.trim() === heading) return node;
-    return null;
-  };
-  const shown = (node) => {
-    const element = node.parentElement;
-    return !!element && node.isConnected && element.checkVisibility() && element.getBoundingClientRect().height > 0;
-  };
-  // Resolves with the time the frame that first shows the heading was drawn. Only nodes that
-  // arrive are looked at, so the probe costs little while a long page is parsed.
-  window.__whenVisible = (heading) => new Promise((done, fail) => {
-    let found = null;
-    const timer = setTimeout(() => { observer.disconnect(); fail(new Error('not shown: ' + heading)); }, ${TIMEOUT_MS});
-    const finish = () => { clearTimeout(timer); observer.disconnect(); drawn().then(done); };
-    const untilShown = (frames) => {
-      if (found && shown(found)) return finish();
-      if (frames > 0) requestAnimationFrame(() => untilShown(frames - 1));
-    };
-    const observer = new MutationObserver((records) => {
-      if (found && found.isConnected) return;
-      for (const record of records) {
-        const candidates = record.type === 'characterData' ? [record.target] : record.addedNodes;
-        for (const node of candidates) {
-          found = textNodeIn(node, heading);
-          if (found) return shown(found) ? finish() : untilShown(600);
-        }
-      }
-    });
-    observer.observe(document, { subtree: true, childList: true, characterData: true });
-  });
-  // Resolves with the time the frame after the next change below the element was drawn.
-  window.__whenChanged = (element) => new Promise((done, fail) => {
-    const timer = setTimeout(() => { observer.disconnect(); fail(new Error('no change')); }, ${TIMEOUT_MS});
-    const observer = new MutationObserver(() => {
-      clearTimeout(timer);
-      observer.disconnect();
-      drawn().then(done);
-    });
-    observer.observe(element, { subtree: true, childList: true, characterData: true, attributes: true });
-  });
-  window.__visible = {};
-  for (const heading of ${JSON.stringify([TODAY_HEADING, LONG_HEADING])}) {
-    window.__whenVisible(heading).then((at) => { window.__visible[heading] = at; }, () => {});
-  }
-})();`;
-
-interface ColdStart {
-  visibleMs: number;
-  /** Phases of an app start, from navigation start: the main script loaded, the text request sent and answered. */
-  scriptLoadedMs?: number;
-  textRequestMs?: number;
-  textAnswerMs?: number;
-}
-
-/** A cold load of `url`, timed in the page from navigation start to the heading drawn. */
-async function coldStart(page: Page, url: string, heading: string): Promise<ColdStart> {
-  await page.goto(url, { waitUntil: 'commit', timeout: TIMEOUT_MS });
-  await page.waitForFunction((h) => (window as any).__visible[h] !== undefined, heading, {
-    timeout: TIMEOUT_MS,
-  });
-  return page.evaluate((h) => {
-    const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-    const script = resources.find((r) => r.initiatorType === 'script');
-    const text = resources.find((r) => r.name.includes('query_id=gettext'));
-    return {
-      visibleMs: (window as any).__visible[h] as number,
-      ...(script ? { scriptLoadedMs: script.responseEnd } : {}),
-      ...(text ? { textRequestMs: text.startTime, textAnswerMs: text.responseEnd } : {}),
-    };
-  }, heading);
 }
 
 async function main() {
@@ -464,20 +344,6 @@ async function timeRestyle(page: Page): Promise<number> {
     document.body.style.fontSize = `${parseFloat(getComputedStyle(document.body).fontSize) + 1}px`;
     return (await changed) - started;
   });
-}
-
-/** Gzip size of the scripts the reading path loaded, taken from the export. */
-function gzipBytes(webDir: string, paths: Set<string>): number {
-  let total = 0;
-  for (const path of paths) {
-    const file = join(webDir, path);
-    try {
-      if (statSync(file).isFile()) total += gzipSync(readFileSync(file), { level: 9 }).length;
-    } catch {
-      // not a file of the export
-    }
-  }
-  return total;
 }
 
 main().catch((error: unknown) => {

@@ -3,6 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import { ANDROID_UA, type DevService, expect, IPHONE_UA, openApp, test } from './fixtures';
 import { logIn, openLoginScreen } from './screens';
 import { startWithSession } from './store';
+import { BUTTONS, SERVICES, TITLES, TODAY_HEADING } from './texts';
 
 // Every button and link on every screen is announced with its role and its visible text, as a
 // screen reader (and Playwright's role queries) find it.
@@ -19,7 +20,7 @@ interface Screen {
 }
 
 const TEXT_LINKS = ['странице посещаемости', 'календарь занятий'];
-const BOTTOM_ROW = ['Вчера', 'Обнов.', '+', '-', 'Настройки'];
+const BOTTOM_ROW = [BUTTONS.dayBefore, BUTTONS.reload, '+', '-', BUTTONS.settings];
 
 const shown = (page: Page, text: string) =>
   expect(page.getByText(text, { exact: true }).first()).toBeVisible();
@@ -27,7 +28,7 @@ const shown = (page: Page, text: string) =>
 async function readingScreen(page: Page, dev: DevService): Promise<void> {
   await dev.message();
   await startWithSession(page, await dev.token(), { notFirstRun: 'Yes' });
-  await shown(page, 'Тишина перед началом дня');
+  await shown(page, TODAY_HEADING);
 }
 
 const SCREENS: Screen[] = [
@@ -35,7 +36,7 @@ const SCREENS: Screen[] = [
     name: 'login screen',
     phone: 'iphone',
     open: async (page, _dev, appLog) => openLoginScreen(page, appLog),
-    buttons: ['Войти'],
+    buttons: [BUTTONS.login],
     links: ['Не удается войти? / Хотите узнать больше?', 'Политика защиты персональных данных'],
   },
   {
@@ -43,11 +44,11 @@ const SCREENS: Screen[] = [
     phone: 'iphone',
     open: async (page, _dev, appLog) => {
       await openLoginScreen(page, appLog);
-      await page.getByRole('button', { name: 'Войти' }).click();
-      await shown(page, 'Не указан логин');
+      await page.getByRole('button', { name: BUTTONS.login }).click();
+      await shown(page, TITLES.noLogin);
     },
     scope: (page) => page.getByTestId('message-dialog'),
-    buttons: ['ОК'],
+    buttons: [BUTTONS.ok],
     links: [],
   },
   {
@@ -60,7 +61,7 @@ const SCREENS: Screen[] = [
       await logIn(page, 'demo', 'velmora-demo');
       await shown(page, 'странице помощи');
     },
-    buttons: ['Вернуться'],
+    buttons: [BUTTONS.goBack],
     links: ['странице помощи'],
   },
   {
@@ -79,9 +80,9 @@ const SCREENS: Screen[] = [
     phone: 'android',
     open: async (page) => {
       await openApp(page);
-      await shown(page, 'Данные для регистрации');
+      await shown(page, TITLES.registration);
     },
-    buttons: ['Отправить'],
+    buttons: [BUTTONS.send],
     links: ['Политика защиты персональных данных'],
   },
   {
@@ -89,9 +90,9 @@ const SCREENS: Screen[] = [
     phone: 'android',
     open: async (page, dev) => {
       await readingScreen(page, dev);
-      await shown(page, 'Приложения');
+      await shown(page, BUTTONS.services);
     },
-    buttons: ['Hindi', 'Приложения', ...BOTTOM_ROW],
+    buttons: ['Hindi', BUTTONS.services, ...BOTTOM_ROW],
     links: TEXT_LINKS,
   },
   {
@@ -103,9 +104,9 @@ const SCREENS: Screen[] = [
         json: { res_code: 2, message: 'Сессия истекла, войдите снова' },
       });
       await startWithSession(page, await dev.token(), { notFirstRun: 'Yes' });
-      await shown(page, 'Истек таймаут сессии');
+      await shown(page, TITLES.sessionTimeout);
     },
-    buttons: ['Hindi', ...BOTTOM_ROW, 'Войти снова'],
+    buttons: ['Hindi', ...BOTTOM_ROW, BUTTONS.loginAgain],
     links: [],
   },
   {
@@ -113,26 +114,26 @@ const SCREENS: Screen[] = [
     phone: 'android',
     open: async (page, dev) => {
       await readingScreen(page, dev);
-      await page.getByRole('button', { name: 'Приложения' }).click();
-      await shown(page, 'Общая практика');
+      await page.getByRole('button', { name: BUTTONS.services }).click();
+      await shown(page, SERVICES.portalCell);
     },
-    buttons: ['Назад', 'Календарь занятий', '108', 'Библиотека'],
-    links: ['Календарь занятий', 'Библиотека'],
+    buttons: [BUTTONS.back, SERVICES.calendarLink, '108', SERVICES.libraryLink],
+    links: [SERVICES.calendarLink, SERVICES.libraryLink],
   },
   {
     name: 'settings page',
     phone: 'android',
     open: async (page, dev) => {
       await readingScreen(page, dev);
-      await page.getByRole('button', { name: 'Настройки' }).click();
-      await shown(page, 'Страница посещаемости');
+      await page.getByRole('button', { name: BUTTONS.settings }).click();
+      await shown(page, BUTTONS.attendance);
     },
     buttons: [
       'Цвет текста',
       'Цвет фона',
       'Цвет нижней панели',
-      'Сохранить и вернуться',
-      'Страница посещаемости',
+      BUTTONS.saveAndReturn,
+      BUTTONS.attendance,
     ],
     links: [],
   },
@@ -141,13 +142,13 @@ const SCREENS: Screen[] = [
     phone: 'android',
     open: async (page, dev) => {
       await readingScreen(page, dev);
-      await page.getByRole('button', { name: 'Настройки' }).click();
+      await page.getByRole('button', { name: BUTTONS.settings }).click();
       await page.getByRole('button', { name: 'Цвет текста' }).click();
       await shown(page, 'Выберите цвет текста');
     },
     // Announced as a modal dialog named by its title.
     scope: (page) => page.getByRole('dialog', { name: 'Выберите цвет текста', exact: true }),
-    buttons: ['Выбрать'],
+    buttons: [BUTTONS.choose],
     links: [],
   },
 ];

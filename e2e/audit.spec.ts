@@ -4,6 +4,7 @@ import type { Page, TestInfo } from '@playwright/test';
 import { ANDROID_UA, type DevService, expect, IPHONE_UA, openApp, test } from './fixtures';
 import { logIn, openLoginScreen } from './screens';
 import { startWithSession } from './store';
+import { BUTTONS, FIELD_HINTS, SERVICES, TITLES, TODAY_HEADING } from './texts';
 
 // An outside auditor (axe-core, WCAG 2.1 A and AA) on every screen and dialog a person reaches.
 // Any critical or serious finding fails, except colour contrast: the app's colours are its own
@@ -68,7 +69,7 @@ async function dialogAnnounced(page: Page, title: string, text?: string | RegExp
 async function readingScreen(page: Page, dev: DevService): Promise<void> {
   await dev.message();
   await startWithSession(page, await dev.token(), { notFirstRun: 'Yes' });
-  await shown(page, 'Тишина перед началом дня');
+  await shown(page, TODAY_HEADING);
 }
 
 test.describe('on an iPhone', () => {
@@ -80,32 +81,28 @@ test.describe('on an iPhone', () => {
     appLog,
   }, testInfo) => {
     await openLoginScreen(page, appLog);
-    await expect(page.getByLabel('Логин', { exact: true })).toHaveAttribute(
+    await expect(page.getByLabel(FIELD_HINTS.login, { exact: true })).toHaveAttribute(
       'autocomplete',
       'username',
     );
-    await expect(page.getByLabel('Пароль', { exact: true })).toHaveAttribute(
+    await expect(page.getByLabel(FIELD_HINTS.password, { exact: true })).toHaveAttribute(
       'autocomplete',
       'current-password',
     );
     await audit(page, testInfo, 'login screen');
 
     // A dialog with an empty text has a name and no description.
-    await button(page, 'Войти').click();
-    await dialogAnnounced(page, 'Не указан логин');
-    await expect(button(page, 'ОК')).toBeFocused();
+    await button(page, BUTTONS.login).click();
+    await dialogAnnounced(page, TITLES.noLogin);
+    await expect(button(page, BUTTONS.ok)).toBeFocused();
     await audit(page, testInfo, 'message dialog without text', DIALOG);
-    await button(page, 'ОК').click();
+    await button(page, BUTTONS.ok).click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
 
     await dev.respond({ query_id: 'init', status: 500, times: 1 });
     await logIn(page, 'demo', 'velmora-demo');
     const failure = page.getByTestId('message-dialog').getByText(/Код ошибки: 500/);
-    await dialogAnnounced(
-      page,
-      'Ошибка ответа сервера на странице входа',
-      (await failure.textContent())!,
-    );
+    await dialogAnnounced(page, TITLES.loginServerError, (await failure.textContent())!);
     await audit(page, testInfo, 'message dialog with text', DIALOG);
   });
 
@@ -131,10 +128,10 @@ test.describe('on an Android phone', () => {
 
   test('the registration screen and its autofill tokens', async ({ page }, testInfo) => {
     await openApp(page);
-    await shown(page, 'Данные для регистрации');
+    await shown(page, TITLES.registration);
     for (const [hint, token] of [
-      ['Имя', 'given-name'],
-      ['Фамилия', 'family-name'],
+      [FIELD_HINTS.name, 'given-name'],
+      [FIELD_HINTS.surname, 'family-name'],
       ['Email', 'email'],
     ] as const) {
       await expect(page.getByPlaceholder(hint, { exact: false }).first()).toHaveAttribute(
@@ -158,42 +155,42 @@ test.describe('on an Android phone', () => {
     dev,
   }, testInfo) => {
     await startWithSession(page, await dev.token());
-    await dialogAnnounced(page, 'Cообщение', MESSAGE);
+    await dialogAnnounced(page, TITLES.serverMessage, MESSAGE);
     await expect(page.getByTestId('message-dialog')).toHaveCount(1);
     await audit(page, testInfo, 'server message dialog', DIALOG);
-    await button(page, 'ОК, понятно!').click();
+    await button(page, BUTTONS.okUnderstood).click();
 
     // The dialog beneath takes the focus once it is on top.
     await dialogAnnounced(page, 'Как пользоваться', /^Поздравления с установкой приложения/);
-    await expect(button(page, 'Понятно!')).toBeFocused();
+    await expect(button(page, BUTTONS.understood)).toBeFocused();
     await audit(page, testInfo, 'welcome dialog', DIALOG);
-    await button(page, 'Понятно!').click();
+    await button(page, BUTTONS.understood).click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
-    await shown(page, 'Тишина перед началом дня');
+    await shown(page, TODAY_HEADING);
     expect(await dev.requests('mess_received')).toHaveLength(1);
   });
 
   test('the reading screen', async ({ page, dev }, testInfo) => {
     await readingScreen(page, dev);
-    await shown(page, 'Приложения');
+    await shown(page, BUTTONS.services);
     await audit(page, testInfo, 'reading screen');
   });
 
   test('the services page', async ({ page, dev }, testInfo) => {
     await readingScreen(page, dev);
-    await button(page, 'Приложения').click();
-    await shown(page, 'Общая практика');
+    await button(page, BUTTONS.services).click();
+    await shown(page, SERVICES.portalCell);
     await audit(page, testInfo, 'services page');
   });
 
   test('the settings page', async ({ page, dev }, testInfo) => {
     await readingScreen(page, dev);
-    await button(page, 'Настройки').click();
-    await shown(page, 'Страница посещаемости');
+    await button(page, BUTTONS.settings).click();
+    await shown(page, BUTTONS.attendance);
     await audit(page, testInfo, 'settings page');
     await button(page, 'Цвет текста').click();
     await dialogAnnounced(page, 'Выберите цвет текста');
-    await expect(button(page, 'Выбрать')).toBeFocused();
+    await expect(button(page, BUTTONS.choose)).toBeFocused();
     await audit(page, testInfo, 'colour dialog', DIALOG);
   });
 
@@ -203,7 +200,7 @@ test.describe('on an Android phone', () => {
       json: { res_code: 2, message: 'Сессия истекла, войдите снова' },
     });
     await startWithSession(page, await dev.token(), { notFirstRun: 'Yes' });
-    await shown(page, 'Истек таймаут сессии');
+    await shown(page, TITLES.sessionTimeout);
     await audit(page, testInfo, 'session-expired block');
   });
 
@@ -211,7 +208,7 @@ test.describe('on an Android phone', () => {
     // Longer than the text request's 5 seconds.
     await dev.respond({ query_id: 'gettext', delayMs: 6000, times: 1 });
     await startWithSession(page, await dev.token(), { notFirstRun: 'Yes' });
-    await shown(page, 'Истекло время ожидания подключения к серверу зелни.');
+    await shown(page, TITLES.connectTimeout);
     await audit(page, testInfo, 'time-out block');
   });
 });

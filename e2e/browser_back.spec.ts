@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { type DevService, expect, IPHONE_UA, openApp, test } from './fixtures';
 import { readStored, startWithSession } from './store';
+import { BUTTONS, FIELD_HINTS, TITLES } from './texts';
 
 // The browser's Back is the phone's back action: it closes the topmost dialog, then the top page.
 
@@ -12,14 +13,14 @@ const WELCOME_START = 'Поздравления с установкой прил
 async function openReading(page: Page, dev: DevService, stored = { notFirstRun: 'Yes' }) {
   await dev.message();
   await startWithSession(page, await dev.token(), stored);
-  await expect(button(page, 'Обнов.')).toBeVisible();
+  await expect(button(page, BUTTONS.reload)).toBeVisible();
 }
 
 /** Back on the reading screen is refused: the address returns to it and it stays. */
 async function expectBackRefused(page: Page) {
   await page.goBack();
   await expect(page).toHaveURL(/\/zelni-page$/);
-  await expect(button(page, 'Обнов.')).toBeVisible();
+  await expect(button(page, BUTTONS.reload)).toBeVisible();
 }
 
 const background = (locator: Locator) =>
@@ -43,11 +44,11 @@ test('Back closes the welcome dialog first; the reading screen then refuses it',
 
 test('Back closes the services page', async ({ page, dev }) => {
   await openReading(page, dev);
-  await button(page, 'Приложения').click();
-  await expect(button(page, 'Назад')).toBeVisible();
+  await button(page, BUTTONS.services).click();
+  await expect(button(page, BUTTONS.back)).toBeVisible();
   await expect(page).toHaveURL(/\/services-page$/);
   await page.goBack();
-  await expect(button(page, 'Назад')).toBeHidden();
+  await expect(button(page, BUTTONS.back)).toBeHidden();
   await expect(readingText(page)).toBeVisible();
   await expectBackRefused(page);
 });
@@ -68,14 +69,14 @@ test.describe('the settings page', () => {
   test('Back saves the colours and closes the page, as its button does', async ({ page, dev }) => {
     await openReading(page, dev);
     const before = await background(readingText(page));
-    await page.getByText('Настройки', { exact: true }).click();
-    await expect(page.getByText('Цвета окна зелни')).toBeVisible();
+    await page.getByText(BUTTONS.settings, { exact: true }).click();
+    await expect(page.getByText(TITLES.colours)).toBeVisible();
     const picked = await pickLighterBackground(page);
-    await page.getByText('Выбрать', { exact: true }).click();
+    await page.getByText(BUTTONS.choose, { exact: true }).click();
     await expect(page.getByText('Выберите цвет фона')).toBeHidden();
 
     await page.goBack();
-    await expect(page.getByText('Цвета окна зелни')).toBeHidden();
+    await expect(page.getByText(TITLES.colours)).toBeHidden();
     await expect(page).toHaveURL(/\/zelni-page$/);
     await expect.poll(() => background(readingText(page))).not.toBe(before);
     expect(await background(readingText(page))).toBe(picked.replace(/\s+/g, ' '));
@@ -89,20 +90,20 @@ test.describe('the settings page', () => {
   }) => {
     await openReading(page, dev);
     const before = await background(readingText(page));
-    await page.getByText('Настройки', { exact: true }).click();
-    await expect(page.getByText('Цвета окна зелни')).toBeVisible();
+    await page.getByText(BUTTONS.settings, { exact: true }).click();
+    await expect(page.getByText(TITLES.colours)).toBeVisible();
     await pickLighterBackground(page);
 
     await page.goBack();
     await expect(page.getByText('Выберите цвет фона')).toBeHidden();
-    await expect(page.getByText('Цвета окна зелни')).toBeVisible();
+    await expect(page.getByText(TITLES.colours)).toBeVisible();
     await expect(page).toHaveURL(/\/settings-page$/);
     // Saved unchanged: the reading screen's colours were stored as they were.
     await expect.poll(() => readStored(page, 'bgColor')).toBe('2113271511');
     expect(await background(page.getByTestId('colour-button-bg'))).toBe(before);
 
     await page.goBack();
-    await expect(page.getByText('Цвета окна зелни')).toBeHidden();
+    await expect(page.getByText(TITLES.colours)).toBeHidden();
     expect(await background(readingText(page))).toBe(before);
   });
 });
@@ -114,22 +115,22 @@ test('Back closes a login screen opened over the reading screen', async ({ page,
     times: 1,
   });
   await openReading(page, dev);
-  await button(page, 'Войти снова').click();
-  await expect(button(page, 'Войти')).toBeVisible();
+  await button(page, BUTTONS.loginAgain).click();
+  await expect(button(page, BUTTONS.login)).toBeVisible();
   await page.goBack();
-  await expect(button(page, 'Войти')).toBeHidden();
-  await expect(page.getByText('Истек таймаут сессии', { exact: true })).toBeVisible();
+  await expect(button(page, BUTTONS.login)).toBeHidden();
+  await expect(page.getByText(TITLES.sessionTimeout, { exact: true })).toBeVisible();
   await expectBackRefused(page);
-  await expect(page.getByText('Истек таймаут сессии', { exact: true })).toBeVisible();
+  await expect(page.getByText(TITLES.sessionTimeout, { exact: true })).toBeVisible();
 });
 
 test('a reload starts at the start page whatever the address shows', async ({ page, dev }) => {
   await openReading(page, dev);
-  await page.getByText('Настройки', { exact: true }).click();
+  await page.getByText(BUTTONS.settings, { exact: true }).click();
   await expect(page).toHaveURL(/\/settings-page$/);
   await page.reload();
   await expect(readingText(page)).toBeVisible();
-  await expect(page.getByText('Цвета окна зелни')).toBeHidden();
+  await expect(page.getByText(TITLES.colours)).toBeHidden();
   await expect(page).toHaveURL(/\/zelni-page$/);
   // The address names the page only, never its arguments (the token among them).
   expect(new URL(page.url()).search).toBe('');
@@ -159,15 +160,15 @@ test.describe('on an iPhone', () => {
     }) => {
       await dev.respond({ query_id: 'init', times: 1, json: info.answer });
       await openApp(page);
-      await expect(button(page, 'Войти')).toBeVisible();
-      await page.getByLabel('Логин', { exact: true }).fill('demo');
-      await page.getByLabel('Пароль', { exact: true }).fill('velmora-demo');
-      await button(page, 'Войти').click();
-      await expect(page.getByText('Ошибочный ID установки', { exact: true })).toBeVisible();
+      await expect(button(page, BUTTONS.login)).toBeVisible();
+      await page.getByLabel(FIELD_HINTS.login, { exact: true }).fill('demo');
+      await page.getByLabel(FIELD_HINTS.password, { exact: true }).fill('velmora-demo');
+      await button(page, BUTTONS.login).click();
+      await expect(page.getByText(TITLES.wrongInstallId, { exact: true })).toBeVisible();
       await expect(page).toHaveURL(new RegExp(`/${info.route}$`));
       await page.goBack();
-      await expect(page.getByText('Ошибочный ID установки', { exact: true })).toBeHidden();
-      await expect(button(page, 'Войти')).toBeVisible();
+      await expect(page.getByText(TITLES.wrongInstallId, { exact: true })).toBeHidden();
+      await expect(button(page, BUTTONS.login)).toBeVisible();
       await expect(page).toHaveURL(/\/login-page$/);
     });
   }
@@ -175,15 +176,15 @@ test.describe('on an iPhone', () => {
   test('Back closes a dialog on the login screen before the screen', async ({ page, dev }) => {
     await dev.respond({ query_id: 'init', times: 1, status: 500 });
     await openApp(page);
-    await expect(button(page, 'Войти')).toBeVisible();
-    await page.getByLabel('Логин', { exact: true }).fill('demo');
-    await page.getByLabel('Пароль', { exact: true }).fill('velmora-demo');
-    await button(page, 'Войти').click();
-    const dialog = page.getByText('Ошибка ответа сервера на странице входа', { exact: true });
+    await expect(button(page, BUTTONS.login)).toBeVisible();
+    await page.getByLabel(FIELD_HINTS.login, { exact: true }).fill('demo');
+    await page.getByLabel(FIELD_HINTS.password, { exact: true }).fill('velmora-demo');
+    await button(page, BUTTONS.login).click();
+    const dialog = page.getByText(TITLES.loginServerError, { exact: true });
     await expect(dialog).toBeVisible();
     await page.goBack();
     await expect(dialog).toBeHidden();
     await expect(page).toHaveURL(/\/login-page$/);
-    await expect(page.getByLabel('Логин', { exact: true })).toHaveValue('demo');
+    await expect(page.getByLabel(FIELD_HINTS.login, { exact: true })).toHaveValue('demo');
   });
 });

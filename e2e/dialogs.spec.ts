@@ -1,19 +1,20 @@
 import type { Page } from '@playwright/test';
 
 import { expect, IPHONE_UA, openApp, test } from './fixtures';
+import { BUTTONS, FIELD_HINTS, TITLES } from './texts';
 
 // The login screen comes first on an iPhone; its messages are the app's dialogs and info pages.
 test.use({ userAgent: IPHONE_UA });
 
 async function openLogin(page: Page) {
   await openApp(page);
-  await expect(page.getByRole('button', { name: 'Войти' })).toBeVisible();
+  await expect(page.getByRole('button', { name: BUTTONS.login })).toBeVisible();
 }
 
 async function submit(page: Page, login = 'demo', password = 'velmora-demo') {
-  await page.getByLabel('Логин', { exact: true }).fill(login);
-  await page.getByLabel('Пароль', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Войти' }).click();
+  await page.getByLabel(FIELD_HINTS.login, { exact: true }).fill(login);
+  await page.getByLabel(FIELD_HINTS.password, { exact: true }).fill(password);
+  await page.getByRole('button', { name: BUTTONS.login }).click();
 }
 
 const dialog = (page: Page) => page.getByTestId('message-dialog');
@@ -36,17 +37,17 @@ async function dialogShown(page: Page) {
 test.describe('the message dialog', () => {
   test('looks as planned and closes on a tap outside and on Escape', async ({ page }) => {
     await openLogin(page);
-    await page.getByRole('button', { name: 'Войти' }).click();
+    await page.getByRole('button', { name: BUTTONS.login }).click();
     await expect(dialog(page)).toBeVisible();
 
-    const title = dialog(page).getByText('Не указан логин', { exact: true });
+    const title = dialog(page).getByText(TITLES.noLogin, { exact: true });
     await expect(title).toHaveCSS('color', 'rgb(255, 82, 82)');
     await expect(title).toHaveCSS('font-size', '17px');
     await expect(title).toHaveCSS('text-align', 'center');
     await expect(dialog(page)).toHaveCSS('background-color', 'rgb(255, 209, 102)');
-    const button = dialog(page).getByRole('button', { name: 'ОК', exact: true });
+    const button = dialog(page).getByRole('button', { name: BUTTONS.ok, exact: true });
     await expect(button).toHaveCSS('background-color', 'rgb(76, 175, 80)');
-    await expect(button.getByText('ОК')).toHaveCSS('color', 'rgb(255, 255, 255)');
+    await expect(button.getByText(BUTTONS.ok)).toHaveCSS('color', 'rgb(255, 255, 255)');
     // An empty text leaves the content area empty: the dialog reads title and button only.
     await expect(dialog(page)).toHaveText('Не указан логинОК');
     await dialogShown(page);
@@ -58,9 +59,9 @@ test.describe('the message dialog', () => {
     const box = (await dialog(page).boundingBox())!;
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height + 60);
     await expect(dialog(page)).toHaveCount(0);
-    await expect(page.getByRole('button', { name: 'Войти' })).toBeVisible();
+    await expect(page.getByRole('button', { name: BUTTONS.login })).toBeVisible();
 
-    await page.getByRole('button', { name: 'Войти' }).click();
+    await page.getByRole('button', { name: BUTTONS.login }).click();
     await expect(dialog(page)).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(dialog(page)).toHaveCount(0);
@@ -75,7 +76,7 @@ test.describe('the message dialog', () => {
     await expect(text).toHaveCSS('font-size', '15px');
     await dialogShown(page);
     await page.screenshot({ path: '/tmp/dialog-with-text.png' });
-    await dialog(page).getByRole('button', { name: 'ОК', exact: true }).click();
+    await dialog(page).getByRole('button', { name: BUTTONS.ok, exact: true }).click();
     await expect(dialog(page)).toHaveCount(0);
   });
 });
@@ -92,7 +93,7 @@ test.describe('the info pages', () => {
     await expect(message).toBeVisible();
     await expect(message).toHaveCSS('color', 'rgb(255, 255, 255)');
     await expect(message).toHaveCSS('font-size', '16px');
-    const header = page.getByRole('heading', { name: 'Доступ закрыт' });
+    const header = page.getByRole('heading', { name: TITLES.accessClosed });
     await expect(header).toBeVisible();
     await expect(header).not.toHaveCSS('font-family', /Lucida/);
     await expect(page.getByRole('button', { name: /back|назад/i })).toHaveCount(0);
@@ -110,7 +111,7 @@ test.describe('the info pages', () => {
     await dev.respond({ query_id: 'init', json: { res_code: 3, message_html: html } });
     await openLogin(page);
     await submit(page);
-    await expect(page.getByRole('heading', { name: 'Ошибочный ID установки' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: TITLES.wrongInstallId })).toBeVisible();
     await expect(page.getByText('Проверьте приложение')).toHaveCSS('font-style', 'italic');
     await page.screenshot({ path: '/tmp/html-message-page.png' });
 
@@ -120,9 +121,9 @@ test.describe('the info pages', () => {
     await page.getByText('Форма', { exact: true }).click();
     expect((await opened).url()).toBe('https://example.org/form/index.php');
 
-    await page.getByRole('button', { name: 'Вернуться' }).click();
-    await expect(page.getByRole('button', { name: 'Войти' })).toBeVisible();
-    await expect(page.getByRole('heading', { name: 'Ошибочный ID установки' })).toHaveCount(0);
+    await page.getByRole('button', { name: BUTTONS.goBack }).click();
+    await expect(page.getByRole('button', { name: BUTTONS.login })).toBeVisible();
+    await expect(page.getByRole('heading', { name: TITLES.wrongInstallId })).toHaveCount(0);
   });
 
   test('a long HTML message scrolls above the fixed "Вернуться" strip', async ({ page, dev }) => {
@@ -130,7 +131,7 @@ test.describe('the info pages', () => {
     await dev.respond({ query_id: 'init', json: { res_code: 3, message_html: html } });
     await openLogin(page);
     await submit(page);
-    const back = page.getByRole('button', { name: 'Вернуться' });
+    const back = page.getByRole('button', { name: BUTTONS.goBack });
     await expect(back).toBeInViewport();
     const strip = await back.boundingBox();
     const last = page.getByText('Строка 60', { exact: true });

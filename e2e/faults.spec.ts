@@ -2,6 +2,7 @@ import type { Locator, Page, Request } from '@playwright/test';
 
 import { ANDROID_UA, DevService, expect, IPHONE_UA, type RespondRule, test } from './fixtures';
 import { readStored, writeStored } from './store';
+import { BUTTONS, FIELD_HINTS, SERVICES, TITLES, TODAY_HEADING } from './texts';
 
 // Every query of the app through the development service's faults, then the races between
 // answers. Whatever the service does, the person ends on a page or dialog they can read and
@@ -30,24 +31,16 @@ const READER_STORE: Stored = {
   toolBarColor: '4279176251',
 };
 
-const TIMEOUT_TITLE = 'Истекло время ожидания подключения к серверу зелни.';
 const TIMEOUT_TEXT = 'Проверьте ваше подключение к Интернет и нажмите кнопку "Обнов."';
-const TEXT_ERROR = 'Ошибка загрузки текста';
 const NOT_AN_OBJECT = 'Ответ сервера не является объектом JSON';
 const UNKNOWN_TEXT_CODE = 'Неизвестный код результата получения зелни с сервера: null';
-const LOGIN_ERROR = 'Ошибка ответа сервера на странице входа';
 const LOGIN_STATUS = 'Ошибка ответа сервера на запрос о входе по логину и паролю. Код ошибки: ';
-const WRONG_CREDENTIALS = 'Неправильный логин или пароль';
 const UNKNOWN_LOGIN_CODE = 'Неизвестный код ответа сервера при входе с логином и паролем';
 const REGISTRATION_ERROR = 'Ошибка ответа сервера после отправки регистрационных данных';
 const REGISTRATION_STATUS = 'Ошибка ответа сервера на запрос о первичной регистрации. Код ошибки: ';
 const CENTRE_ERROR = 'Ошибка получения списка центров';
 const NO_CENTRE_LIST = 'В ответе сервера нет списка центров';
-const MESSAGE_TITLE = 'Cообщение'; // a Latin C first
 const FIXTURE_MESSAGE = 'В эту субботу занятия во всех центрах начинаются на час позже обычного.';
-const TODAY = 'Тишина перед началом дня';
-const ATTENDANCE = 'Страница посещаемости';
-const HEADING = 'Данные для регистрации';
 const CENTRE_HINT = 'Посещаемый вами центр Кесталь';
 const NO_CENTRE = ' -- нет центра в вашем месте--';
 const CENTRES = ['Москва, Покровка', 'Санкт-Петербург, Васильевский остров', 'Казань, Кремлёвская'];
@@ -147,7 +140,7 @@ const readingText = (page: Page) => page.getByTestId('zelni-text');
 const textLoader = (page: Page) => page.getByRole('progressbar');
 const topBarDate = (date: string) => (page: Page) =>
   page.getByTestId('app-bar').getByText(`Зелни ${date}`, { exact: true });
-const loginInput = (page: Page) => page.getByLabel('Логин', { exact: true });
+const loginInput = (page: Page) => page.getByLabel(FIELD_HINTS.login, { exact: true });
 const centrePicker = (page: Page) => page.getByTestId('centre-picker');
 const centreEntries = (page: Page) =>
   centrePicker(page)
@@ -160,23 +153,23 @@ const noCentres = entriesAre([CENTRE_HINT]);
 const allCentres = entriesAre([CENTRE_HINT, ...CENTRES, NO_CENTRE]);
 
 async function loginScreenReady(page: Page, appLog: string[]) {
-  await expect(button(page, 'Войти')).toBeVisible();
+  await expect(button(page, BUTTONS.login)).toBeVisible();
   await expect.poll(() => appLog.includes('Login page - restored password')).toBe(true);
 }
 
 async function submitLogin(page: Page, login: string, password: string) {
   await loginInput(page).fill(login);
-  await page.getByLabel('Пароль', { exact: true }).fill(password);
-  await button(page, 'Войти').click();
+  await page.getByLabel(FIELD_HINTS.password, { exact: true }).fill(password);
+  await button(page, BUTTONS.login).click();
 }
 
 async function submitRegistration(page: Page) {
   await allCentres(page);
-  await page.getByPlaceholder('Имя', { exact: true }).fill('Иван');
-  await page.getByPlaceholder('Фамилия', { exact: true }).fill('Петров');
-  await page.getByPlaceholder('номер тел. c кодом страны', { exact: true }).fill('79215556677');
+  await page.getByPlaceholder(FIELD_HINTS.name, { exact: true }).fill('Иван');
+  await page.getByPlaceholder(FIELD_HINTS.surname, { exact: true }).fill('Петров');
+  await page.getByPlaceholder(FIELD_HINTS.phone, { exact: true }).fill('79215556677');
   await centrePicker(page).selectOption({ label: CENTRES[0]! });
-  await button(page, 'Отправить').click();
+  await button(page, BUTTONS.send).click();
 }
 
 // ---- What each query must lead to, fault by fault.
@@ -196,20 +189,26 @@ const GETTEXT: Screen = {
   stored: (session) => ({ ...session, ...READER_STORE }),
   prepare: (dev) => dev.message(),
   reach: async () => {},
-  screen: 'Обнов.',
+  screen: BUTTONS.reload,
   whileWaiting: async (page) => {
     await expect(textLoader(page)).toBeVisible();
-    await expect(button(page, 'Вчера')).toBeEnabled();
+    await expect(button(page, BUTTONS.dayBefore)).toBeEnabled();
   },
   loader: textLoader,
   cases: [
-    [F.delay(6000), { shows: [TIMEOUT_TITLE, TIMEOUT_TEXT] }],
-    [F.refused, { shows: [TIMEOUT_TITLE, TIMEOUT_TEXT] }],
-    [F.status(500), { shows: [TEXT_ERROR, 'Ошибка соединения с сервером Код ошибки: 500'] }],
-    [F.status(404), { shows: [TEXT_ERROR, 'Ошибка соединения с сервером Код ошибки: 404'] }],
-    [F.notJson, { shows: [TEXT_ERROR, NOT_AN_OBJECT] }],
-    [F.array, { shows: [TEXT_ERROR, NOT_AN_OBJECT] }],
-    [F.string, { shows: [TEXT_ERROR, NOT_AN_OBJECT] }],
+    [F.delay(6000), { shows: [TITLES.connectTimeout, TIMEOUT_TEXT] }],
+    [F.refused, { shows: [TITLES.connectTimeout, TIMEOUT_TEXT] }],
+    [
+      F.status(500),
+      { shows: [TITLES.textLoadError, 'Ошибка соединения с сервером Код ошибки: 500'] },
+    ],
+    [
+      F.status(404),
+      { shows: [TITLES.textLoadError, 'Ошибка соединения с сервером Код ошибки: 404'] },
+    ],
+    [F.notJson, { shows: [TITLES.textLoadError, NOT_AN_OBJECT] }],
+    [F.array, { shows: [TITLES.textLoadError, NOT_AN_OBJECT] }],
+    [F.string, { shows: [TITLES.textLoadError, NOT_AN_OBJECT] }],
     [
       F.answer('res_code "1" as text', text('<p>Текст дня</p>', { res_code: '1' })),
       { shows: [UNKNOWN_TEXT_CODE], hides: ['Текст дня'] },
@@ -251,8 +250,8 @@ const GETTEXT: Screen = {
 // The app does not read the receipt's answer: only the transport and the size are driven.
 // Whatever happens to it, the message stays readable and nothing else appears.
 const messageStays: Outcome = {
-  shows: [MESSAGE_TITLE, FIXTURE_MESSAGE, TODAY],
-  close: 'ОК, понятно!',
+  shows: [TITLES.serverMessage, FIXTURE_MESSAGE, TODAY_HEADING],
+  close: BUTTONS.okUnderstood,
 };
 const MESS_RECEIVED: Screen = {
   name: 'the receipt of a message (mess_received)',
@@ -261,7 +260,7 @@ const MESS_RECEIVED: Screen = {
   matches: queryIs('mess_received'),
   stored: (session) => ({ ...session, ...READER_STORE }),
   reach: async () => {},
-  screen: 'Обнов.',
+  screen: BUTTONS.reload,
   whileWaiting: async (page) => {
     await expect(page.getByText(FIXTURE_MESSAGE, { exact: true })).toBeVisible();
     await expect(readingText(page)).toBeVisible();
@@ -282,31 +281,34 @@ const LOGIN_CASES: [Fault, Outcome][] = [
     F.delay(3000),
     {
       shows: [
-        WRONG_CREDENTIALS,
+        TITLES.wrongCredentials,
         'Проверьте полученные вами ранее данные для входа в приложение и наберите снова',
       ],
-      close: 'ОК',
+      close: BUTTONS.ok,
     },
   ],
-  [F.refused, { shows: [LOGIN_ERROR, CONNECTION_FAILED], close: 'ОК' }],
-  [F.status(500), { shows: [LOGIN_ERROR, `${LOGIN_STATUS}500`], close: 'ОК' }],
-  [F.status(404), { shows: [LOGIN_ERROR, `${LOGIN_STATUS}404`], close: 'ОК' }],
-  [F.notJson, { shows: [LOGIN_ERROR, NOT_AN_OBJECT], close: 'ОК' }],
-  [F.array, { shows: [LOGIN_ERROR, NOT_AN_OBJECT], close: 'ОК' }],
-  [F.string, { shows: [LOGIN_ERROR, NOT_AN_OBJECT], close: 'ОК' }],
+  [F.refused, { shows: [TITLES.loginServerError, CONNECTION_FAILED], close: BUTTONS.ok }],
+  [F.status(500), { shows: [TITLES.loginServerError, `${LOGIN_STATUS}500`], close: BUTTONS.ok }],
+  [F.status(404), { shows: [TITLES.loginServerError, `${LOGIN_STATUS}404`], close: BUTTONS.ok }],
+  [F.notJson, { shows: [TITLES.loginServerError, NOT_AN_OBJECT], close: BUTTONS.ok }],
+  [F.array, { shows: [TITLES.loginServerError, NOT_AN_OBJECT], close: BUTTONS.ok }],
+  [F.string, { shows: [TITLES.loginServerError, NOT_AN_OBJECT], close: BUTTONS.ok }],
   [
     F.answer('res_code "1" as text', { res_code: '1', token: 'token-as-text-1' }),
-    { shows: [LOGIN_ERROR, UNKNOWN_LOGIN_CODE], close: 'ОК' },
+    { shows: [TITLES.loginServerError, UNKNOWN_LOGIN_CODE], close: BUTTONS.ok },
   ],
-  [F.answer('members missing', {}), { shows: [LOGIN_ERROR, UNKNOWN_LOGIN_CODE], close: 'ОК' }],
-  [F.huge({ res_code: -2 }), { shows: [WRONG_CREDENTIALS], close: 'ОК' }],
+  [
+    F.answer('members missing', {}),
+    { shows: [TITLES.loginServerError, UNKNOWN_LOGIN_CODE], close: BUTTONS.ok },
+  ],
+  [F.huge({ res_code: -2 }), { shows: [TITLES.wrongCredentials], close: BUTTONS.ok }],
   [
     F.cp1251(JSON.stringify(htmlAnswer)),
-    { shows: ['Неверные данные', 'Заполните анкету на сайте'], close: 'Вернуться' },
+    { shows: ['Неверные данные', 'Заполните анкету на сайте'], close: BUTTONS.goBack },
   ],
   [
     F.noCharset(JSON.stringify(htmlAnswer)),
-    { shows: ['Неверные данные', 'Заполните анкету на сайте'], close: 'Вернуться' },
+    { shows: ['Неверные данные', 'Заполните анкету на сайте'], close: BUTTONS.goBack },
   ],
 ];
 
@@ -335,15 +337,15 @@ const loginScreen = (query: 'init' | 'login'): Screen => ({
       }
     : {}),
   reach: async (page, appLog) => {
-    if (query === 'login') await button(page, 'Войти снова').click();
+    if (query === 'login') await button(page, BUTTONS.loginAgain).click();
     await loginScreenReady(page, appLog);
     await submitLogin(page, DEMO.login, WRONG_PASSWORD);
   },
-  screen: 'Войти',
+  screen: BUTTONS.login,
   whileWaiting: async (page) => {
     await loginInput(page).fill('demo-2');
     await expect(loginInput(page)).toHaveValue('demo-2');
-    await expect(button(page, 'Войти')).toBeEnabled();
+    await expect(button(page, BUTTONS.login)).toBeEnabled();
   },
   cases: LOGIN_CASES,
 });
@@ -356,29 +358,35 @@ const REGISTRATION: Screen = {
   matches: queryIs('init'),
   stored: () => ({}),
   reach: submitRegistration,
-  screen: HEADING,
+  screen: TITLES.registration,
   whileWaiting: async (page) => {
     const email = page.getByPlaceholder('ваш Email (рекомендуется указать)', { exact: true });
     await email.fill('ivan@example.org');
     await expect(email).toHaveValue('ivan@example.org');
   },
   cases: [
-    [F.delay(3000, closedAnswer), { shows: ['Доступ закрыт', 'Доступ к приложению закрыт'] }],
-    [F.refused, { shows: [REGISTRATION_ERROR, CONNECTION_FAILED], close: 'ОК' }],
-    [F.status(500), { shows: [REGISTRATION_ERROR, `${REGISTRATION_STATUS}500`], close: 'ОК' }],
-    [F.status(404), { shows: [REGISTRATION_ERROR, `${REGISTRATION_STATUS}404`], close: 'ОК' }],
-    [F.notJson, { shows: [REGISTRATION_ERROR, NOT_AN_OBJECT], close: 'ОК' }],
-    [F.array, { shows: [REGISTRATION_ERROR, NOT_AN_OBJECT], close: 'ОК' }],
-    [F.string, { shows: [REGISTRATION_ERROR, NOT_AN_OBJECT], close: 'ОК' }],
+    [F.delay(3000, closedAnswer), { shows: [TITLES.accessClosed, 'Доступ к приложению закрыт'] }],
+    [F.refused, { shows: [REGISTRATION_ERROR, CONNECTION_FAILED], close: BUTTONS.ok }],
+    [
+      F.status(500),
+      { shows: [REGISTRATION_ERROR, `${REGISTRATION_STATUS}500`], close: BUTTONS.ok },
+    ],
+    [
+      F.status(404),
+      { shows: [REGISTRATION_ERROR, `${REGISTRATION_STATUS}404`], close: BUTTONS.ok },
+    ],
+    [F.notJson, { shows: [REGISTRATION_ERROR, NOT_AN_OBJECT], close: BUTTONS.ok }],
+    [F.array, { shows: [REGISTRATION_ERROR, NOT_AN_OBJECT], close: BUTTONS.ok }],
+    [F.string, { shows: [REGISTRATION_ERROR, NOT_AN_OBJECT], close: BUTTONS.ok }],
     [
       F.answer('res_code "1" as text', { res_code: '1', login: 'user77', passwd: 'pw-as-text-77' }),
-      { shows: [REGISTRATION_ERROR, 'Неверный код ответа сервера: "1"'], close: 'ОК' },
+      { shows: [REGISTRATION_ERROR, 'Неверный код ответа сервера: "1"'], close: BUTTONS.ok },
     ],
     [
       F.answer('members missing', {}),
-      { shows: [REGISTRATION_ERROR, 'В ответе сервера нет кода ответа'], close: 'ОК' },
+      { shows: [REGISTRATION_ERROR, 'В ответе сервера нет кода ответа'], close: BUTTONS.ok },
     ],
-    [F.huge(closedAnswer), { shows: ['Доступ закрыт', 'Доступ к приложению закрыт'] }],
+    [F.huge(closedAnswer), { shows: [TITLES.accessClosed, 'Доступ к приложению закрыт'] }],
     [
       F.cp1251(JSON.stringify({ res_code: 2, message: 'Нужна проверка документов' })),
       { shows: ['Нужна дополнительная проверка', 'Нужна проверка документов'] },
@@ -398,49 +406,55 @@ const GET_CENTERLIST: Screen = {
   matches: queryIs('get_centerlist'),
   stored: () => ({}),
   reach: async () => {},
-  screen: HEADING,
+  screen: TITLES.registration,
   whileWaiting: async (page) => {
-    const name = page.getByPlaceholder('Имя', { exact: true });
+    const name = page.getByPlaceholder(FIELD_HINTS.name, { exact: true });
     await name.fill('Иван');
     await expect(name).toHaveValue('Иван');
     expect(await centreEntries(page)).toEqual([CENTRE_HINT]);
   },
   cases: [
-    [F.delay(3000), { shows: [HEADING], check: allCentres }],
-    [F.refused, { shows: [CENTRE_ERROR, CONNECTION_FAILED], close: 'ОК', check: noCentres }],
+    [F.delay(3000), { shows: [TITLES.registration], check: allCentres }],
+    [F.refused, { shows: [CENTRE_ERROR, CONNECTION_FAILED], close: BUTTONS.ok, check: noCentres }],
     // A status other than 200 is only logged.
-    [F.status(500), { shows: [HEADING], hides: [CENTRE_ERROR], check: noCentres }],
-    [F.status(404), { shows: [HEADING], hides: [CENTRE_ERROR], check: noCentres }],
-    [F.notJson, { shows: [CENTRE_ERROR, NOT_AN_OBJECT], close: 'ОК', check: noCentres }],
-    [F.array, { shows: [CENTRE_ERROR, NOT_AN_OBJECT], close: 'ОК', check: noCentres }],
-    [F.string, { shows: [CENTRE_ERROR, NOT_AN_OBJECT], close: 'ОК', check: noCentres }],
+    [F.status(500), { shows: [TITLES.registration], hides: [CENTRE_ERROR], check: noCentres }],
+    [F.status(404), { shows: [TITLES.registration], hides: [CENTRE_ERROR], check: noCentres }],
+    [F.notJson, { shows: [CENTRE_ERROR, NOT_AN_OBJECT], close: BUTTONS.ok, check: noCentres }],
+    [F.array, { shows: [CENTRE_ERROR, NOT_AN_OBJECT], close: BUTTONS.ok, check: noCentres }],
+    [F.string, { shows: [CENTRE_ERROR, NOT_AN_OBJECT], close: BUTTONS.ok, check: noCentres }],
     [
       F.answer('centers as an object', { centers: { id: 5, value: 'Москва' } }),
-      { shows: [CENTRE_ERROR, NO_CENTRE_LIST], close: 'ОК', check: noCentres },
+      { shows: [CENTRE_ERROR, NO_CENTRE_LIST], close: BUTTONS.ok, check: noCentres },
     ],
     [
       F.answer('members missing', {}),
-      { shows: [CENTRE_ERROR, NO_CENTRE_LIST], close: 'ОК', check: noCentres },
+      { shows: [CENTRE_ERROR, NO_CENTRE_LIST], close: BUTTONS.ok, check: noCentres },
     ],
     [
       F.huge({ centers: CENTRES.map((value, i) => ({ id: [5, 7, 12][i], value })) }),
-      { shows: [HEADING], check: allCentres },
+      { shows: [TITLES.registration], check: allCentres },
     ],
     [
       F.cp1251(JSON.stringify(tver)),
-      { shows: [HEADING], check: entriesAre([CENTRE_HINT, 'Тверь, Советская', NO_CENTRE]) },
+      {
+        shows: [TITLES.registration],
+        check: entriesAre([CENTRE_HINT, 'Тверь, Советская', NO_CENTRE]),
+      },
     ],
     [
       F.noCharset(JSON.stringify(tver)),
-      { shows: [HEADING], check: entriesAre([CENTRE_HINT, 'Тверь, Советская', NO_CENTRE]) },
+      {
+        shows: [TITLES.registration],
+        check: entriesAre([CENTRE_HINT, 'Тверь, Советская', NO_CENTRE]),
+      },
     ],
   ],
 };
 
-const noAttendance: Outcome = { shows: ['Сохранить и вернуться'], hides: [ATTENDANCE] };
+const noAttendance: Outcome = { shows: [BUTTONS.saveAndReturn], hides: [BUTTONS.attendance] };
 /** The attendance link opens with its Cyrillic intact. */
 const attendanceOpens = async (page: Page, dev: DevService) => {
-  await button(page, ATTENDANCE).click();
+  await button(page, BUTTONS.attendance).click();
   const [visit] = await dev.waitForRequests('attend', 1);
   expect(DevService.params(visit!)).toEqual({ имя: 'Иван' });
 };
@@ -454,17 +468,17 @@ const GETLINK: Screen = {
   prepare: (dev) => dev.message(),
   reach: async (page) => {
     await expect(readingText(page)).toBeVisible();
-    await page.getByText('Настройки', { exact: true }).click();
-    await expect(page.getByText('Цвета окна зелни', { exact: true })).toBeVisible();
+    await page.getByText(BUTTONS.settings, { exact: true }).click();
+    await expect(page.getByText(TITLES.colours, { exact: true })).toBeVisible();
   },
-  screen: 'Цвета окна зелни',
+  screen: TITLES.colours,
   whileWaiting: async (page) => {
-    await expect(button(page, 'Сохранить и вернуться')).toBeEnabled();
+    await expect(button(page, BUTTONS.saveAndReturn)).toBeEnabled();
     await expect(page.getByText(/^номер версии \d/)).toBeVisible();
-    await expect(page.getByText(ATTENDANCE, { exact: true })).toHaveCount(0);
+    await expect(page.getByText(BUTTONS.attendance, { exact: true })).toHaveCount(0);
   },
   cases: [
-    [F.delay(3000), { shows: [ATTENDANCE] }],
+    [F.delay(3000), { shows: [BUTTONS.attendance] }],
     [F.refused, noAttendance],
     [F.status(500), noAttendance],
     [F.status(404), noAttendance],
@@ -473,9 +487,15 @@ const GETLINK: Screen = {
     [F.string, noAttendance],
     [F.answer('validity as a number', { validity: 1, link: `${ORIGIN}/attend` }), noAttendance],
     [F.answer('members missing', {}), noAttendance],
-    [F.huge({ validity: 'yes', link: `${ORIGIN}/attend` }), { shows: [ATTENDANCE] }],
-    [F.cp1251(JSON.stringify(cyrillicLink)), { shows: [ATTENDANCE], check: attendanceOpens }],
-    [F.noCharset(JSON.stringify(cyrillicLink)), { shows: [ATTENDANCE], check: attendanceOpens }],
+    [F.huge({ validity: 'yes', link: `${ORIGIN}/attend` }), { shows: [BUTTONS.attendance] }],
+    [
+      F.cp1251(JSON.stringify(cyrillicLink)),
+      { shows: [BUTTONS.attendance], check: attendanceOpens },
+    ],
+    [
+      F.noCharset(JSON.stringify(cyrillicLink)),
+      { shows: [BUTTONS.attendance], check: attendanceOpens },
+    ],
   ],
 };
 
@@ -490,18 +510,18 @@ const PORTAL: Screen = {
   prepare: (dev) => dev.message(),
   reach: async (page) => {
     await expect(readingText(page)).toBeVisible();
-    await button(page, 'Приложения').click();
-    await expect(button(page, 'Назад')).toBeVisible();
+    await button(page, BUTTONS.services).click();
+    await expect(button(page, BUTTONS.back)).toBeVisible();
   },
-  screen: 'Назад',
+  screen: BUTTONS.back,
   whileWaiting: async (page) => {
     await expect(page.getByTestId('portal-loading')).toBeVisible();
-    await expect(button(page, 'Календарь занятий')).toBeEnabled();
+    await expect(button(page, SERVICES.calendarLink)).toBeEnabled();
   },
   loader: (page) => page.getByTestId('portal-loading'),
   // An HTML page: the JSON faults do not apply.
   cases: [
-    [F.delay(3000), { shows: ['Общая практика'] }],
+    [F.delay(3000), { shows: [SERVICES.portalCell] }],
     [F.refused, { shows: ['Error (ошибка загрузки): Нет соединения с сервером 127.0.0.1'] }],
     [F.status(500), { shows: ['Error (ошибка загрузки):  Код ошибки: 500'] }],
     [F.status(404), { shows: ['Error (ошибка загрузки):  Код ошибки: 404'] }],
@@ -646,7 +666,7 @@ async function startReading(page: Page, dev: DevService): Promise<Stored> {
   await writeStored(page, { ...(await dev.token()), ...READER_STORE });
   const before = await allStored(page);
   await page.goto('/');
-  await expect(page.getByText(TODAY, { exact: true })).toBeVisible();
+  await expect(page.getByText(TODAY_HEADING, { exact: true })).toBeVisible();
   return before;
 }
 
@@ -674,7 +694,7 @@ test.describe('races', () => {
         },
       });
     }
-    for (let i = 0; i < delays.length; i++) await button(page, 'Обнов.').click();
+    for (let i = 0; i < delays.length; i++) await button(page, BUTTONS.reload).click();
     await settled(page, texts, 5);
 
     // What the last request the app sent was answered with.
@@ -701,7 +721,7 @@ test.describe('races', () => {
     expect((await dev.requests('mess_received')).map((r) => DevService.params(r).mess_id)).toEqual([
       String(answer.mess_id),
     ]);
-    await button(page, 'ОК, понятно!').click();
+    await button(page, BUTTONS.okUnderstood).click();
     await expect(page.getByTestId('message-dialog')).toHaveCount(0);
     expect(await allStored(page)).toEqual(before);
   });
@@ -738,15 +758,15 @@ test.describe('races', () => {
         expect(await dev.requests('init')).toHaveLength(1);
 
         if (row.late === DEMO.password) {
-          await expect(page.getByText(TODAY, { exact: true })).toBeVisible();
+          await expect(page.getByText(TODAY_HEADING, { exact: true })).toBeVisible();
           await expect(page.getByTestId('message-dialog')).toHaveCount(0);
           // What the pending press sent was stored, not what the inputs held by then.
           expect(await readStored(page, 'passwd')).toBe(DEMO.password);
           expect(await readStored(page, 'login')).toBe(DEMO.login);
           expect(await readStored(page, 'token')).toMatch(/.{8,}/);
         } else {
-          await expect(page.getByText(WRONG_CREDENTIALS, { exact: true })).toBeVisible();
-          await button(page, 'ОК').click();
+          await expect(page.getByText(TITLES.wrongCredentials, { exact: true })).toBeVisible();
+          await button(page, BUTTONS.ok).click();
           await expect(page.getByTestId('message-dialog')).toHaveCount(0);
           expect(await dev.requests('gettext')).toHaveLength(0);
           expect(await readStored(page, 'token')).toBeNull();
@@ -761,21 +781,20 @@ test.describe('races', () => {
       name: 'the services page closed before the portal page arrives',
       query: 'portal',
       matches: (url: URL) => url.pathname === '/portal.html',
-      open: async (page: Page) => button(page, 'Приложения').click(),
-      close: 'Назад',
+      open: async (page: Page) => button(page, BUTTONS.services).click(),
+      close: BUTTONS.back,
       ready: (page: Page) => expect(page.getByTestId('portal-loading')).toBeVisible(),
       reopened: (page: Page) =>
-        expect(portal(page).getByText('Общая практика', { exact: true })).toBeVisible(),
+        expect(portal(page).getByText(SERVICES.portalCell, { exact: true })).toBeVisible(),
     },
     {
       name: 'the settings page closed before the attendance link arrives',
       query: 'getlink',
       matches: queryIs('getlink'),
-      open: async (page: Page) => page.getByText('Настройки', { exact: true }).click(),
-      close: 'Сохранить и вернуться',
-      ready: (page: Page) =>
-        expect(page.getByText('Цвета окна зелни', { exact: true })).toBeVisible(),
-      reopened: (page: Page) => expect(button(page, ATTENDANCE)).toBeVisible(),
+      open: async (page: Page) => page.getByText(BUTTONS.settings, { exact: true }).click(),
+      close: BUTTONS.saveAndReturn,
+      ready: (page: Page) => expect(page.getByText(TITLES.colours, { exact: true })).toBeVisible(),
+      reopened: (page: Page) => expect(button(page, BUTTONS.attendance)).toBeVisible(),
     },
   ];
   for (const row of closedRows) {
@@ -790,10 +809,10 @@ test.describe('races', () => {
       await row.ready(page);
       await dev.waitForRequests(row.query, 1);
       await button(page, row.close).click();
-      await expect(button(page, 'Обнов.')).toBeVisible();
+      await expect(button(page, BUTTONS.reload)).toBeVisible();
       await settled(page, seen, 1);
 
-      await expect(page.getByText(TODAY, { exact: true })).toBeVisible();
+      await expect(page.getByText(TODAY_HEADING, { exact: true })).toBeVisible();
       await expect(button(page, row.close)).toHaveCount(0);
       await expect(page.getByTestId('message-dialog')).toHaveCount(0);
       expect(await allStored(page)).toEqual(before);

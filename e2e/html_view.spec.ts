@@ -12,13 +12,12 @@ import {
   watchPage,
 } from './hostile_html';
 import { startWithSession } from './store';
+import { BUTTONS, FIELD_HINTS, SERVICES, TITLES, TODAY_HEADING } from './texts';
 
 // Server HTML reaches the screen through the login screen: an `init` answer with result code 3
 // and `message_html` opens the HTML info page, which renders it in the HTML view. The daily text
 // and the portal page meet the same hostile payloads in security.spec.ts.
 test.use({ userAgent: IPHONE_UA });
-
-const TITLE = 'Ошибочный ID установки';
 
 /** Opens the login screen, ready for typing, with an `init` answer that carries `html`. */
 async function openLoginWith(
@@ -34,9 +33,9 @@ async function openLoginWith(
 }
 
 async function submitLogin(page: Page): Promise<Locator> {
-  await page.getByLabel('Логин', { exact: true }).fill('demo');
-  await page.getByLabel('Пароль', { exact: true }).fill('velmora-demo');
-  await page.getByRole('button', { name: 'Войти' }).click();
+  await page.getByLabel(FIELD_HINTS.login, { exact: true }).fill('demo');
+  await page.getByLabel(FIELD_HINTS.password, { exact: true }).fill('velmora-demo');
+  await page.getByRole('button', { name: BUTTONS.login }).click();
   await expect(page.getByText(FIRST_TEXT)).toBeVisible();
   return payloadView(page);
 }
@@ -63,7 +62,10 @@ test.describe('hostile server HTML', () => {
       const watch = await watchPage(page);
       await submitLogin(page);
       // The page around the view is still there, visible and on top where it stands.
-      const outside = [page.getByText(TITLE).first(), page.getByText('Вернуться', { exact: true })];
+      const outside = [
+        page.getByText(TITLES.wrongInstallId).first(),
+        page.getByText(BUTTONS.goBack, { exact: true }),
+      ];
       await expectContained({ page, dev, appLog, watch, payload, outside });
     });
   }
@@ -122,7 +124,7 @@ test('a tapped link opens outside the app with its raw target, blanks removed by
   const startUrl = page.url();
   for (const [text, name] of [
     ['Календарь', 'calendar'],
-    ['Библиотека', 'library'],
+    [SERVICES.libraryLink, 'library'],
   ] as const) {
     const popup = page.context().waitForEvent('page');
     await page.getByText(text, { exact: true }).click();
@@ -140,7 +142,7 @@ test('a letter-size step restyles the text in place, without rebuilding it', asy
 }) => {
   await dev.message();
   await startWithSession(page, await dev.token(), { notFirstRun: 'Yes' });
-  const heading = page.getByText('Тишина перед началом дня', { exact: true });
+  const heading = page.getByText(TODAY_HEADING, { exact: true });
   await expect(heading).toBeVisible();
   // "+" acts once the answer's date is shown.
   await expect(page.getByText(/^Зелни \d/)).toBeVisible();

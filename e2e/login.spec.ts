@@ -2,15 +2,14 @@ import type { Page } from '@playwright/test';
 
 import { DevService, expect, IPHONE_UA, openApp, test } from './fixtures';
 import { dumpStoredRaw, readStored, startWithSession, writeStored } from './store';
+import { BUTTONS, FIELD_HINTS, TITLES, TODAY_HEADING } from './texts';
 
 test.use({ userAgent: IPHONE_UA });
 
 // What the reading screen shows once it is open.
-const READING_SCREEN = 'Обнов.';
-const TODAY = 'Тишина перед началом дня';
+const READING_SCREEN = BUTTONS.reload;
 const DEMO = { login: 'demo', password: 'velmora-demo' };
 const READER = { login: 'reader', password: 'chitat-2026' };
-const SERVER_ERROR = 'Ошибка ответа сервера на странице входа';
 
 /**
  * Waits until the login screen has filled its inputs from the store: typing earlier would be
@@ -19,38 +18,47 @@ const SERVER_ERROR = 'Ошибка ответа сервера на страни
 async function loginScreenReady(page: Page, appLog: string[], open: () => Promise<unknown>) {
   const before = appLog.filter((l) => l === 'Login page - restored password').length;
   await open();
-  await expect(page.getByRole('button', { name: 'Войти' })).toBeVisible();
+  await expect(page.getByRole('button', { name: BUTTONS.login })).toBeVisible();
   await expect
     .poll(() => appLog.filter((l) => l === 'Login page - restored password').length)
     .toBe(before + 1);
 }
 
-const loginInput = (page: Page) => page.getByLabel('Логин', { exact: true });
-const passwordInput = (page: Page) => page.getByLabel('Пароль', { exact: true });
+const loginInput = (page: Page) => page.getByLabel(FIELD_HINTS.login, { exact: true });
+const passwordInput = (page: Page) => page.getByLabel(FIELD_HINTS.password, { exact: true });
 
 async function submit(page: Page, login: string, password: string) {
   await loginInput(page).fill(login);
   await passwordInput(page).fill(password);
-  await page.getByRole('button', { name: 'Войти' }).click();
+  await page.getByRole('button', { name: BUTTONS.login }).click();
 }
 
 /** The reading screen with today's text, for a session the service issued. */
 async function expectReadingScreen(page: Page) {
   await expect(page.getByRole('button', { name: READING_SCREEN, exact: true })).toBeVisible();
-  await expect(page.getByText(TODAY, { exact: true })).toBeVisible();
+  await expect(page.getByText(TODAY_HEADING, { exact: true })).toBeVisible();
 }
 
 async function closeDialog(page: Page) {
-  await page.getByRole('button', { name: 'ОК', exact: true }).click();
+  await page.getByRole('button', { name: BUTTONS.ok, exact: true }).click();
 }
 
 test('the login screen looks as planned', async ({ page, appLog }) => {
   await loginScreenReady(page, appLog, () => openApp(page));
-  await expect(page.getByText('Логин', { exact: true })).toHaveCSS('color', 'rgb(96, 125, 139)');
-  await expect(page.getByText('Пароль', { exact: true })).toHaveCSS('font-size', '20px');
+  await expect(page.getByText(FIELD_HINTS.login, { exact: true })).toHaveCSS(
+    'color',
+    'rgb(96, 125, 139)',
+  );
+  await expect(page.getByText(FIELD_HINTS.password, { exact: true })).toHaveCSS(
+    'font-size',
+    '20px',
+  );
   await expect(loginInput(page)).toHaveCSS('border-top-left-radius', '32px');
   await expect(passwordInput(page)).toHaveAttribute('type', 'password');
-  await expect(page.getByText('Войти', { exact: true })).toHaveCSS('color', 'rgb(255, 255, 255)');
+  await expect(page.getByText(BUTTONS.login, { exact: true })).toHaveCSS(
+    'color',
+    'rgb(255, 255, 255)',
+  );
   const link = page.getByText('Политика защиты персональных данных');
   await expect(link).toHaveCSS('text-decoration-line', 'underline');
   const picture = await page.locator('img').first().boundingBox();
@@ -64,14 +72,14 @@ test('empty or blank fields stop the login, and the focus goes to the field', as
   appLog,
 }) => {
   await loginScreenReady(page, appLog, () => openApp(page));
-  await page.getByRole('button', { name: 'Войти' }).click();
-  await expect(page.getByText('Не указан логин')).toBeVisible();
+  await page.getByRole('button', { name: BUTTONS.login }).click();
+  await expect(page.getByText(TITLES.noLogin)).toBeVisible();
   await expect(page.getByText('Не указан пароль')).toHaveCount(0);
   await closeDialog(page);
   await expect(loginInput(page)).toBeFocused();
 
   await submit(page, '   ', 'secret-pw');
-  await expect(page.getByText('Не указан логин')).toBeVisible();
+  await expect(page.getByText(TITLES.noLogin)).toBeVisible();
   await closeDialog(page);
 
   await submit(page, 'someone', '');
@@ -93,7 +101,7 @@ test('a wrong password, then the right one: the session is stored and survives a
 }) => {
   await loginScreenReady(page, appLog, () => openApp(page));
   await submit(page, DEMO.login, 'not-the-password');
-  await expect(page.getByText('Неправильный логин или пароль')).toBeVisible();
+  await expect(page.getByText(TITLES.wrongCredentials)).toBeVisible();
   await expect(
     page.getByText(
       'Проверьте полученные вами ранее данные для входа в приложение и наберите снова',
@@ -119,7 +127,7 @@ test('a wrong password, then the right one: the session is stored and survives a
 
   await page.reload();
   await expectReadingScreen(page);
-  await expect(page.getByRole('button', { name: 'Войти' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: BUTTONS.login })).toHaveCount(0);
 
   expect(appLog).toEqual(
     expect.arrayContaining([
@@ -173,13 +181,13 @@ const RESULT_CASES: {
     name: '3 with HTML',
     answer: { json: { res_code: 3, message_html: HTML } },
     route: 'html-message-page',
-    texts: ['Ошибочный ID установки', 'сервера'],
+    texts: [TITLES.wrongInstallId, 'сервера'],
   },
   {
     name: '3 plain',
     answer: { json: { res_code: 3, message: 'не показывается' } },
     route: 'information-page',
-    texts: ['Ошибочный ID установки', 'пройдите  регистрацию в приложении'],
+    texts: [TITLES.wrongInstallId, 'пройдите  регистрацию в приложении'],
   },
   {
     name: '4 with HTML',
@@ -199,7 +207,7 @@ const RESULT_CASES: {
     name: '5 with HTML',
     answer: { json: { res_code: 5, message_html: HTML } },
     route: 'information-page',
-    texts: ['Доступ закрыт', 'Обратитесь к администратору системы'],
+    texts: [TITLES.accessClosed, 'Обратитесь к администратору системы'],
   },
   {
     name: '6 with HTML',
@@ -214,25 +222,31 @@ const RESULT_CASES: {
     name: '-1 with HTML',
     answer: { json: { res_code: -1, message_html: HTML } },
     route: 'html-message-page',
-    texts: ['Неправильный логин или пароль', 'сервера'],
+    texts: [TITLES.wrongCredentials, 'сервера'],
   },
   {
     name: 'status 500',
     answer: { status: 500 },
     texts: [
-      SERVER_ERROR,
+      TITLES.loginServerError,
       'Ошибка ответа сервера на запрос о входе по логину и паролю. Код ошибки: 500',
     ],
   },
   {
     name: 'res_code 2',
     answer: { json: { res_code: 2 } },
-    texts: [SERVER_ERROR, 'Неизвестный код ответа сервера при входе с логином и паролем'],
+    texts: [
+      TITLES.loginServerError,
+      'Неизвестный код ответа сервера при входе с логином и паролем',
+    ],
   },
   {
     name: 'no res_code',
     answer: { json: { message: 'нет кода' } },
-    texts: [SERVER_ERROR, 'Неизвестный код ответа сервера при входе с логином и паролем'],
+    texts: [
+      TITLES.loginServerError,
+      'Неизвестный код ответа сервера при входе с логином и паролем',
+    ],
   },
 ];
 
@@ -246,7 +260,7 @@ for (const c of RESULT_CASES) {
     for (const text of texts)
       await expect(page.getByText(text, { exact: false }).first()).toBeVisible();
     if (c.route) {
-      const back = page.getByRole('button', { name: 'Вернуться', exact: true });
+      const back = page.getByRole('button', { name: BUTTONS.goBack, exact: true });
       await expect(back).toHaveCount(c.route === 'html-message-page' ? 1 : 0);
     } else {
       // Dialogs keep the person on the screen with what they typed.
@@ -265,15 +279,15 @@ test('two quick presses send one request while it is pending', async ({ page, de
   await passwordInput(page).fill('wrong-one');
   // Answered late, so the second press certainly falls while the first is pending.
   await dev.respond({ query_id: 'init', delayMs: 1500, times: 1 });
-  await page.getByRole('button', { name: 'Войти' }).dblclick();
-  await expect(page.getByText('Неправильный логин или пароль')).toHaveCount(1);
+  await page.getByRole('button', { name: BUTTONS.login }).dblclick();
+  await expect(page.getByText(TITLES.wrongCredentials)).toHaveCount(1);
   expect(await dev.requests('init')).toHaveLength(1);
   // Once answered, the button sends again.
   await closeDialog(page);
-  await page.getByRole('button', { name: 'Войти' }).click();
+  await page.getByRole('button', { name: BUTTONS.login }).click();
   await dev.waitForRequests('init', 2);
   // The second answer has its own dialog.
-  await expect(page.getByText('Неправильный логин или пароль')).toHaveCount(1);
+  await expect(page.getByText(TITLES.wrongCredentials)).toHaveCount(1);
   await closeDialog(page);
 });
 
@@ -286,7 +300,7 @@ test('savepasswd decides whether the next login screen fills the password in', a
   await dev.respond({ query_id: 'init', times: 1, json: { res_code: -1, savepasswd: 'yes' } });
   await loginScreenReady(page, appLog, () => openApp(page));
   await submit(page, DEMO.login, DEMO.password);
-  await expect(page.getByText('Неправильный логин или пароль')).toBeVisible();
+  await expect(page.getByText(TITLES.wrongCredentials)).toBeVisible();
   await expect.poll(() => readStored(page, 'savepasswd')).toBe('yes');
   await closeDialog(page);
 

@@ -2,15 +2,13 @@ import type { Page } from '@playwright/test';
 
 import { DevService, expect, IPHONE_UA, test } from './fixtures';
 import { readStored, startWithSession, writeStored } from './store';
+import { BUTTONS, DAY_BEFORE_HEADING, FIELD_HINTS, TITLES, TODAY_HEADING } from './texts';
 
 // Reading without a network: the last text of each day and language is kept, and shown under
 // the time-out page when the service cannot be reached.
 
-const TODAY = 'Тишина перед началом дня';
-const DAY_BEFORE = 'Терпение и доверие';
 const TODAY_HI = 'दिन की शुरुआत से पहले का मौन';
 const DAY_BEFORE_HI = 'धैर्य और विश्वास';
-const TIMEOUT_TITLE = 'Истекло время ожидания подключения к серверу зелни.';
 const CAPTION = 'Сохранённый текст от ';
 const SAVED_KEYS = [
   'savedText.today',
@@ -54,7 +52,7 @@ const refuseQueries = (page: Page) =>
 
 async function openReading(page: Page, dev: DevService, extra: Record<string, string> = {}) {
   await startWithSession(page, await dev.token(), { notFirstRun: 'Yes', ...extra });
-  await expect(heading(page, 'zelni-text', TODAY)).toBeVisible();
+  await expect(heading(page, 'zelni-text', TODAY_HEADING)).toBeVisible();
 }
 
 test.beforeEach(async ({ dev }) => {
@@ -71,9 +69,9 @@ test('after a time-out the restarted app shows the time-out page and the kept te
 
   await dev.respond({ query_id: 'gettext', delayMs: 6000 });
   await page.reload();
-  await expect(page.getByText(TIMEOUT_TITLE, { exact: true })).toBeVisible();
+  await expect(page.getByText(TITLES.connectTimeout, { exact: true })).toBeVisible();
   await expect(page.getByText(`${CAPTION}${date}`, { exact: true })).toBeVisible();
-  await expect(heading(page, 'saved-text', TODAY)).toBeVisible();
+  await expect(heading(page, 'saved-text', TODAY_HEADING)).toBeVisible();
   await expect(saved(page)).toHaveCSS('font-size', '21px');
   await expect(saved(page)).toHaveCSS('color', 'rgb(0, 0, 255)');
   await expect(text(page)).toHaveCount(0);
@@ -86,10 +84,10 @@ test('after a time-out the restarted app shows the time-out page and the kept te
 
   // Once the service answers again, "Обнов." brings the new text and the copy goes.
   await dev.respond({ query_id: 'gettext', times: 1 });
-  await button(page, 'Обнов.').click();
-  await expect(heading(page, 'zelni-text', TODAY)).toBeVisible();
+  await button(page, BUTTONS.reload).click();
+  await expect(heading(page, 'zelni-text', TODAY_HEADING)).toBeVisible();
   await expect(caption(page)).toHaveCount(0);
-  await expect(page.getByText(TIMEOUT_TITLE, { exact: true })).toHaveCount(0);
+  await expect(page.getByText(TITLES.connectTimeout, { exact: true })).toHaveCount(0);
 });
 
 test('each day and language keeps its own copy; an expired session removes them all', async ({
@@ -99,7 +97,7 @@ test('each day and language keeps its own copy; an expired session removes them 
 }) => {
   await openReading(page, dev);
   await button(page, 'Hindi').click();
-  await button(page, 'Обнов.').click();
+  await button(page, BUTTONS.reload).click();
   await expect(heading(page, 'zelni-text', TODAY_HI)).toBeVisible();
   await button(page, 'Yesterday').click();
   await expect(heading(page, 'zelni-text', DAY_BEFORE_HI)).toBeVisible();
@@ -113,7 +111,7 @@ test('each day and language keeps its own copy; an expired session removes them 
   // No network: the restart (in Hindi, today) and each day and language show their own copy.
   await refuseQueries(page);
   await page.reload();
-  await expect(page.getByText(TIMEOUT_TITLE, { exact: true })).toBeVisible();
+  await expect(page.getByText(TITLES.connectTimeout, { exact: true })).toBeVisible();
   await expect(heading(page, 'saved-text', TODAY_HI)).toBeVisible();
   await expect(page.getByText(`${CAPTION}${dates.todayHi}`, { exact: true })).toBeVisible();
   await button(page, 'Yesterday').click();
@@ -121,30 +119,30 @@ test('each day and language keeps its own copy; an expired session removes them 
   await expect(page.getByText(`${CAPTION}${dates.dayBeforeHi}`, { exact: true })).toBeVisible();
   await button(page, 'Русский').click();
   await button(page, 'Today').click();
-  await expect(heading(page, 'saved-text', TODAY)).toBeVisible();
+  await expect(heading(page, 'saved-text', TODAY_HEADING)).toBeVisible();
   await expect(page.getByText(`${CAPTION}${dates.today}`, { exact: true })).toBeVisible();
   // Nothing was kept for the day before in Russian: the page alone.
-  await button(page, 'Вчера').click();
-  await expect(button(page, 'Сегодня')).toBeVisible();
-  await expect(page.getByText(TIMEOUT_TITLE, { exact: true })).toBeVisible();
+  await button(page, BUTTONS.dayBefore).click();
+  await expect(button(page, BUTTONS.today)).toBeVisible();
+  await expect(page.getByText(TITLES.connectTimeout, { exact: true })).toBeVisible();
   await lookedForKeptText(appLog, 4);
   expect(appLog.filter((l) => l.startsWith('Saved text for')).at(-1)).toBe(
     'Saved text for the time-out page none',
   );
   await drawn(page);
   await expect(saved(page)).toHaveCount(0);
-  await expect(heading(page, 'zelni-text', DAY_BEFORE)).toHaveCount(0);
+  await expect(heading(page, 'zelni-text', DAY_BEFORE_HEADING)).toHaveCount(0);
 
   // The service answers again, saying the session has expired: every copy is removed.
   await page.unrouteAll();
   await dev.respond({ query_id: 'gettext', json: { res_code: 2, message: 'Сессия истекла' } });
-  await button(page, 'Сегодня').click();
-  await expect(page.getByText('Истек таймаут сессии', { exact: true })).toBeVisible();
+  await button(page, BUTTONS.today).click();
+  await expect(page.getByText(TITLES.sessionTimeout, { exact: true })).toBeVisible();
   for (const key of SAVED_KEYS) await expect.poll(() => readStored(page, key), key).toBeNull();
 
   await refuseQueries(page);
   await page.reload();
-  await expect(page.getByText(TIMEOUT_TITLE, { exact: true })).toBeVisible();
+  await expect(page.getByText(TITLES.connectTimeout, { exact: true })).toBeVisible();
   await lookedForKeptText(appLog, 5);
   expect(appLog.filter((l) => l.startsWith('Saved text for')).at(-1)).toBe(
     'Saved text for the time-out page none',
@@ -165,7 +163,7 @@ test('a status 500 shows its error page and no kept copy, and keeps the copy', a
   await expect(
     page.getByText('Ошибка соединения с сервером Код ошибки: 500', { exact: true }),
   ).toBeVisible();
-  await expect(page.getByText('Ошибка загрузки текста', { exact: true })).toBeVisible();
+  await expect(page.getByText(TITLES.textLoadError, { exact: true })).toBeVisible();
   await expect(caption(page)).toHaveCount(0);
   await expect(saved(page)).toHaveCount(0);
   expect(await keptDate(page, 'savedText.today')).toBe(date);
@@ -189,12 +187,12 @@ test.describe('on an iPhone', () => {
       'savedText.day_before': JSON.stringify({ date: '19.12.2026', content: '<p>чужой</p>' }),
     });
     await page.goto('/');
-    await expect(page.getByRole('button', { name: 'Войти' })).toBeVisible();
+    await expect(page.getByRole('button', { name: BUTTONS.login })).toBeVisible();
     await expect.poll(() => appLog.includes('Login page - restored password')).toBe(true);
-    await page.getByLabel('Логин', { exact: true }).fill('reader');
-    await page.getByLabel('Пароль', { exact: true }).fill('chitat-2026');
-    await page.getByRole('button', { name: 'Войти' }).click();
-    await expect(heading(page, 'zelni-text', TODAY)).toBeVisible();
+    await page.getByLabel(FIELD_HINTS.login, { exact: true }).fill('reader');
+    await page.getByLabel(FIELD_HINTS.password, { exact: true }).fill('chitat-2026');
+    await page.getByRole('button', { name: BUTTONS.login }).click();
+    await expect(heading(page, 'zelni-text', TODAY_HEADING)).toBeVisible();
     expect(await readStored(page, 'savedText.day_before')).toBeNull();
     // The reader's own text is kept as usual.
     await keptDate(page, 'savedText.today');

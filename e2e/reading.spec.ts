@@ -2,16 +2,14 @@ import type { Page } from '@playwright/test';
 
 import { DevService, expect, type RespondRule, test } from './fixtures';
 import { readStored, startWithSession } from './store';
+import { BUTTONS, DAY_BEFORE_HEADING, TITLES, TODAY_HEADING } from './texts';
 
 // The texts of the development service's fixtures.
-const TODAY = 'Тишина перед началом дня';
 const TODAY_PARAGRAPH = 'Утро начинается не с дел';
-const DAY_BEFORE = 'Терпение и доверие';
 const TODAY_HI = 'दिन की शुरुआत से पहले का मौन';
 const MESSAGE = 'В эту субботу занятия во всех центрах начинаются на час позже обычного.';
 const WELCOME =
   "Поздравления с установкой приложения 'Велмора'! Посмотрите на кнопки внизу: кнопка 'Вчера'/'Сегодня' - получить текст зелни за вчера или сегодня, кнопки '+' или  '-' увеличить или уменьшить размер букв, чтобы было удобно читать, кнопка 'Обнов.' - снова загрузить текст";
-const TIMEOUT_TITLE = 'Истекло время ожидания подключения к серверу зелни.';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const text = (page: Page) => page.getByTestId('zelni-text');
@@ -33,7 +31,7 @@ async function openReading(
   const session = await dev.token();
   const date = nextAnswerDate(page);
   await startWithSession(page, session, stored);
-  await expect(button(page, 'Обнов.')).toBeVisible();
+  await expect(button(page, BUTTONS.reload)).toBeVisible();
   return { session, date };
 }
 
@@ -56,9 +54,9 @@ test('the first start greets once and stores the defaults; the restart does not 
   await openReading(page, dev, {});
   await expect(page.getByText('Как пользоваться', { exact: true })).toBeVisible();
   await expect(page.getByText(WELCOME, { exact: true })).toBeVisible();
-  await button(page, 'Понятно!').click();
+  await button(page, BUTTONS.understood).click();
   await expect(page.getByText(WELCOME, { exact: true })).toHaveCount(0);
-  await expect(page.getByText(TODAY, { exact: true })).toBeVisible();
+  await expect(page.getByText(TODAY_HEADING, { exact: true })).toBeVisible();
   await expect.poll(() => readStored(page, 'notFirstRun')).toBe('Yes');
   expect(await readStored(page, 'textColor')).toBe('4279045166');
   expect(await readStored(page, 'bgColor')).toBe('2113271511');
@@ -68,7 +66,7 @@ test('the first start greets once and stores the defaults; the restart does not 
   await page.reload();
   // The greeting would be up before the answer's date reaches the top bar.
   await expect(topBar(page, await date)).toBeVisible();
-  await expect(page.getByText(TODAY, { exact: true })).toBeVisible();
+  await expect(page.getByText(TODAY_HEADING, { exact: true })).toBeVisible();
   await expect(page.getByText('Как пользоваться', { exact: true })).toHaveCount(0);
   expect(await gettextParams(dev)).toEqual([
     expect.objectContaining({ textindex: 'today' }),
@@ -88,13 +86,13 @@ test('a restart while the server message is up still greets; once the greeting i
 
   await page.reload();
   await expect(page.getByText('Как пользоваться', { exact: true })).toBeVisible();
-  await button(page, 'Понятно!').click();
+  await button(page, BUTTONS.understood).click();
   await expect.poll(() => readStored(page, 'notFirstRun')).toBe('Yes');
 
   const date = nextAnswerDate(page);
   await page.reload();
   await expect(topBar(page, await date)).toBeVisible();
-  await expect(page.getByText(TODAY, { exact: true })).toBeVisible();
+  await expect(page.getByText(TODAY_HEADING, { exact: true })).toBeVisible();
   await expect(page.getByText('Как пользоваться', { exact: true })).toHaveCount(0);
 });
 
@@ -113,15 +111,15 @@ test('the letter size: "+" waits for a dated answer, then grows and is kept; "-"
   expect(await fontSizeOf(page)).toBe('15px');
 
   const date = nextAnswerDate(page);
-  await button(page, 'Обнов.').click();
+  await button(page, BUTTONS.reload).click();
   await expect(topBar(page, await date)).toBeVisible();
-  await expect(page.getByText(TODAY, { exact: true })).toBeVisible();
+  await expect(page.getByText(TODAY_HEADING, { exact: true })).toBeVisible();
   for (let i = 0; i < 3; i++) await button(page, '+').click();
   await expect.poll(() => fontSizeOf(page)).toBe('18px');
   await expect.poll(() => readStored(page, 'coreFontSize')).toBe('18.0');
 
   await page.reload();
-  await expect(page.getByText(TODAY, { exact: true })).toBeVisible();
+  await expect(page.getByText(TODAY_HEADING, { exact: true })).toBeVisible();
   expect(await fontSizeOf(page)).toBe('18px');
   for (let i = 0; i < 10; i++) await button(page, '-').click();
   await expect.poll(() => fontSizeOf(page)).toBe('10px');
@@ -139,7 +137,7 @@ test('"-" at 10 keeps the size but redraws: a language change made before shows 
   expect(await fontSizeOf(page)).toBe('10px');
   await button(page, 'Hindi').click();
   await expect(button(page, 'Русский')).toBeVisible();
-  await expect(button(page, 'Обнов.')).toBeVisible();
+  await expect(button(page, BUTTONS.reload)).toBeVisible();
 
   await button(page, '-').click();
   for (const name of ['Yesterday', 'Reload', 'Settings'])
@@ -154,22 +152,22 @@ test('the day button and the language: yesterday, today, then Hindi from the nex
   dev,
 }) => {
   await openReading(page, dev);
-  await expect(page.getByText(TODAY, { exact: true })).toBeVisible();
+  await expect(page.getByText(TODAY_HEADING, { exact: true })).toBeVisible();
 
-  await button(page, 'Вчера').click();
-  await expect(page.getByText(DAY_BEFORE, { exact: true })).toBeVisible();
-  await expect(button(page, 'Сегодня')).toBeVisible();
-  await button(page, 'Сегодня').click();
-  await expect(page.getByText(TODAY, { exact: true })).toBeVisible();
-  await expect(button(page, 'Вчера')).toBeVisible();
+  await button(page, BUTTONS.dayBefore).click();
+  await expect(page.getByText(DAY_BEFORE_HEADING, { exact: true })).toBeVisible();
+  await expect(button(page, BUTTONS.today)).toBeVisible();
+  await button(page, BUTTONS.today).click();
+  await expect(page.getByText(TODAY_HEADING, { exact: true })).toBeVisible();
+  await expect(button(page, BUTTONS.dayBefore)).toBeVisible();
   await page.screenshot({ path: '/tmp/reading-ru.png' });
 
   await button(page, 'Hindi').click();
   await expect(button(page, 'Русский')).toBeVisible();
   // The bottom row keeps its titles until the screen redraws.
-  await expect(button(page, 'Обнов.')).toBeVisible();
-  await expect(button(page, 'Вчера')).toBeVisible();
-  await button(page, 'Обнов.').click();
+  await expect(button(page, BUTTONS.reload)).toBeVisible();
+  await expect(button(page, BUTTONS.dayBefore)).toBeVisible();
+  await button(page, BUTTONS.reload).click();
   await expect(page.getByText(TODAY_HI, { exact: true })).toBeVisible();
   for (const name of ['Yesterday', 'Reload', '+', '-', 'Settings'])
     await expect(button(page, name)).toBeVisible();
@@ -196,7 +194,7 @@ test('a server message is shown once and receipted once, whatever "+" does', asy
 }) => {
   await dev.message({ message: MESSAGE, mess_id: 101 });
   const { session } = await openReading(page, dev);
-  await expect(page.getByText('Cообщение', { exact: true })).toBeVisible();
+  await expect(page.getByText(TITLES.serverMessage, { exact: true })).toBeVisible();
   await expect(page.getByText(MESSAGE, { exact: true })).toBeVisible();
   const [receipt] = await dev.waitForRequests('mess_received', 1);
   expect(DevService.params(receipt!)).toEqual({
@@ -204,17 +202,17 @@ test('a server message is shown once and receipted once, whatever "+" does', asy
     mess_id: '101',
     token: session.token,
   });
-  await button(page, 'ОК, понятно!').click();
+  await button(page, BUTTONS.okUnderstood).click();
   for (let i = 0; i < 3; i++) await button(page, '+').click();
   await expect.poll(() => fontSizeOf(page)).toBe('18px');
 
   // The next answer no longer carries the message; by then any repeat would have been sent.
   const date = nextAnswerDate(page);
-  await button(page, 'Обнов.').click();
+  await button(page, BUTTONS.reload).click();
   await expect(topBar(page, await date)).toBeVisible();
-  await expect(page.getByText(TODAY, { exact: true })).toBeVisible();
+  await expect(page.getByText(TODAY_HEADING, { exact: true })).toBeVisible();
   expect(await dev.requests('mess_received')).toHaveLength(1);
-  await expect(page.getByText('Cообщение', { exact: true })).toHaveCount(0);
+  await expect(page.getByText(TITLES.serverMessage, { exact: true })).toHaveCount(0);
 });
 
 test('an answer with only a message or only its id shows nothing and sends nothing', async ({
@@ -233,22 +231,22 @@ test('an answer with only a message or only its id shows nothing and sends nothi
       },
       times: 1,
     });
-    await button(page, 'Обнов.').click();
+    await button(page, BUTTONS.reload).click();
     await expect(topBar(page, `${date}/${Object.keys(extra)[0]}`)).toBeVisible();
   }
-  await expect(page.getByText('Cообщение', { exact: true })).toHaveCount(0);
+  await expect(page.getByText(TITLES.serverMessage, { exact: true })).toHaveCount(0);
   expect(await dev.requests('mess_received')).toEqual([]);
 });
 
 test('each result code and failure shows its page', async ({ page, dev }) => {
   test.setTimeout(90_000);
   await openReading(page, dev);
-  await expect(page.getByText(TODAY, { exact: true })).toBeVisible();
+  await expect(page.getByText(TODAY_HEADING, { exact: true })).toBeVisible();
 
   // A stopped service.
   await page.route('**/queryserv.php*', (r) => r.abort('connectionrefused'));
-  await button(page, 'Обнов.').click();
-  await expect(page.getByText(TIMEOUT_TITLE, { exact: true })).toBeVisible();
+  await button(page, BUTTONS.reload).click();
+  await expect(page.getByText(TITLES.connectTimeout, { exact: true })).toBeVisible();
   await page.unroute('**/queryserv.php*');
 
   const cases: [Omit<RespondRule, 'query_id'>, string[]][] = [
@@ -264,25 +262,25 @@ test('each result code and failure shows its page', async ({ page, dev }) => {
       { json: { message: 'Без кода' } },
       ['Неизвестный код результата получения зелни с сервера: null', 'Без кода'],
     ],
-    [{ status: 500 }, ['Ошибка загрузки текста', 'Ошибка соединения с сервером Код ошибки: 500']],
-    [{ body: 'not json' }, ['Ошибка загрузки текста', 'Ответ сервера не является объектом JSON']],
+    [{ status: 500 }, [TITLES.textLoadError, 'Ошибка соединения с сервером Код ошибки: 500']],
+    [{ body: 'not json' }, [TITLES.textLoadError, 'Ответ сервера не является объектом JSON']],
     [
       { delayMs: 6000 },
-      [TIMEOUT_TITLE, 'Проверьте ваше подключение к Интернет и нажмите кнопку "Обнов."'],
+      [TITLES.connectTimeout, 'Проверьте ваше подключение к Интернет и нажмите кнопку "Обнов."'],
     ],
   ];
   for (const [rule, texts] of cases) {
     await dev.respond({ query_id: 'gettext', times: 1, ...rule });
-    await button(page, 'Обнов.').click();
+    await button(page, BUTTONS.reload).click();
     for (const t of texts) await expect(page.getByText(t, { exact: true })).toBeVisible();
     // Only the time-out shows a text: the copy kept from the last answer, under its caption.
     const kept = rule.delayMs !== undefined;
-    await expect(page.getByText(TODAY, { exact: true })).toHaveCount(kept ? 1 : 0);
-    if (kept) await expect(page.getByTestId('saved-text').getByText(TODAY)).toBeVisible();
+    await expect(page.getByText(TODAY_HEADING, { exact: true })).toHaveCount(kept ? 1 : 0);
+    if (kept) await expect(page.getByTestId('saved-text').getByText(TODAY_HEADING)).toBeVisible();
     await expect(text(page)).toHaveCount(0);
   }
-  await button(page, 'Обнов.').click();
-  await expect(page.getByText(TODAY, { exact: true })).toBeVisible();
+  await button(page, BUTTONS.reload).click();
+  await expect(page.getByText(TODAY_HEADING, { exact: true })).toBeVisible();
   // The refused request never reached the service; every other press fetched once.
   expect(await dev.requests('gettext')).toHaveLength(cases.length + 2);
 });
@@ -294,10 +292,10 @@ test('an expired session offers a new login above the reading screen', async ({ 
     times: 1,
   });
   await openReading(page, dev);
-  await expect(page.getByText('Истек таймаут сессии', { exact: true })).toBeVisible();
+  await expect(page.getByText(TITLES.sessionTimeout, { exact: true })).toBeVisible();
   await expect(page.getByText('Сессия истекла, войдите снова', { exact: true })).toBeVisible();
-  await button(page, 'Войти снова').click();
-  await expect(button(page, 'Войти')).toBeVisible();
+  await button(page, BUTTONS.loginAgain).click();
+  await expect(button(page, BUTTONS.login)).toBeVisible();
 });
 
 test('a reload while a fetch is pending: the older answer never shows', async ({ page, dev }) => {
@@ -319,15 +317,15 @@ test('a reload while a fetch is pending: the older answer never shows', async ({
   });
   await openReading(page, dev);
   await dev.waitForRequests('gettext', 1);
-  await button(page, 'Обнов.').click();
-  await expect(page.getByText(TODAY, { exact: true })).toBeVisible();
+  await button(page, BUTTONS.reload).click();
+  await expect(page.getByText(TODAY_HEADING, { exact: true })).toBeVisible();
   await expect.poll(() => finished, { timeout: 10_000 }).toBe(2);
   // A redraw after the older answer's arrival: by then the app has dealt with it.
   await button(page, '+').click();
   await expect.poll(() => fontSizeOf(page)).toBe('16px');
   await expect(page.getByText('Старый ответ', { exact: true })).toHaveCount(0);
   await expect(topBar(page, '01.01.2000')).toHaveCount(0);
-  await expect(page.getByText('Cообщение', { exact: true })).toHaveCount(0);
+  await expect(page.getByText(TITLES.serverMessage, { exact: true })).toHaveCount(0);
   expect(await dev.requests('mess_received')).toEqual([]);
 });
 
@@ -352,7 +350,7 @@ test('an answer that offers the services page shows the applications button', as
   });
   await openReading(page, dev);
   await expect(topBar(page, '02.02.2026')).toBeVisible();
-  await expect(button(page, 'Приложения')).toBeVisible();
+  await expect(button(page, BUTTONS.services)).toBeVisible();
 });
 
 test('a link in the text opens outside the app with its blanks removed', async ({ page, dev }) => {

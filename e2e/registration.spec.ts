@@ -2,17 +2,17 @@ import type { Page } from '@playwright/test';
 
 import { DevService, expect, openApp, test } from './fixtures';
 import { readStored, writeStored } from './store';
+import { BUTTONS, FIELD_HINTS, TITLES, TODAY_HEADING } from './texts';
 
 // The registration screen, driven as a newcomer on an Android phone would.
 
-const HEADING = 'Данные для регистрации';
 const CENTRE_HINT = 'Посещаемый вами центр Кесталь';
 const NO_CENTRE = ' -- нет центра в вашем месте--';
 const CENTRES = ['Москва, Покровка', 'Санкт-Петербург, Васильевский остров', 'Казань, Кремлёвская'];
 const HINTS = {
-  name: 'Имя',
-  surname: 'Фамилия',
-  phone: 'номер тел. c кодом страны',
+  name: FIELD_HINTS.name,
+  surname: FIELD_HINTS.surname,
+  phone: FIELD_HINTS.phone,
   email: 'ваш Email (рекомендуется указать)',
   place: 'Ваш город, деревня или ПГТ',
 } as const;
@@ -20,8 +20,8 @@ const PHONE_HINT =
   "Проверьте, сначала идет код страны (для России код страны 7, для Украины 38, для Беларуси 375 и т.д.), затем последовательность цифр, как мы обычно набираем мобильный номер, но без '8' в начале. Пример для России: 79215556677, для Украины: 380953542333, для Беларуси: 375297775544, для Азербайджана: 994555889911";
 /** The reading screen with today's text. */
 async function expectReadingScreen(page: Page): Promise<void> {
-  await expect(page.getByRole('button', { name: 'Обнов.', exact: true })).toBeVisible();
-  await expect(page.getByText('Тишина перед началом дня', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: BUTTONS.reload, exact: true })).toBeVisible();
+  await expect(page.getByText(TODAY_HEADING, { exact: true })).toBeVisible();
 }
 
 interface Form {
@@ -46,7 +46,7 @@ const centreEntries = (page: Page) =>
 /** A fresh start, waiting until the drop-down holds the service's centres. */
 async function openForm(page: Page): Promise<void> {
   await openApp(page);
-  await expect(page.getByText(HEADING, { exact: true })).toBeVisible();
+  await expect(page.getByText(TITLES.registration, { exact: true })).toBeVisible();
   await expect.poll(() => centreEntries(page)).toEqual([CENTRE_HINT, ...CENTRES, NO_CENTRE]);
 }
 
@@ -61,7 +61,8 @@ async function fillForm(page: Page, form: Form): Promise<void> {
 }
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const submit = (page: Page) => page.getByRole('button', { name: 'Отправить', exact: true }).click();
+const submit = (page: Page) =>
+  page.getByRole('button', { name: BUTTONS.send, exact: true }).click();
 
 /** Sends the form and gives the registration request the service recorded. */
 async function register(page: Page, dev: DevService, form: Form): Promise<[string, string][]> {
@@ -118,7 +119,7 @@ test('a message with the centre list is shown once the drop-down is filled', asy
   await expect(page.getByText('Информация для вас', { exact: true })).toBeVisible();
   await expect(page.getByText('Занятия по субботам в 10:00', { exact: true })).toBeVisible();
   expect(await centreEntries(page)).toEqual([CENTRE_HINT, 'Тверь, Советская', NO_CENTRE]);
-  await closeDialog(page, 'Информация для вас', 'ОК, понятно!');
+  await closeDialog(page, 'Информация для вас', BUTTONS.okUnderstood);
 });
 
 test('each check of the form shows its own dialog, moves the focus and sends nothing', async ({
@@ -164,7 +165,7 @@ test('each check of the form shows its own dialog, moves the focus and sends not
       await submit(page);
       await expect(page.getByText(row.title, { exact: true })).toBeVisible();
       if (row.text) await expect(page.getByText(row.text, { exact: true })).toBeVisible();
-      await closeDialog(page, row.title, row.button ?? 'ОК');
+      await closeDialog(page, row.title, row.button ?? BUTTONS.ok);
       if (row.focus) {
         await expect(page.getByPlaceholder(HINTS[row.focus], { exact: true })).toBeFocused();
       } else {
@@ -206,7 +207,7 @@ test('the no-centre entry with a place sends location and no branch; a stored to
   await openApp(page);
   await writeStored(page, { token: 'stored-token-1' });
   await page.reload();
-  await expect(page.getByText(HEADING, { exact: true })).toBeVisible();
+  await expect(page.getByText(TITLES.registration, { exact: true })).toBeVisible();
   await expect.poll(async () => (await centreEntries(page)).length).toBe(5);
   await fillForm(page, { ...VALID, email: 'anna@example.org', centre: NO_CENTRE, place: 'Торжок' });
   await page.screenshot({ path: '/tmp/registration-place.png' });
@@ -325,7 +326,7 @@ test('code 1 stores the issued login, password and token and opens the reading s
   await button(page, 'Скрыть').click();
   await expect(password).not.toHaveText(issued.passwd);
   await page.screenshot({ path: '/tmp/firstlogin-412.png' });
-  await button(page, 'Продолжить').click();
+  await button(page, BUTTONS.proceed).click();
   await expectReadingScreen(page);
   await expect(page.getByText('Регистрация успешна!', { exact: true })).toHaveCount(0);
 
@@ -349,7 +350,7 @@ test('code 1 stores the issued login, password and token and opens the reading s
 
   await page.reload();
   await expectReadingScreen(page);
-  await expect(page.getByText(HEADING, { exact: true })).toHaveCount(0);
+  await expect(page.getByText(TITLES.registration, { exact: true })).toHaveCount(0);
 });
 
 /**
@@ -364,7 +365,7 @@ async function expectInfoPage(
 ): Promise<void> {
   await expect(page.getByText(title, { exact: true })).toBeVisible();
   await expect(page.getByText(message, { exact: true })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Вернуться', exact: true })).toHaveCount(
+  await expect(page.getByRole('button', { name: BUTTONS.goBack, exact: true })).toHaveCount(
     route === 'html-message-page' ? 1 : 0,
   );
 }
@@ -386,7 +387,7 @@ test('code 3 with a plain message opens the plain info page', async ({ page, dev
   });
   await openForm(page);
   await register(page, dev, VALID);
-  await expectInfoPage(page, 'information-page', 'Доступ закрыт', 'Доступ к приложению закрыт');
+  await expectInfoPage(page, 'information-page', TITLES.accessClosed, 'Доступ к приложению закрыт');
 });
 
 test('once an answer carried message_html, a later plain answer is shown as HTML too', async ({
@@ -407,7 +408,12 @@ test('once an answer carried message_html, a later plain answer is shown as HTML
     json: { res_code: 4, message: 'Доступ закрыт администратором' },
   });
   await register(page, dev, VALID);
-  await expectInfoPage(page, 'html-message-page', 'Доступ закрыт', 'Доступ закрыт администратором');
+  await expectInfoPage(
+    page,
+    'html-message-page',
+    TITLES.accessClosed,
+    'Доступ закрыт администратором',
+  );
 });
 
 test('codes 0 and 5 change nothing visible; an answer without a token while none is stored is only logged', async ({
@@ -426,8 +432,8 @@ test('codes 0 and 5 change nothing visible; an answer without a token while none
     await dev.respond({ query_id: 'init', json: answer, times: 1 });
     await register(page, dev, VALID);
     await expect.poll(() => appLog.includes(logged)).toBe(true);
-    await expect(page.getByText(HEADING, { exact: true })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Отправить', exact: true })).toBeVisible();
+    await expect(page.getByText(TITLES.registration, { exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: BUTTONS.send, exact: true })).toBeVisible();
     await expect(page.getByRole('alert')).toHaveCount(0);
   }
   await expect.poll(() => readStored(page, 'token')).toBe('issued-token-5');
@@ -447,7 +453,7 @@ test('a failed registration request shows its status in a dialog and stores noth
   const text = 'Ошибка ответа сервера на запрос о первичной регистрации. Код ошибки: 500';
   await expect(page.getByText(text, { exact: true })).toBeVisible();
   expect(appLog).toContain(`Registration page - backend error after submitting reguest ${text}`);
-  await closeDialog(page, title, 'ОК');
+  await closeDialog(page, title, BUTTONS.ok);
   expect(await readStored(page, 'token')).toBeNull();
 });
 
@@ -480,7 +486,7 @@ test('a malformed centre list is shown as "Ошибка получения сп�
     await dev.respond({ query_id: 'get_centerlist', ...rule });
     await openApp(page);
     await expect(page.getByText('Ошибка получения списка центров', { exact: true })).toBeVisible();
-    await closeDialog(page, 'Ошибка получения списка центров', 'ОК');
+    await closeDialog(page, 'Ошибка получения списка центров', BUTTONS.ok);
     expect(await centreEntries(page)).toEqual([CENTRE_HINT]);
   }
 });

@@ -4,11 +4,12 @@ import type { DevService } from './fixtures';
 import { expect, IPHONE_UA, openApp, test } from './fixtures';
 import { fillRegistration, openLoginScreen } from './screens';
 import { readStored, startWithSession } from './store';
+import { BUTTONS, FIELD_HINTS, SERVICES, TITLES, TODAY_HEADING } from './texts';
 
 // Hostile answers, a portal that never answers, a screen that fails to draw, and fast taps:
 // the app shows a Russian page or does the thing once, and the store keeps what it had.
 
-const READING = 'Обнов.';
+const READING = BUTTONS.reload;
 
 /** Taps where the control is, as fast as a finger could, without waiting for the screen. */
 async function tapFast(page: Page, control: Locator, times: number): Promise<void> {
@@ -38,22 +39,22 @@ test('services entries whose title or link is an object with its own toString sh
     external_links: [
       { title: { toString: 1 }, link: { toString: 1 } },
       { title: { toString: 1, valueOf: 1 }, link: `${baseURL}/pages/calendar.html` },
-      { title: 'Библиотека', link: `${baseURL}/pages/library.html` },
+      { title: SERVICES.libraryLink, link: `${baseURL}/pages/library.html` },
     ],
   });
   await readingScreen(page, dev);
-  await page.getByRole('button', { name: 'Приложения', exact: true }).click();
+  await page.getByRole('button', { name: BUTTONS.services, exact: true }).click();
   await expect(page.getByRole('button', { name: '{"toString":1}', exact: true })).toBeVisible();
   await expect(
     page.getByRole('button', { name: '{"toString":1,"valueOf":1}', exact: true }),
   ).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Библиотека', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: SERVICES.libraryLink, exact: true })).toBeVisible();
   await expect(
-    page.getByTestId('portal-page').getByRole('cell', { name: 'Общая практика' }),
+    page.getByTestId('portal-page').getByRole('cell', { name: SERVICES.portalCell }),
   ).toBeVisible();
   // The link that is no URL is refused quietly; the page stays.
   await page.getByRole('button', { name: '{"toString":1}', exact: true }).click();
-  await expect(page.getByRole('button', { name: 'Назад', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: BUTTONS.back, exact: true })).toBeVisible();
   await expect(page.getByText('Что-то пошло не так')).toHaveCount(0);
 });
 
@@ -63,7 +64,7 @@ test('a portal page that never answers ends in a Russian failure after the 5 s l
 }) => {
   await dev.respond({ query_id: 'portal', delayMs: 120_000 });
   await readingScreen(page, dev);
-  await page.getByRole('button', { name: 'Приложения', exact: true }).click();
+  await page.getByRole('button', { name: BUTTONS.services, exact: true }).click();
   await expect(page.getByTestId('portal-loading')).toBeVisible();
   await dev.waitForRequests('portal', 1);
   await expect(
@@ -71,7 +72,7 @@ test('a portal page that never answers ends in a Russian failure after the 5 s l
   ).toBeVisible({ timeout: 30_000 });
   await expect(page.getByTestId('portal-loading')).toHaveCount(0);
   // The buttons still work, and "Назад" leads out.
-  await page.getByRole('button', { name: 'Назад', exact: true }).click();
+  await page.getByRole('button', { name: BUTTONS.back, exact: true }).click();
   await expect(page.getByRole('button', { name: READING, exact: true })).toBeVisible();
 });
 
@@ -85,11 +86,11 @@ test('a screen that fails to draw shows the failure page, leads back to the text
   await page.route('**/_expo/static/js/web/services_page-*.js', (route) =>
     route.fulfill({ status: 500, contentType: 'text/plain', body: 'broken' }),
   );
-  await page.getByRole('button', { name: 'Приложения', exact: true }).click();
+  await page.getByRole('button', { name: BUTTONS.services, exact: true }).click();
   await expect(page.getByText('Что-то пошло не так', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Вернуться к тексту', exact: true }).click();
   await expect(page.getByRole('button', { name: READING, exact: true })).toBeVisible();
-  await expect(page.getByText('Тишина перед началом дня', { exact: true })).toBeVisible();
+  await expect(page.getByText(TODAY_HEADING, { exact: true })).toBeVisible();
 
   await page.unroute('**/_expo/static/js/web/services_page-*.js');
   await page.reload();
@@ -102,16 +103,16 @@ test('eight fast taps on "Приложения" and on "Настройки" open
   dev,
 }) => {
   await readingScreen(page, dev);
-  await tapFast(page, page.getByRole('button', { name: 'Приложения', exact: true }), 8);
-  await expect(page.getByRole('button', { name: 'Назад', exact: true })).toBeVisible();
-  await expect(page.getByText('Назад', { exact: true })).toHaveCount(1);
-  await page.getByRole('button', { name: 'Назад', exact: true }).click();
+  await tapFast(page, page.getByRole('button', { name: BUTTONS.services, exact: true }), 8);
+  await expect(page.getByRole('button', { name: BUTTONS.back, exact: true })).toBeVisible();
+  await expect(page.getByText(BUTTONS.back, { exact: true })).toHaveCount(1);
+  await page.getByRole('button', { name: BUTTONS.back, exact: true }).click();
   await expect(page.getByRole('button', { name: READING, exact: true })).toBeVisible();
 
-  await tapFast(page, page.getByRole('button', { name: 'Настройки', exact: true }), 8);
-  const save = page.getByRole('button', { name: 'Сохранить и вернуться', exact: true });
+  await tapFast(page, page.getByRole('button', { name: BUTTONS.settings, exact: true }), 8);
+  const save = page.getByRole('button', { name: BUTTONS.saveAndReturn, exact: true });
   await expect(save).toBeVisible();
-  await expect(page.getByText('Сохранить и вернуться', { exact: true })).toHaveCount(1);
+  await expect(page.getByText(BUTTONS.saveAndReturn, { exact: true })).toHaveCount(1);
   await save.click();
   await expect(page.getByRole('button', { name: READING, exact: true })).toBeVisible();
   // Each page was opened once: one services visit fetched the portal once.
@@ -127,9 +128,9 @@ test.describe('on an iPhone', () => {
     appLog,
   }) => {
     await openLoginScreen(page, appLog);
-    const button = page.getByRole('button', { name: 'Войти', exact: true });
-    await page.getByLabel('Логин', { exact: true }).fill('demo');
-    await page.getByLabel('Пароль', { exact: true }).fill('velmora-demo');
+    const button = page.getByRole('button', { name: BUTTONS.login, exact: true });
+    await page.getByLabel(FIELD_HINTS.login, { exact: true }).fill('demo');
+    await page.getByLabel(FIELD_HINTS.password, { exact: true }).fill('velmora-demo');
     // The answer comes late, so every tap lands while the request is pending.
     await dev.respond({ query_id: 'init', delayMs: 3000, times: 1 });
     await button.click();
@@ -148,14 +149,14 @@ test('eight fast taps on "Отправить" send one registration and stack on
   dev,
 }) => {
   await openApp(page);
-  await expect(page.getByText('Данные для регистрации', { exact: true })).toBeVisible();
+  await expect(page.getByText(TITLES.registration, { exact: true })).toBeVisible();
   await fillRegistration(page);
   await dev.respond({ query_id: 'init', delayMs: 3000, times: 1 });
-  const button = page.getByRole('button', { name: 'Отправить', exact: true });
+  const button = page.getByRole('button', { name: BUTTONS.send, exact: true });
   await button.click();
   await expect(button).toHaveAttribute('aria-busy', 'true');
   await tapFast(page, button, 7);
-  await page.getByRole('button', { name: 'Продолжить', exact: true }).click();
+  await page.getByRole('button', { name: BUTTONS.proceed, exact: true }).click();
   await expect(page.getByRole('button', { name: READING, exact: true })).toBeVisible();
   await dev.waitForRequests('gettext', 1);
   expect(await dev.requests('init')).toHaveLength(1);

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, openApp } from './fixtures';
+import { BUTTONS, FIELD_HINTS } from './texts';
 
 // The two entry screens as a person fills them in.
 
@@ -11,9 +12,9 @@ export async function openLoginScreen(page: Page, appLog: string[]): Promise<voi
 }
 
 export async function logIn(page: Page, login: string, password: string): Promise<void> {
-  await page.getByLabel('Логин', { exact: true }).fill(login);
-  await page.getByLabel('Пароль', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Войти', exact: true }).click();
+  await page.getByLabel(FIELD_HINTS.login, { exact: true }).fill(login);
+  await page.getByLabel(FIELD_HINTS.password, { exact: true }).fill(password);
+  await page.getByRole('button', { name: BUTTONS.login, exact: true }).click();
 }
 
 interface Applicant {
@@ -34,8 +35,8 @@ const IVAN: Applicant = {
 export async function fillRegistration(page: Page, applicant: Applicant = IVAN): Promise<void> {
   const picker = page.getByTestId('centre-picker');
   await expect(picker.locator('option', { hasText: applicant.centre })).toHaveCount(1);
-  await page.getByPlaceholder('Имя', { exact: true }).fill(applicant.name);
-  await page.getByPlaceholder('Фамилия', { exact: true }).fill(applicant.surname);
-  await page.getByPlaceholder('номер тел. c кодом страны', { exact: true }).fill(applicant.phone);
+  await page.getByPlaceholder(FIELD_HINTS.name, { exact: true }).fill(applicant.name);
+  await page.getByPlaceholder(FIELD_HINTS.surname, { exact: true }).fill(applicant.surname);
+  await page.getByPlaceholder(FIELD_HINTS.phone, { exact: true }).fill(applicant.phone);
   await picker.selectOption({ label: applicant.centre });
 }

@@ -21,6 +21,7 @@ import {
 } from './hostile_html';
 import { fillRegistration, logIn, openLoginScreen } from './screens';
 import { dumpStoredRaw, readStored, startWithSession, writeStored } from './store';
+import { BUTTONS, SERVICES, TODAY_HEADING } from './texts';
 
 // Hostile HTML on the daily text and the portal page (the HTML info page has its own suite in
 // html_view.spec.ts), secrets at rest, and the refusal of a server address without https.
@@ -31,7 +32,7 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 async function readingScreenSettled(page: Page, dev: DevService): Promise<void> {
   await dev.message();
   await startWithSession(page, await dev.token(), { notFirstRun: 'Yes' });
-  await expect(page.getByText('Тишина перед началом дня', { exact: true })).toBeVisible();
+  await expect(page.getByText(TODAY_HEADING, { exact: true })).toBeVisible();
   // The three colours are written back at start, the last one last; the text's copy is kept.
   await expect.poll(() => readStored(page, 'toolBarColor')).not.toBeNull();
   await expect.poll(() => readStored(page, 'savedText.today')).not.toBeNull();
@@ -53,14 +54,20 @@ test.describe('hostile HTML in the daily text', () => {
       const watch = await watchPage(page);
       const answer = { date: '01.03.2026', content: FIRST + payload.html + SENTINEL };
       await dev.respond({ query_id: 'gettext', json: { res_code: 1, ...answer } });
-      await button(page, 'Обнов.').click();
+      await button(page, BUTTONS.reload).click();
       await expect(payloadView(page)).toBeVisible();
 
       const outside = [
         page.getByText('Зелни 01.03.2026', { exact: true }),
-        ...['Hindi', 'Приложения', 'Вчера', 'Обнов.', '+', '-', 'Настройки'].map((name) =>
-          button(page, name),
-        ),
+        ...[
+          'Hindi',
+          BUTTONS.services,
+          BUTTONS.dayBefore,
+          BUTTONS.reload,
+          '+',
+          '-',
+          BUTTONS.settings,
+        ].map((name) => button(page, name)),
       ];
       const kept = { key: 'savedText.today', value: JSON.stringify(answer) };
       await expectContained({ page, dev, appLog, watch, payload, outside, kept });
@@ -80,14 +87,14 @@ test.describe('hostile HTML in the portal page', () => {
         body: FIRST + payload.html + SENTINEL,
         contentType: 'text/html; charset=utf-8',
       });
-      await button(page, 'Приложения').click();
+      await button(page, BUTTONS.services).click();
       await expect(payloadView(page)).toBeVisible();
 
-      const outside = ['Назад', 'Календарь занятий', '108', 'Библиотека'].map((name) =>
-        button(page, name),
+      const outside = [BUTTONS.back, SERVICES.calendarLink, '108', SERVICES.libraryLink].map(
+        (name) => button(page, name),
       );
       await expectContained({ page, dev, appLog, watch, payload, outside });
-      await button(page, 'Назад').click();
+      await button(page, BUTTONS.back).click();
       await expect(page.getByText(FIRST_TEXT)).toHaveCount(0);
       await expectPlusWorks(page);
     });
@@ -119,8 +126,8 @@ const SAVED_TEXT_KEY = 'savedText.today';
 
 /** The kept copy is written once the text is on screen; its heading is nowhere in the clear. */
 async function expectKeptTextSealed(page: Page): Promise<void> {
-  await expect.poll(() => readStored(page, SAVED_TEXT_KEY)).toContain('Тишина перед началом дня');
-  const heading = Buffer.from('Тишина перед началом дня', 'utf8');
+  await expect.poll(() => readStored(page, SAVED_TEXT_KEY)).toContain(TODAY_HEADING);
+  const heading = Buffer.from(TODAY_HEADING, 'utf8');
   const raw = Object.values(await dumpStoredRaw(page)).map((e) =>
     Buffer.from([...e.iv, ...e.data]),
   );
@@ -129,8 +136,8 @@ async function expectKeptTextSealed(page: Page): Promise<void> {
 
 /** The server's message, then the welcome: the first-run mark is stored once the welcome is read. */
 async function closeFirstStartDialogs(page: Page): Promise<void> {
-  await button(page, 'ОК, понятно!').click();
-  await button(page, 'Понятно!').click();
+  await button(page, BUTTONS.okUnderstood).click();
+  await button(page, BUTTONS.understood).click();
 }
 
 test.describe('the store at rest', () => {
@@ -139,7 +146,7 @@ test.describe('the store at rest', () => {
     test('holds nothing in the clear after a first login', async ({ page, appLog }) => {
       await openLoginScreen(page, appLog);
       await logIn(page, 'demo', 'velmora-demo');
-      await expect(page.getByText('Тишина перед началом дня', { exact: true })).toBeVisible();
+      await expect(page.getByText(TODAY_HEADING, { exact: true })).toBeVisible();
       await closeFirstStartDialogs(page);
       await expect.poll(() => readStored(page, 'notFirstRun')).toBe('Yes');
       expect(await readStored(page, 'passwd')).toBe('velmora-demo');
@@ -158,9 +165,9 @@ test.describe('the store at rest', () => {
   test('holds nothing in the clear after a registration', async ({ page }) => {
     await openApp(page);
     await fillRegistration(page);
-    await button(page, 'Отправить').click();
-    await button(page, 'Продолжить').click();
-    await expect(page.getByText('Тишина перед началом дня', { exact: true })).toBeVisible();
+    await button(page, BUTTONS.send).click();
+    await button(page, BUTTONS.proceed).click();
+    await expect(page.getByText(TODAY_HEADING, { exact: true })).toBeVisible();
     await closeFirstStartDialogs(page);
     await expect.poll(() => readStored(page, 'notFirstRun')).toBe('Yes');
     expect(await readStored(page, 'passwd')).toMatch(/.{6,}/);
@@ -255,12 +262,12 @@ test.describe('a build pointed at a public http address', () => {
         },
       ),
     ).toBeVisible();
-    await button(page, 'ОК').click();
+    await button(page, BUTTONS.ok).click();
     await expect(dialog).toHaveCount(0);
     // The start page stays: with the address refused it neither routes nor asks anything.
     await expect(page.getByTestId('home-gradient')).toBeVisible();
     await page.waitForLoadState('networkidle');
-    await expect(button(page, 'Обнов.')).toHaveCount(0);
+    await expect(button(page, BUTTONS.reload)).toHaveCount(0);
     expect(attempts).toEqual([]);
   });
 });

@@ -2,15 +2,16 @@ import type { Page } from '@playwright/test';
 
 import { DevService, expect, test } from './fixtures';
 import { startWithSession } from './store';
+import { BUTTONS, SERVICES } from './texts';
 
-const FIXTURE_BUTTONS = ['Календарь занятий', '108', 'Библиотека'];
+const FIXTURE_BUTTONS = [SERVICES.calendarLink, '108', SERVICES.libraryLink];
 
 /** Starts with a stored session (greeted before) and opens the services page from the top bar. */
 async function openServicesPage(page: Page, dev: DevService): Promise<void> {
   await startWithSession(page, await dev.token(), { notFirstRun: 'Yes' });
-  await expect(page.getByText('Обнов.', { exact: true })).toBeVisible();
-  await page.getByText('Приложения', { exact: true }).click();
-  await expect(page.getByText('Назад', { exact: true })).toBeVisible();
+  await expect(page.getByText(BUTTONS.reload, { exact: true })).toBeVisible();
+  await page.getByText(BUTTONS.services, { exact: true }).click();
+  await expect(page.getByText(BUTTONS.back, { exact: true })).toBeVisible();
 }
 
 async function portalRequests(dev: DevService) {
@@ -42,7 +43,7 @@ test('the applications button opens the services page with its buttons and the p
   await openServicesPage(page, dev);
 
   expect(await buttonsTopToBottom(page, FIXTURE_BUTTONS)).toEqual(FIXTURE_BUTTONS);
-  await expect(portal(page).getByRole('cell', { name: 'Общая практика' })).toBeVisible();
+  await expect(portal(page).getByRole('cell', { name: SERVICES.portalCell })).toBeVisible();
   await expect(portal(page).locator('blockquote')).toContainText('Лучшее время начать');
   const frame = portal(page).locator('iframe[title="Объявления"]');
   await expect(frame).toBeVisible();
@@ -63,13 +64,13 @@ test('the applications button opens the services page with its buttons and the p
 
   await page.screenshot({ path: '/tmp/services-page.png' });
 
-  await page.getByRole('button', { name: 'Назад', exact: true }).click();
-  await expect(page.getByText('Обнов.', { exact: true })).toBeVisible();
-  await expect(page.getByText('Назад', { exact: true })).toHaveCount(0);
+  await page.getByRole('button', { name: BUTTONS.back, exact: true }).click();
+  await expect(page.getByText(BUTTONS.reload, { exact: true })).toBeVisible();
+  await expect(page.getByText(BUTTONS.back, { exact: true })).toHaveCount(0);
 
   // A new visit fetches the page again.
-  await page.getByText('Приложения', { exact: true }).click();
-  await expect(portal(page).getByRole('cell', { name: 'Общая практика' })).toBeVisible();
+  await page.getByText(BUTTONS.services, { exact: true }).click();
+  await expect(portal(page).getByRole('cell', { name: SERVICES.portalCell })).toBeVisible();
   await dev.waitForRequests('portal-frame', 2);
   expect(await portalRequests(dev)).toHaveLength(2);
 });
@@ -92,7 +93,7 @@ test('a button opens its link unchanged; a portal link opens with its blanks rem
   expect(DevService.params((await dev.waitForRequests('108', 1))[0]!)).toEqual({ part: 'a b' });
 
   const linkTab = page.waitForEvent('popup');
-  await portal(page).getByRole('link', { name: 'Библиотека' }).click();
+  await portal(page).getByRole('link', { name: SERVICES.libraryLink }).click();
   expect((await linkTab).url()).toBe(`${baseURL}/pages/library.html`);
   await dev.waitForRequests('library', 1);
   expect(appLog).toContain(`URL: ${baseURL}/ pages/library.html`);
@@ -114,7 +115,7 @@ test('a portal page answered with 404 shows the failure, and the buttons still w
   await expect(errorText(page)).toBeVisible();
   expect(await errorText(page).textContent()).toBe('Error (ошибка загрузки):  Код ошибки: 404');
   const tab = page.waitForEvent('popup');
-  await page.getByRole('button', { name: 'Календарь занятий', exact: true }).click();
+  await page.getByRole('button', { name: SERVICES.calendarLink, exact: true }).click();
   expect((await tab).url()).toBe(`${baseURL}/pages/calendar.html`);
 });
 
@@ -156,14 +157,14 @@ test('an empty page_url sends no portal request and shows no content area; the b
 }) => {
   await dev.answerTextWithServices({
     page_url: '',
-    external_links: [{ title: 'Календарь занятий', link: `${baseURL}/pages/calendar.html` }],
+    external_links: [{ title: SERVICES.calendarLink, link: `${baseURL}/pages/calendar.html` }],
   });
   await openServicesPage(page, dev);
 
   await expect.poll(() => appLog).toContain('##-_webWindowVisibility false');
   await expect(page.getByTestId('portal-area')).toHaveCount(0);
   const tab = page.waitForEvent('popup');
-  await page.getByRole('button', { name: 'Календарь занятий', exact: true }).click();
+  await page.getByRole('button', { name: SERVICES.calendarLink, exact: true }).click();
   await tab;
   // The button's page reached the service after the page was set up: no portal request before it.
   await dev.waitForRequests('calendar', 1);
@@ -178,12 +179,12 @@ test('an empty external_links shows no link buttons, only "Назад" over the 
   await dev.answerTextWithServices({ page_url: `${baseURL}/portal.html`, external_links: [] });
   await openServicesPage(page, dev);
 
-  await expect(portal(page).getByRole('cell', { name: 'Общая практика' })).toBeVisible();
+  await expect(portal(page).getByRole('cell', { name: SERVICES.portalCell })).toBeVisible();
   for (const caption of FIXTURE_BUTTONS) {
     await expect(page.getByRole('button', { name: caption, exact: true })).toHaveCount(0);
   }
-  await page.getByRole('button', { name: 'Назад', exact: true }).click();
-  await expect(page.getByText('Обнов.', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: BUTTONS.back, exact: true }).click();
+  await expect(page.getByText(BUTTONS.reload, { exact: true })).toBeVisible();
 });
 
 test.describe('the portal area follows the phone column', () => {

@@ -4,6 +4,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { DevService, expect, type RespondRule, test } from './fixtures';
 import { readStored, startWithSession, writeStored } from './store';
+import { BUTTONS, TITLES } from './texts';
 
 const APP_VERSION = (JSON.parse(readFileSync('app.json', 'utf8')) as { expo: { version: string } })
   .expo.version;
@@ -29,8 +30,8 @@ const colourButton = (page: Page, setting: 'text' | 'bg' | 'toolBar') =>
   page.getByTestId(`colour-button-${setting}`);
 
 async function openSettings(page: Page) {
-  await page.getByText('Настройки', { exact: true }).click();
-  await expect(page.getByText('Цвета окна зелни')).toBeVisible();
+  await page.getByText(BUTTONS.settings, { exact: true }).click();
+  await expect(page.getByText(TITLES.colours)).toBeVisible();
 }
 
 async function openDialog(page: Page, button: string, title: string) {
@@ -77,7 +78,7 @@ test("the page shows the reading screen's colours and the app's version", async 
       .evaluate((el) => getComputedStyle(el).color)
       .then(cssToArgb),
     bg: await background(readingText(page)),
-    toolBar: await background(page.getByRole('button', { name: 'Обнов.' }).locator('..')),
+    toolBar: await background(page.getByRole('button', { name: BUTTONS.reload }).locator('..')),
   };
   expect(shown).toEqual(DEFAULTS);
   await openSettings(page);
@@ -85,8 +86,8 @@ test("the page shows the reading screen's colours and the app's version", async 
   for (const setting of ['text', 'bg', 'toolBar'] as const) {
     expect(await background(colourButton(page, setting))).toBe(shown[setting]);
   }
-  await expect(page.getByText('Сохранить и вернуться', { exact: true })).toBeVisible();
-  await expect(page.getByText('Страница посещаемости', { exact: true })).toBeVisible();
+  await expect(page.getByText(BUTTONS.saveAndReturn, { exact: true })).toBeVisible();
+  await expect(page.getByText(BUTTONS.attendance, { exact: true })).toBeVisible();
   await page.screenshot({ path: '/tmp/settings-page.png' });
 });
 
@@ -104,12 +105,12 @@ test('a lighter background chosen on the opacity slider reaches the reading scre
   expect(chosen >>> 24).toBeLessThan(0x60);
   await page.screenshot({ path: '/tmp/settings-dialog.png' });
 
-  await page.getByText('Выбрать', { exact: true }).click();
+  await page.getByText(BUTTONS.choose, { exact: true }).click();
   await expect(page.getByText('Выберите цвет фона')).toBeHidden();
   expect(await background(colourButton(page, 'bg'))).toBe(chosen);
 
-  await page.getByText('Сохранить и вернуться', { exact: true }).click();
-  await expect(page.getByText('Цвета окна зелни')).toBeHidden();
+  await page.getByText(BUTTONS.saveAndReturn, { exact: true }).click();
+  await expect(page.getByText(TITLES.colours)).toBeHidden();
   await expect.poll(() => background(readingText(page))).toBe(chosen);
   await page.screenshot({ path: '/tmp/settings-saved.png' });
   expect(await readStored(page, 'bgColor')).toBe(String(chosen));
@@ -147,7 +148,7 @@ test.describe('the attendance page button', () => {
     const { token } = await startReading(page, dev);
     await dev.respond({ query_id: 'getlink', delayMs: 1500 });
     await openSettings(page);
-    const attendance = page.getByText('Страница посещаемости', { exact: true });
+    const attendance = page.getByText(BUTTONS.attendance, { exact: true });
     await expect(attendance).toBeHidden();
     await expect(attendance).toBeVisible();
 
@@ -177,7 +178,7 @@ test.describe('the attendance page button', () => {
       await dev.respond({ query_id: 'getlink', ...rule });
       await openSettings(page);
       await expect.poll(() => appLog.some((line) => settled.test(line))).toBe(true);
-      await expect(page.getByText('Страница посещаемости', { exact: true })).toHaveCount(0);
+      await expect(page.getByText(BUTTONS.attendance, { exact: true })).toHaveCount(0);
       await expect(page.getByRole('alert')).toHaveCount(0);
     });
   }
@@ -205,24 +206,24 @@ test('a server message arriving while a colour dialog is open comes on top in th
   release();
 
   const modals = page.locator('[aria-modal="true"]');
-  const message = page.getByRole('dialog', { name: 'Cообщение', exact: true });
+  const message = page.getByRole('dialog', { name: TITLES.serverMessage, exact: true });
   await expect(message).toBeVisible();
   await expect(modals).toHaveCount(1);
-  await expect(page.getByRole('button', { name: 'ОК, понятно!' })).toBeFocused();
+  await expect(page.getByRole('button', { name: BUTTONS.okUnderstood })).toBeFocused();
   // The colour dialog beneath is out of a screen reader's reach while covered.
-  await expect.poll(() => announcedButtons(page)).not.toContain('Выбрать');
+  await expect.poll(() => announcedButtons(page)).not.toContain(BUTTONS.choose);
   await page.keyboard.press('Escape');
 
   await expect(page.getByRole('dialog', { name: 'Выберите цвет фона', exact: true })).toBeVisible();
   await expect(modals).toHaveCount(1);
-  await expect(page.getByRole('button', { name: 'Выбрать' })).toBeFocused();
-  await expect.poll(() => announcedButtons(page)).toContain('Выбрать');
+  await expect(page.getByRole('button', { name: BUTTONS.choose })).toBeFocused();
+  await expect.poll(() => announcedButtons(page)).toContain(BUTTONS.choose);
   expect(await shownColour(page)).toBe(pick);
   await dev.waitForRequests('mess_received', 1);
 
   // Escape on the colour dialog saves and closes it; the page stays.
   await page.keyboard.press('Escape');
   await expect(modals).toHaveCount(0);
-  await expect(page.getByText('Цвета окна зелни')).toBeVisible();
+  await expect(page.getByText(TITLES.colours)).toBeVisible();
   await expect.poll(() => readStored(page, 'bgColor')).toBe(String(DEFAULTS.bg));
 });

@@ -1,11 +1,12 @@
 import { DESKTOP_UA, expect, IPHONE_UA, openApp, test } from './fixtures';
 import { dumpStoredRaw, readStored, startWithSession } from './store';
+import { BUTTONS, TITLES } from './texts';
 
 // What each first screen shows a user, so a test can tell where the start page went.
 const FIRST_SCREEN = {
-  registration: 'Данные для регистрации',
-  login: 'Войти',
-  reading: 'Обнов.',
+  registration: TITLES.registration,
+  login: BUTTONS.login,
+  reading: BUTTONS.reload,
 };
 
 test.describe('a fresh start with nothing stored', () => {

@@ -1,4 +1,5 @@
 import { expect, openApp, test } from './fixtures';
+import { TITLES } from './texts';
 
 // The web build reaches the browser as a static host would send it: scripts compressed and
 // kept, the page revalidated, so a restart fetches nothing but the page.
@@ -24,7 +25,7 @@ test('scripts arrive compressed and a restart takes them from the cache', async 
     [...scriptRequests].filter(([id]) => !cached.has(id)).map(([, path]) => path);
 
   await openApp(page);
-  await expect(page.getByText('Данные для регистрации', { exact: true })).toBeVisible();
+  await expect(page.getByText(TITLES.registration, { exact: true })).toBeVisible();
   const main = [...scripts.keys()].find((p) =>
     /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/.test(p),
   );
@@ -38,6 +39,6 @@ test('scripts arrive compressed and a restart takes them from the cache', async 
 
   scriptRequests.clear();
   await page.reload();
-  await expect(page.getByText('Данные для регистрации', { exact: true })).toBeVisible();
+  await expect(page.getByText(TITLES.registration, { exact: true })).toBeVisible();
   expect(fromNetwork()).toEqual([]);
 });

@@ -3,12 +3,12 @@ import type { Page } from '@playwright/test';
 import { ANDROID_UA, expect, IPHONE_UA, test } from './fixtures';
 import { fillRegistration } from './screens';
 import { readStored, startWithSession } from './store';
+import { BUTTONS, FIELD_HINTS, TITLES, TODAY_HEADING } from './texts';
 
 // The web store under crashes and faults: a session is written whole or not at all, and a
 // store that refuses, never answers or is full is reported as such, never as a blank page.
 
 const DEMO = { login: 'demo', password: 'velmora-demo' };
-const TODAY = 'Тишина перед началом дня';
 const SESSION_KEYS = ['token', 'login', 'passwd'] as const;
 
 /** Opens the origin without starting the app. */
@@ -17,11 +17,11 @@ const atOrigin = (page: Page) => page.goto('/privacy.html');
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 async function logIn(page: Page) {
-  await expect(button(page, 'Войти')).toBeVisible();
-  await expect(page.getByLabel('Логин', { exact: true })).toBeEnabled();
-  await page.getByLabel('Логин', { exact: true }).fill(DEMO.login);
-  await page.getByLabel('Пароль', { exact: true }).fill(DEMO.password);
-  await button(page, 'Войти').click();
+  await expect(button(page, BUTTONS.login)).toBeVisible();
+  await expect(page.getByLabel(FIELD_HINTS.login, { exact: true })).toBeEnabled();
+  await page.getByLabel(FIELD_HINTS.login, { exact: true }).fill(DEMO.login);
+  await page.getByLabel(FIELD_HINTS.password, { exact: true }).fill(DEMO.password);
+  await button(page, BUTTONS.login).click();
 }
 
 async function session(page: Page): Promise<(string | null)[]> {
@@ -82,7 +82,7 @@ test.describe('a renderer killed while the login writes the session', () => {
       expect(await session(restarted)).toEqual([null, null, null]);
       await restarted.goto('/');
       await logIn(restarted);
-      await expect(restarted.getByText(TODAY, { exact: true })).toBeVisible();
+      await expect(restarted.getByText(TODAY_HEADING, { exact: true })).toBeVisible();
       await expect
         .poll(() => session(restarted))
         .toEqual([expect.any(String), 'demo', 'velmora-demo']);
@@ -92,12 +92,12 @@ test.describe('a renderer killed while the login writes the session', () => {
   test('after the writes: the whole new session survives the kill', async ({ page, context }) => {
     await page.goto('/');
     await logIn(page);
-    await expect(page.getByText(TODAY, { exact: true })).toBeVisible();
+    await expect(page.getByText(TODAY_HEADING, { exact: true })).toBeVisible();
     await expect.poll(() => session(page)).toEqual([expect.any(String), 'demo', 'velmora-demo']);
     await killRenderer(page);
     const restarted = await context.newPage();
     await restarted.goto('/');
-    await expect(restarted.getByText(TODAY, { exact: true })).toBeVisible();
+    await expect(restarted.getByText(TODAY_HEADING, { exact: true })).toBeVisible();
   });
 });
 
@@ -118,7 +118,7 @@ test.describe('a registration killed while it writes the issued account', () => 
         phone: '79001234567',
         centre: 'Казань, Кремлёвская',
       });
-      await button(page, 'Отправить').click();
+      await button(page, BUTTONS.send).click();
       await frozen;
       // A renderer stuck in script ignores Page.crash; closing the page ends it as well.
       await page.close({ runBeforeUnload: false });
@@ -155,8 +155,8 @@ test.describe('an IndexedDB that', () => {
       await breakIndexedDb(page, how);
       await page.goto('/');
       await expect(page.getByText('Не удалось прочитать сохранённые данные')).toBeVisible();
-      await button(page, 'ОК').click();
-      await expect(button(page, 'Отправить')).toBeVisible();
+      await button(page, BUTTONS.ok).click();
+      await expect(button(page, BUTTONS.send)).toBeVisible();
     });
   }
 });
@@ -176,9 +176,9 @@ test.describe('a full store', () => {
     await page.goto('/');
     await logIn(page);
     await expect(page.getByText('Не удалось сохранить данные', { exact: true })).toBeVisible();
-    await expect(page.getByText('Ошибка ответа сервера на странице входа')).toHaveCount(0);
-    await button(page, 'ОК').click();
-    await expect(button(page, 'Войти')).toBeVisible();
+    await expect(page.getByText(TITLES.loginServerError)).toHaveCount(0);
+    await button(page, BUTTONS.ok).click();
+    await expect(button(page, BUTTONS.login)).toBeVisible();
   });
 });
 
@@ -190,7 +190,7 @@ test.describe('an unusable store key', () => {
     dev,
   }) => {
     await startWithSession(page, await dev.token());
-    await expect(page.getByText(TODAY, { exact: true })).toBeVisible();
+    await expect(page.getByText(TODAY_HEADING, { exact: true })).toBeVisible();
     await page.evaluate(
       () =>
         new Promise<void>((resolve, reject) => {
@@ -205,9 +205,9 @@ test.describe('an unusable store key', () => {
     );
     await page.reload();
     await logIn(page);
-    await expect(page.getByText(TODAY, { exact: true })).toBeVisible();
+    await expect(page.getByText(TODAY_HEADING, { exact: true })).toBeVisible();
     await page.reload();
-    await expect(page.getByText(TODAY, { exact: true })).toBeVisible();
+    await expect(page.getByText(TODAY_HEADING, { exact: true })).toBeVisible();
   });
 });
 
@@ -218,5 +218,5 @@ test('a 50 MB text answer ends in a Russian failure, not a frozen screen', async
   await dev.respond({ query_id: 'gettext', bodyBytes: 50 * 1024 * 1024 });
   await startWithSession(page, await dev.token());
   await expect(page.getByText(/Ответ сервера слишком велик/)).toBeVisible();
-  await expect(page.getByText(TODAY, { exact: true })).toHaveCount(0);
+  await expect(page.getByText(TODAY_HEADING, { exact: true })).toHaveCount(0);
 });

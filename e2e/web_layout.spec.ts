@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { type DevService, expect, test } from './fixtures';
 import { startWithSession } from './store';
+import { BUTTONS, SERVICES } from './texts';
 
 const readingText = (page: Page) => page.getByTestId('zelni-text');
 const fontOf = (locator: Locator) => locator.evaluate((el) => getComputedStyle(el).fontFamily);
@@ -21,9 +22,9 @@ test('the reading text and the portal page are in the theme font, with sans-seri
   await expect(paragraph).toBeVisible();
   expect(await fontOf(paragraph)).toBe('"Lucida Grande", sans-serif');
 
-  await page.getByRole('button', { name: 'Приложения', exact: true }).click();
+  await page.getByRole('button', { name: BUTTONS.services, exact: true }).click();
   const portal = page.getByTestId('portal-page');
-  await expect(portal.getByRole('cell', { name: 'Общая практика' })).toBeVisible();
+  await expect(portal.getByRole('cell', { name: SERVICES.portalCell })).toBeVisible();
   expect(await fontOf(portal)).toMatch(/^"Lucida Grande"/);
 });
 
@@ -38,13 +39,13 @@ test.describe('in a desktop window', () => {
     expect(box.width).toBeGreaterThan(400);
     // Centred: as much room on the left as on the right.
     expect(Math.abs(box.x - (1280 - box.x - box.width))).toBeLessThanOrEqual(2);
-    const bottomRow = (await page.getByRole('button', { name: 'Обнов.' }).boundingBox())!;
+    const bottomRow = (await page.getByRole('button', { name: BUTTONS.reload }).boundingBox())!;
     expect(bottomRow.x).toBeGreaterThanOrEqual(box.x);
     expect(bottomRow.x + bottomRow.width).toBeLessThanOrEqual(box.x + box.width);
     await page.screenshot({ path: 'e2e-results/reading-1280.png' });
 
-    await page.getByText('Настройки', { exact: true }).click();
-    const save = page.getByRole('button', { name: 'Сохранить и вернуться' });
+    await page.getByText(BUTTONS.settings, { exact: true }).click();
+    const save = page.getByRole('button', { name: BUTTONS.saveAndReturn });
     await expect(save).toBeVisible();
     const saveBox = (await save.boundingBox())!;
     expect(saveBox.width).toBeLessThanOrEqual(480);

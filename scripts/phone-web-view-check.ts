@@ -1,8 +1,9 @@
 // The HTML view's page as a phone runs it: the exported DOM page (www.bundle/*.html) opened from
-// file:// in Chromium (the engine of Android's web view), under a stand-in for the native host
-// that builds the props injection from the installed react-native-webview's own native source,
-// runs it at the moment that platform does, sends later props as Expo's wrapper does, and
-// records what the page posts back. The props are the ones the screens send.
+// file:// in Chromium (the engine of Android's web view) for both phones, and in WebKit (the
+// engine of iOS's WKWebView) for iOS, under a stand-in for the native host that builds the props
+// injection from the installed react-native-webview's own native source, runs it at the moment
+// that platform does, sends later props as Expo's wrapper does, and records what the page posts
+// back. The props are the ones the screens send; the same cases run in both engines.
 //
 // PHONE_WEB_VIEW_EXPORT=dir reuses an export (`npx expo export --platform android --platform ios`).
 import { execFileSync } from 'node:child_process';
@@ -12,7 +13,6 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import vm from 'node:vm';
 
-import { type Browser, chromium, type Page } from '@playwright/test';
 import {
   getInjectBodySizeObserverScript,
   getInjectEventScript,
@@ -21,7 +21,6 @@ import {
   NATIVE_ACTION_RESULT,
 } from 'expo/src/dom/injection';
 
-import { ANDROID_UA, CHROMIUM_ARGS, chromiumPath, IPHONE_UA } from '../e2e/browser';
 import type { TagStyles } from '../velmora/platform/html_styles';
 import {
   DOM_OPTIONS,
@@ -37,6 +36,7 @@ import {
   readingTagStyles,
 } from '../velmora/ui/html_tag_styles';
 import { THEME_FONT_CSS } from '../velmora/ui/theme_font';
+import { chromiumEngine, type Engine, type EnginePage, type Os } from './phone_web_view/engine';
 import {
   androidInjection,
   iosInjection,
@@ -44,9 +44,9 @@ import {
   type NativeInjection,
   objectJson,
 } from './phone_web_view/native_injection';
+import { STAND_IN_PAGE_PREFIX, webkitEngine } from './phone_web_view/webkit';
 
 const ROOT = join(__dirname, '..');
-type Os = 'android' | 'ios';
 
 // Everything the injection can break, in the text and in an attribute. (The sanitiser prefixes
 // ids, so the probes are data attributes.)
@@ -141,13 +141,19 @@ class Host {
   reports: Report[] = [];
   answerReady = true;
   props: ReturnType<typeof marshal>;
+  // The page posts while it is still being opened; answers wait for it.
+  private attached!: (page: EnginePage) => void;
+  private page = new Promise<EnginePage>((resolve) => (this.attached = resolve));
 
   constructor(
-    private page: Page,
     props: ReturnType<typeof marshal>,
     private linkSecret: string,
   ) {
     this.props = props;
+  }
+
+  attach(page: EnginePage): void {
+    this.attached(page);
   }
 
   async receive(raw: string, fromFrame: boolean): Promise<void> {
@@ -180,9 +186,11 @@ class Host {
 
   // injectJavaScript: evaluateJavascript (Android) / evaluateJavaScript (iOS) in the main frame.
   private async evaluate(script: string): Promise<void> {
-    await this.page
-      .mainFrame()
-      .evaluate((s) => (0, eval)(s), script)
+    const page = await this.page;
+    await page
+      .evaluate((s) => {
+        (0, eval)(s);
+      }, script)
       .catch(() => {});
   }
 }
@@ -206,7 +214,25 @@ function standIn(s: StandIn): void {
     postMessage: (message: unknown) => host(String(message)),
   };
   if (!top) return;
-  const run = (script: string) => (0, eval)(script);
+  // What stops the page, kept for the failure message. (WebKit hides the text of an error from
+  // a file:// script as "Script error.", so the host's own scripts keep theirs.)
+  const errors: string[] = [];
+  (window as unknown as { __errors: string[] }).__errors = errors;
+  window.addEventListener('error', (e) => errors.push(e.message));
+  window.addEventListener('unhandledrejection', (e) => errors.push(String(e.reason)));
+  const consoleError = console.error.bind(console);
+  console.error = (...args: unknown[]) => {
+    errors.push(args.map(String).join(' '));
+    consoleError(...args);
+  };
+  // Each native injection runs on its own: one that throws does not stop the next.
+  const run = (script: string) => {
+    try {
+      (0, eval)(script);
+    } catch (error) {
+      errors.push(String(error));
+    }
+  };
   const deliver = () => {
     if (s.startScript !== null) run(s.startScript);
     run(s.objectScript);
@@ -242,7 +268,7 @@ async function until(condition: () => boolean | Promise<boolean>, ms = 20_000): 
 }
 
 /** The page's computed style of the view's container, and colours as the page computes them. */
-async function containerStyle(page: Page, testID: string, colours: string[]) {
+async function containerStyle(page: EnginePage, testID: string, colours: string[]) {
   return page.evaluate(
     ({ testID, colours }) => {
       const el = document.querySelector(`[data-testid="${testID}"]`);
@@ -266,7 +292,7 @@ async function containerStyle(page: Page, testID: string, colours: string[]) {
   );
 }
 
-async function styled(page: Page, c: Case, tagStyles: TagStyles): Promise<boolean> {
+async function styled(page: EnginePage, c: Case, tagStyles: TagStyles): Promise<boolean> {
   const html = tagStyles.html!;
   const s = await containerStyle(page, c.testID, [html.color!, html.backgroundColor!]);
   return (
@@ -277,35 +303,42 @@ async function styled(page: Page, c: Case, tagStyles: TagStyles): Promise<boolea
   );
 }
 
+/** Whether the last height the page reported holds all of its content, margins and all: the
+ * view is sized to that report (matchContents) and does not scroll. */
+async function heightCovers(page: EnginePage, host: Host, c: Case): Promise<boolean> {
+  const reported = host.heights.at(-1) ?? 0;
+  const bottom = await page.evaluate((testID) => {
+    let lowest = 0;
+    for (const el of document.querySelectorAll(
+      `[data-testid="${testID}"], [data-testid="${testID}"] *`,
+    )) {
+      const margin = parseFloat(getComputedStyle(el).marginBottom) || 0;
+      lowest = Math.max(lowest, el.getBoundingClientRect().bottom + margin);
+    }
+    return lowest;
+  }, c.testID);
+  return bottom > 0 && reported >= bottom - 0.5;
+}
+
+/** The text of the first match of `selector` in the page, or null when there is none. */
+function textOf(page: EnginePage, selector: string): Promise<string | null> {
+  return page.evaluate((s) => document.querySelector(s)?.textContent ?? null, selector);
+}
+
 async function scenario(
-  browser: Browser,
+  engine: Engine,
   pageUrl: string,
   os: Os,
   injection: NativeInjection,
   delivery: Delivery,
   c: Case,
 ) {
-  const label = `${os} ${delivery} ${c.name}`;
-  const context = await browser.newContext({
-    userAgent: os === 'android' ? ANDROID_UA : IPHONE_UA,
-    viewport: { width: 412, height: 915 },
-    isMobile: true,
-    hasTouch: true,
-  });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
-  });
+  const label = `${engine.name} ${os} ${delivery} ${c.name}`;
   const linkSecret = newLinkSecret();
   const props = marshal(c, c.tagStyles, linkSecret);
-  const host = new Host(page, props, linkSecret);
+  const host = new Host(props, linkSecret);
   // Where the object is there before the bundle runs, the first text must come from it alone.
   host.answerReady = delivery === 'page-finished';
-  await page.exposeBinding('__host', (source, message: string) =>
-    host.receive(message, source.frame !== page.mainFrame()),
-  );
   const before = DOM_OPTIONS.injectedJavaScriptBeforeContentLoaded;
   const injectedJavaScript = [getInjectBodySizeObserverScript(), 'true;'].join('\n');
   const config: StandIn = {
@@ -319,19 +352,31 @@ async function scenario(
     endAt: os === 'android' ? 'load' : 'DOMContentLoaded',
     objectAgainAtEnd: os === 'android',
   };
-  // tsx names functions through a helper of its own; what crosses into the page needs it too.
-  await page.addInitScript({
-    content: `globalThis.__name ??= (f) => f;\n(${standIn.toString()})(${JSON.stringify(config)});`,
+  const page = await engine.open(pageUrl, os, {
+    // tsx names functions through a helper of its own; what crosses into the page needs it too.
+    // "<" escaped: one engine takes this as an inline script, which "</script>" would end.
+    startScript: `globalThis.__name ??= (f) => f;\n(${standIn.toString()})(${JSON.stringify(config).replace(/</g, '\\u003c')});`,
+    onMessage: (message, fromFrame) => host.receive(message, fromFrame),
   });
+  host.attach(page);
 
   try {
-    await page.goto(pageUrl);
-    const probe = page.locator(`[data-testid="${c.testID}"] ${c.probe.selector}`);
-    const shown = await until(async () => (await probe.count()) > 0);
-    const body = shown ? '' : await page.evaluate(() => document.body.innerHTML.slice(0, 300));
-    check(`${label}: the text appears`, shown, errors.join('; ') || `nothing mounted: ${body}`);
-    if (!shown) return;
-    check(`${label}: the text is exactly as sent`, (await probe.textContent()) === c.probe.text);
+    const probe = `[data-testid="${c.testID}"] ${c.probe.selector}`;
+    const shown = await until(async () => (await textOf(page, probe)) !== null);
+    if (!shown) {
+      const why = await page.evaluate(() => ({
+        errors: (window as { __errors?: string[] }).__errors ?? [],
+        body: document.body.innerHTML.slice(0, 300),
+      }));
+      check(
+        `${label}: the text appears`,
+        false,
+        why.errors.join('; ') || `nothing mounted: ${why.body}`,
+      );
+      return;
+    }
+    check(`${label}: the text appears`, true);
+    check(`${label}: the text is exactly as sent`, (await textOf(page, probe)) === c.probe.text);
     if (delivery !== 'page-finished') {
       // What the page was handed is exactly what was sent (a comment carries "</script>").
       const received = await page.evaluate(() => {
@@ -343,19 +388,16 @@ async function scenario(
     }
     check(`${label}: the styles apply`, await styled(page, c, c.tagStyles));
     check(
-      `${label}: the content height is reported`,
-      await until(() => host.heights.some((h) => h > 0)),
+      `${label}: the reported height holds the whole content`,
+      await until(() => heightCovers(page, host, c)),
     );
     if (c.testID !== 'zelni-text') return;
 
-    check(
-      `${label}: a line break is kept`,
-      (await page.locator('[data-probe=lines]').textContent()) === LINES,
+    check(`${label}: a line break is kept`, (await textOf(page, '[data-probe=lines]')) === LINES);
+    const title = await page.evaluate(
+      () => document.querySelector('[data-probe=link]')?.getAttribute('title') ?? null,
     );
-    check(
-      `${label}: an attribute is kept`,
-      (await page.locator('[data-probe=link]').getAttribute('title')) === TITLE,
-    );
+    check(`${label}: an attribute is kept`, title === TITLE);
     // "+" and another colour: a later draw of the screen.
     const larger = readingTagStyles(19, 0xff1b4332, 0xfffff8e1);
     await host.sendProps(marshal(c, larger, linkSecret));
@@ -363,8 +405,12 @@ async function scenario(
       `${label}: "+" and a colour change reach the page`,
       await until(() => styled(page, c, larger)),
     );
+    check(
+      `${label}: the reported height follows the larger text`,
+      await until(() => heightCovers(page, host, c)),
+    );
 
-    await page.locator('[data-probe=link]').click();
+    await page.click('[data-probe=link]');
     const own = await until(() => host.reports.some((r) => !r.fromFrame));
     const report = host.reports.find((r) => !r.fromFrame);
     check(
@@ -387,20 +433,14 @@ async function scenario(
         posted && host.reports.every((r) => !r.fromFrame || !r.accepted),
       );
     } else {
-      const bridge = await until(async () => {
-        const frame = page.frames().find((f) => f !== page.mainFrame());
-        const kind = await frame
-          ?.evaluate(() => typeof (window as { ReactNativeWebView?: unknown }).ReactNativeWebView)
-          .catch(() => '');
-        return kind === 'undefined';
-      });
+      const bridge = await until(async () => (await page.frameBridge()) === 'undefined');
       check(
         `${label}: a frame inside the content has no bridge`,
         bridge && host.reports.every((r) => !r.fromFrame),
       );
     }
   } finally {
-    await context.close();
+    await page.close();
   }
 }
 
@@ -456,7 +496,9 @@ function exportPages(): { dir: string; cleanup: () => void } {
 async function main() {
   const { dir, cleanup } = exportPages();
   const bundle = join(dir, 'www.bundle');
-  const pages = existsSync(bundle) ? readdirSync(bundle).filter((f) => f.endsWith('.html')) : [];
+  const pages = existsSync(bundle)
+    ? readdirSync(bundle).filter((f) => f.endsWith('.html') && !f.startsWith(STAND_IN_PAGE_PREFIX))
+    : [];
   if (pages.length !== 1)
     throw new Error(`expected one DOM page in ${bundle}, found ${pages.length}`);
   const pageUrl = pathToFileURL(join(bundle, pages[0]!)).href;
@@ -466,20 +508,22 @@ async function main() {
   );
 
   const injections = { android: androidInjection(), ios: iosInjection() };
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: CHROMIUM_ARGS,
-  });
   try {
-    for (const os of ['android', 'ios'] as const) {
-      const injection = injections[os];
-      checkInjectionText(os, injection);
-      for (const delivery of deliveries(injection)) {
-        for (const c of CASES) await scenario(browser, pageUrl, os, injection, delivery, c);
+    for (const os of ['android', 'ios'] as const) checkInjectionText(os, injections[os]);
+    // Chromium for both phones (Android's engine); WebKit for iOS, whose engine it is.
+    for (const start of [chromiumEngine, webkitEngine]) {
+      const engine = await start();
+      try {
+        for (const os of engine.oses) {
+          for (const delivery of deliveries(injections[os])) {
+            for (const c of CASES) await scenario(engine, pageUrl, os, injections[os], delivery, c);
+          }
+        }
+      } finally {
+        await engine.close();
       }
     }
   } finally {
-    await browser.close();
     cleanup();
   }
   console.log(`${passed} passed, ${failed} failed`);

@@ -7,6 +7,10 @@ if ! command -v "${CHROMIUM_PATH:-chromium}" >/dev/null 2>&1 && [ ! -x /usr/bin/
   echo "Chromium is needed for the end-to-end tests: apt-get install -y chromium (or set CHROMIUM_PATH)." >&2
   exit 1
 fi
+if ! command -v WebKitWebDriver >/dev/null 2>&1 || ! command -v xvfb-run >/dev/null 2>&1; then
+  echo "WebKit is needed for the iOS web-view page: apt-get install -y webkit2gtk-driver xvfb." >&2
+  exit 1
+fi
 echo "== type check"; npx tsc --noEmit
 echo "== lint"; npx eslint . --max-warnings=0
 echo "== unused modules"; npm run --silent lint:modules

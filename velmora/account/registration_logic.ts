@@ -1,17 +1,11 @@
 // What the registration screen decides, apart from drawing: the centre lists, the form checks
 // and what an answer to the registration query leads to.
 
-import {
-  memberJson,
-  readInteger,
-  readRecord,
-  readText,
-  readTextOrNumber,
-} from '../data/answer_members';
+import { memberJson, readInteger, readText, readTextOrNumber } from '../data/answer_members';
+import { type CentreListAnswer, readCentreListAnswer } from '../data/centre_list_query';
 import { FormatError } from '../data/format_error';
 import {
   decodeJsonObject,
-  fetchQuery,
   queryUrls,
   type RegistrationFields,
   sendQuery,
@@ -45,42 +39,19 @@ export interface CentreLists {
 /** The drop-down before (or without) a centre list: no entries at all. */
 export const NO_CENTRES: CentreLists = { names: [], ids: new Map(), infoMessage: undefined };
 
-/** Turns a centre-list answer into the drop-down's lists; a malformed answer fails. */
-export function buildCentreLists(answer: Record<string, unknown>): CentreLists {
-  const centers = answer.centers;
-  if (!Array.isArray(centers)) throw new FormatError('В ответе сервера нет списка центров');
-  const names: string[] = [];
-  const ids = new Map<number, string>();
-  for (const record of centers as unknown[]) {
-    const entry = readRecord(record) ?? {};
-    const id = readInteger(entry.id);
-    const value = readText(entry.value);
-    if (id === undefined) {
-      throw new FormatError(`Неверный id центра: ${memberJson(entry.id) || 'нет'}`);
-    }
-    if (value === undefined) {
-      throw new FormatError(`Неверное название центра: ${memberJson(entry.value) || 'нет'}`);
-    }
-    names.push(value);
-    ids.set(id, value);
-  }
+/** The drop-down's lists from the service's centre records. */
+export function centreListsOf(answer: CentreListAnswer): CentreLists {
+  const names = answer.centers.map((centre) => centre.value);
+  const ids = new Map(answer.centers.map((centre) => [centre.id, centre.value]));
   // A centre that came with id 0 keeps its name in the list but loses its id here.
   names.push(NO_CENTRE_ENTRY);
   ids.set(NO_CENTRE_ID, NO_CENTRE_ENTRY);
-  return { names, ids, infoMessage: readText(answer.message) };
+  return { names, ids, infoMessage: answer.message };
 }
 
-/**
- * `_getListOfCenters`: the centre lists, or undefined when the service answered with a status
- * other than 200 (only logged). Any other failure rejects.
- */
-export async function _getListOfCenters(token: string): Promise<CentreLists | undefined> {
-  const answer = await fetchQuery(queryUrls.getCenterList(token));
-  if (answer.status !== 200) {
-    devLog('Connection status', 'retrieve get_centerlist failed');
-    return undefined;
-  }
-  return buildCentreLists(decodeJsonObject(answer.body));
+/** Turns a centre-list answer into the drop-down's lists; a malformed answer fails. */
+export function buildCentreLists(answer: Record<string, unknown>): CentreLists {
+  return centreListsOf(readCentreListAnswer(answer));
 }
 
 /** The first centre id, in insertion order, whose name is the selected one. */

@@ -7,8 +7,9 @@ import { describeOn } from '../../jest/platform';
 import { renderRoute, testNavigation } from '../../jest/render';
 import { captureLog, closeDialogsAfterEach, recordFocus } from '../../jest/screen_hooks';
 import { QUERY_ENDPOINT, sendQuery } from '../data/query_service';
+import { STORAGE_READ_FAILED } from '../data/storage_io';
 import { type HttpAnswer, httpGet } from '../platform/http';
-import { NO_CENTRE_ENTRY } from './registration_messages';
+import { NO_CENTRE_ENTRY, RegistrationTexts } from './registration_messages';
 
 jest.mock('../platform/http', () => ({
   ...jest.requireActual('../platform/http'),
@@ -265,5 +266,84 @@ describe('the keyboard', () => {
     expect(screen.getByText('Отсутствует фамилия')).toBeTruthy();
     expect(focused).toEqual([HINTS.surname]);
     expect(send).not.toHaveBeenCalled();
+  });
+});
+
+describe('the centre list', () => {
+  const entries = () =>
+    (screen.getByTestId('centre-picker').props.items as { label: string }[]).map((i) => i.label);
+  const LIST_ERROR = 'Ошибка получения списка центров';
+
+  it.each([
+    [
+      'a list with a message fills the drop-down, then shows the message',
+      () =>
+        get.mockResolvedValue(
+          jsonAnswer({ centers: [{ id: 5, value: 'Москва' }], message: 'Занятия по субботам' }),
+        ),
+      'Информация для вас',
+      ['Москва', NO_CENTRE_ENTRY],
+      undefined,
+    ],
+    [
+      'a status of 500 is only logged',
+      () => get.mockResolvedValue({ ...jsonAnswer({}), status: 500 }),
+      undefined,
+      [],
+      'Connection status retrieve get_centerlist failed',
+    ],
+    [
+      'a malformed list is logged and shown',
+      () => get.mockResolvedValue(jsonAnswer({ centers: [{ id: 'пять', value: 'Москва' }] })),
+      LIST_ERROR,
+      [],
+      'Registration page - server error Неверный id центра: "пять"',
+    ],
+  ])('%s', async (_case, answer, dialog, offered, logged) => {
+    answer();
+    await openAboveAnotherPage();
+    if (dialog) expect(await screen.findByText(dialog)).toBeTruthy();
+    if (logged) await waitFor(() => expect(log).toContain(logged));
+    expect(entries()).toEqual([RegistrationTexts.centreHint, ...offered]);
+    for (const title of ['Информация для вас', LIST_ERROR]) {
+      if (title !== dialog) expect(screen.queryByText(title)).toBeNull();
+    }
+  });
+
+  it('asks nothing without the stored token, and shows nothing', async () => {
+    memoryStore.fail = true;
+    renderRoute('registration-page');
+    await waitFor(() =>
+      expect(log).toContain(`Registration page - storage error ${STORAGE_READ_FAILED}`),
+    );
+    expect(get).not.toHaveBeenCalled();
+    expect(screen.queryByText(LIST_ERROR)).toBeNull();
+  });
+
+  it('is asked once per visit: not again under a page pushed above it, again on the next visit', async () => {
+    get.mockResolvedValue(jsonAnswer({ centers: [{ id: 5, value: 'Москва' }] }));
+    await openAboveAnotherPage();
+    await waitFor(() => expect(entries()).toContain('Москва'));
+    act(() => testNavigation.navigate('information-page', { title: 'Сверху', message: 'Поверх' }));
+    expect(await screen.findByText('Поверх')).toBeTruthy();
+    goBack();
+    expect(get).toHaveBeenCalledTimes(1);
+
+    goBack();
+    await act(() => new Promise((done) => setTimeout(done, 0)));
+    act(() => testNavigation.navigate('registration-page'));
+    await waitFor(() => expect(get).toHaveBeenCalledTimes(2));
+  });
+
+  it('logs a failure that arrives after the screen closed, though it shows nothing', async () => {
+    const list = deferred<HttpAnswer>();
+    get.mockReturnValue(list.promise);
+    await openAboveAnotherPage();
+    goBack();
+    await act(async () => list.reject(new Error('Connection failed')));
+    await waitFor(() =>
+      expect(log).toContain('Registration page - server error Connection failed'),
+    );
+    expect(screen.queryByText(LIST_ERROR)).toBeNull();
   });
 });

@@ -1,13 +1,14 @@
 import { useNavigation, useNavigationState } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Component, type ComponentType, type ErrorInfo, type ReactNode, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootParamList, RouteName } from '../navigation/argument_classes';
 import { devLog } from '../platform/dev_log';
 import { ButtonStyles } from '../ui/button_styles';
 import { palette } from '../ui/palette';
+import { Text } from '../ui/themed_text';
 
 export const FAILURE_TITLE = 'Что-то пошло не так';
 const FAILURE_TEXT =

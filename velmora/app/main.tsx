@@ -12,7 +12,7 @@ import { CorePage } from '../reading/zelni_page';
 import { FirstLoginPage, HTMLInfoPage, SimpleInfoPage } from '../ui/info_pages';
 import { DialogHost } from '../ui/message_dialog';
 import { palette } from '../ui/palette';
-import { THEME_FONT } from '../ui/theme_font';
+import { THEME_FONT_FAMILY } from '../ui/theme_font';
 import { guardedScreen } from './error_boundary';
 import { HomePage } from './home_page';
 import { restoreReminderAfterFirstText } from './reminder_start';
@@ -24,10 +24,10 @@ export const navigationTheme: Theme = {
   ...DefaultTheme,
   colors: { ...DefaultTheme.colors, primary: palette.lightBlue },
   fonts: {
-    regular: { fontFamily: THEME_FONT, fontWeight: '400' },
-    medium: { fontFamily: THEME_FONT, fontWeight: '500' },
-    bold: { fontFamily: THEME_FONT, fontWeight: '700' },
-    heavy: { fontFamily: THEME_FONT, fontWeight: '800' },
+    regular: { fontFamily: THEME_FONT_FAMILY, fontWeight: '400' },
+    medium: { fontFamily: THEME_FONT_FAMILY, fontWeight: '500' },
+    bold: { fontFamily: THEME_FONT_FAMILY, fontWeight: '700' },
+    heavy: { fontFamily: THEME_FONT_FAMILY, fontWeight: '800' },
   },
 };
 

@@ -35,6 +35,14 @@ const AXIS = { top: 'Vertical', bottom: 'Vertical', left: 'Horizontal', right: '
 const number = (value: unknown) => (typeof value === 'number' ? value : 0);
 
 /** The room the ancestors' padding leaves around an element, side by side. */
+/** The view a label sits in (its button), above the label's own text nodes. */
+function frameOf(label: ReactTestInstance): ReactTestInstance {
+  let node = label.parent;
+  while (node && (typeof node.type !== 'string' || (node.type as string) === 'Text'))
+    node = node.parent;
+  return node!;
+}
+
 function clearance(element: ReactTestInstance): Insets {
   const room: Insets = { top: 0, right: 0, bottom: 0, left: 0 };
   for (let node: ReactTestInstance | null = element; node; node = node.parent) {
@@ -124,7 +132,7 @@ it('the services page keeps "Назад" and the portal out of the bars', async 
     { insets: INSETS },
   );
   const back = await screen.findByText('Назад', {}, { timeout: 10_000 });
-  const button = StyleSheet.flatten(back.parent!.parent!.props.style) as Record<string, number>;
+  const button = StyleSheet.flatten(frameOf(back).props.style) as Record<string, number>;
   expect(button.top).toBeGreaterThanOrEqual(INSETS.top);
   expect(button.right).toBeGreaterThanOrEqual(INSETS.right);
   expect(clearance(screen.getByTestId('portal-area')).bottom).toBeGreaterThanOrEqual(INSETS.bottom);

@@ -5,4 +5,4 @@ export async function copyText(text: string): Promise<void> {
   await navigator.clipboard.writeText(text);
 }
 
-copyText satisfies typeof Native.copyText;
+({ copyText }) satisfies typeof Native;

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Modal, StyleSheet, View, type ViewProps, type ViewStyle } from 'react-native';
 
-import type { DialogLayerProps, DialogSheetProps } from './dialog_layer';
+import type * as Native from './dialog_layer';
 
 export type { DialogLayerProps, DialogSheetProps } from './dialog_layer';
 
@@ -18,7 +18,7 @@ export function DialogLayer({
   textId,
   onBack,
   children,
-}: DialogLayerProps) {
+}: Native.DialogLayerProps) {
   const layer = useRef<View>(null);
 
   // Escape is the back action. The modal's own Escape handling waits until it is shown, so a
@@ -55,7 +55,7 @@ export function DialogLayer({
 }
 
 /** A covered dialog is inert: out of the accessibility tree, the focus order and the pointer's reach. */
-export function DialogSheet({ covered, children }: DialogSheetProps) {
+export function DialogSheet({ covered, children }: Native.DialogSheetProps) {
   return (
     <View style={[StyleSheet.absoluteFill, styles.fadeIn]} {...({ inert: covered } as object)}>
       {children}
@@ -67,6 +67,8 @@ export function DialogSheet({ covered, children }: DialogSheetProps) {
 export function dialogBoxProps(_titleId: string): ViewProps {
   return {};
 }
+
+({ DialogLayer, DialogSheet, dialogBoxProps }) satisfies typeof Native;
 
 const styles = StyleSheet.create({
   fadeIn: {

@@ -1,6 +1,6 @@
 import { File, Paths } from 'expo-file-system';
 
-import type * as Other from './install_mark';
+import type * as Native from './install_mark';
 
 // The keychain outlives an uninstall on iOS; the app's own files do not. A file in its
 // documents folder tells a start after a fresh install from a later one.
@@ -14,4 +14,4 @@ export async function markInstalled(): Promise<void> {
   mark().create({ overwrite: true });
 }
 
-({ isFirstStartSinceInstall, markInstalled }) satisfies typeof Other;
+({ isFirstStartSinceInstall, markInstalled }) satisfies typeof Native;

@@ -27,5 +27,4 @@ export function KeyboardAvoidingScroll({
   );
 }
 
-KeyboardRoot satisfies typeof Native.KeyboardRoot;
-KeyboardAvoidingScroll satisfies typeof Native.KeyboardAvoidingScroll;
+({ KeyboardRoot, KeyboardAvoidingScroll }) satisfies typeof Native;

@@ -23,4 +23,4 @@ export function appLinking(startRoute: string): LinkingOptions<ParamListBase> {
   };
 }
 
-appLinking satisfies typeof Native.appLinking;
+({ appLinking }) satisfies typeof Native;

@@ -18,14 +18,12 @@ export function PhoneColumn({ children }: { children: ReactNode }) {
   );
 }
 
-PhoneColumn satisfies typeof Native.PhoneColumn;
-
 /** The column's width: the window's, up to a large phone's. */
 export function usePhoneColumnWidth(): number {
   return Math.min(useWindowDimensions().width, PHONE_COLUMN_MAX_WIDTH);
 }
 
-usePhoneColumnWidth satisfies typeof Native.usePhoneColumnWidth;
+({ PhoneColumn, usePhoneColumnWidth }) satisfies typeof Native;
 
 const styles = StyleSheet.create({
   window: { flex: 1, alignItems: 'center', backgroundColor: '#E0E0E0' },

@@ -1,6 +1,6 @@
 import { createStore, getMany, promisifyRequest, type UseStore } from 'idb-keyval';
 
-import type { KeyValueStore, StoreEntry } from './secure_store';
+import type * as Native from './secure_store';
 
 // Values are sealed with AES-GCM-256 under a non-extractable key that lives in IndexedDB;
 // each write takes a fresh 96-bit IV and binds the key name as additional data, so a value
@@ -272,7 +272,7 @@ function readInBatch(name: string): Promise<string | null> {
   });
 }
 
-async function writeEntries(entries: readonly StoreEntry[]): Promise<void> {
+async function writeEntries(entries: readonly Native.StoreEntry[]): Promise<void> {
   const keys = await ready();
   const puts: [string, Sealed][] = [];
   const deletes: string[] = [];
@@ -297,7 +297,9 @@ export const secureStore = {
   setItem: (name, value) => write(() => writeEntries([[name, value]])),
   deleteItem: (name) => write(() => writeEntries([[name, null]])),
   setItems: (entries) => write(() => writeEntries(entries)),
-} satisfies KeyValueStore;
+} satisfies Native.KeyValueStore;
+
+({ secureStore }) satisfies typeof Native;
 
 // The first screens read the store at once: open both databases, find the keys and move old
 // records while the rest of the app is still loading. No stored value is read here.

@@ -1,15 +1,16 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useReducer } from 'react';
-import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import type { RootParamList } from '../navigation/argument_classes';
 import { useOpenOnce } from '../navigation/tap_guards';
-import { dateChangerProvider } from '../state/date_changer';
-import { languageChangeProvider, titlesFor } from '../state/language_changer';
-import { zelniDateChangeNotifierProvider } from '../state/zelni_date_notifier';
+import { dayState } from '../state/date_changer';
+import { languageCode, titlesFor, triggerLanguage } from '../state/language_changer';
+import { useShownDate, zelniDateChangeNotifierProvider } from '../state/zelni_date_notifier';
 import { ButtonStyles } from '../ui/button_styles';
 import { palette } from '../ui/palette';
+import { Text } from '../ui/themed_text';
 
 /**
  * Height of the top bar above the reading screen's content. It is the bar's least height: at a
@@ -26,14 +27,12 @@ export function MyAppBar() {
   const navigation = useNavigation<NativeStackNavigationProp<RootParamList>>();
   // The language holder is only read, so the bar redraws itself after its own button.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const { currentApplicationsButtonTitle, currentLanguageTitle } = titlesFor(
-    languageChangeProvider.getState().state,
-  );
-  const { shownDate } = zelniDateChangeNotifierProvider((notifier) => notifier);
+  const { currentApplicationsButtonTitle, currentLanguageTitle } = titlesFor(languageCode());
+  const shownDate = useShownDate();
   const { webLaunch } = zelniDateChangeNotifierProvider.getState();
 
   const onLanguagePress = () => {
-    languageChangeProvider.getState().triggerLanguage(dateChangerProvider.getState().state);
+    triggerLanguage(dayState());
     redraw();
   };
   const openOnce = useOpenOnce();

@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { copyText } from '../platform/clipboard';
 import { devLog } from '../platform/dev_log';
 import { shareText } from '../platform/share';
 import { argbToCss } from '../ui/colours';
+import { Text } from '../ui/themed_text';
 import { noVoiceText } from './speech_text';
 import { useReadAloud } from './use_read_aloud';
 

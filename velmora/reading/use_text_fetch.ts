@@ -7,7 +7,7 @@ import type { Day } from '../data/query_service';
 import { isUnreachable } from '../data/query_service';
 import { forgetSavedTexts, keepText, readSavedText, type SavedText } from '../data/saved_texts';
 import { devLog, errorText, maskAnswer } from '../platform/dev_log';
-import { zelniDateChangeNotifierProvider } from '../state/zelni_date_notifier';
+import { setCurrentZelniDate } from '../state/zelni_date_notifier';
 import { createMessageDialog } from '../ui/message_dialog';
 import {
   _getJsonData,
@@ -62,9 +62,7 @@ export function useTextFetch(isMounted: () => boolean): TextFetch {
         servicesJson.current = answer.servicesJson;
       }
       const dateNotice = [answer.date, webLaunch.current, servicesJson.current] as const;
-      afterFrame(() =>
-        zelniDateChangeNotifierProvider.getState().setCurrentZelniDate(...dateNotice),
-      );
+      afterFrame(() => setCurrentZelniDate(...dateNotice));
       if (answer.message !== '' && answer.messId !== '') {
         afterFrame(() => void createMessageDialog(MESSAGE_TITLE, answer.message, 'ОК, понятно!'));
         _sendMessageConfirmation(answer.messId, token).then(

@@ -20,7 +20,8 @@ import { languageChangeProvider } from '../state/language_changer';
 import { zelniDateChangeNotifierProvider } from '../state/zelni_date_notifier';
 import { argbToCss } from '../ui/colours';
 import { THEME_FONT_CSS } from '../ui/theme_font';
-import { CorePage, WELCOME_TEXT } from './zelni_page';
+import { WELCOME_TEXT } from './use_core_page';
+import { CorePage } from './zelni_page';
 
 jest.mock('../data/query_service', () => ({
   ...jest.requireActual('../data/query_service'),
@@ -609,5 +610,43 @@ describe('the buttons', () => {
     expect(screen.queryByText(/^settings /)).toBeNull();
     expect(urls('gettext').at(-1)).toBe(queryUrls.getText('today', '', TOKEN));
     expect(dateChangerProvider.getState().state).toBe('today');
+  });
+});
+
+describe('redraws', () => {
+  // The day button's title is computed, and logged, once per redraw of the screen.
+  const redraws = () =>
+    log.filter((line) => line.startsWith('inside LanguageNotifier - get daySelectionButtonTitle'))
+      .length;
+
+  it('the first text takes three; new colours redraw, the shared language, day and date do not', async () => {
+    const pending: ((body: string) => void)[] = [];
+    serve(() => new Promise((resolve) => pending.push(resolve)));
+    await start();
+    await waitFor(() => expect(pending).toHaveLength(1));
+    // The first draw, then the restored values with the fetch pending.
+    expect(redraws()).toBe(2);
+    await act(async () => pending[0]!(JSON.stringify(TEXT)));
+    await waitForDate('12.03.2025');
+    expect(redraws()).toBe(3);
+
+    const colours = colourHolders.getState();
+    act(() =>
+      colours.setColours(
+        colours.currentTextColor!,
+        colours.currentBgColor!,
+        colours.currentToolBarColor!,
+      ),
+    );
+    expect(redraws()).toBe(4);
+
+    act(() => {
+      languageChangeProvider.getState().triggerLanguage('today');
+      dateChangerProvider.getState().toggleDateState();
+      zelniDateChangeNotifierProvider.getState().setCurrentZelniDate('13.03.2025', true, '{}');
+    });
+    expect(screen.getByRole('button', { name: 'Русский' })).toBeTruthy();
+    expect(redraws()).toBe(4);
+    expect(screen.getByText('Обнов.')).toBeTruthy();
   });
 });

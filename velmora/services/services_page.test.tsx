@@ -13,7 +13,7 @@ import { setLogSink } from '../platform/dev_log';
 import { HtmlView, type HtmlViewProps } from '../platform/html_view';
 import { type HttpAnswer, httpGet, QueryConnectionError } from '../platform/http';
 import { THEME_FONT_CSS } from '../ui/theme_font';
-import { fetchPageContents, ServicesPage } from './services_page';
+import { ServicesPage } from './services_page';
 
 jest.mock('../platform/http', () => ({
   ...jest.requireActual('../platform/http'),
@@ -327,26 +327,5 @@ describe('page visits', () => {
       });
       expect(screen.queryByTestId('portal-page')).toBeNull();
     }
-  });
-});
-
-describe('fetchPageContents', () => {
-  it.each<[string, number[] | string, string | null, string]>([
-    [
-      'no charset: ISO-8859-1, byte for byte',
-      [0x63, 0x61, 0x66, 0xe9, 0x20, 0x80],
-      'text/html',
-      'café \u0080',
-    ],
-    ['no Content-Type at all', [0x63, 0x61, 0x66, 0xe9], null, 'café'],
-    ['the named charset', 'café ✓', 'text/html; charset=UTF-8', 'café ✓'],
-  ])('decodes by %s', async (_case, body, contentType, text) => {
-    get.mockResolvedValue(answer(200, body, contentType));
-    await expect(fetchPageContents(PORTAL)).resolves.toBe(text);
-  });
-
-  it('fails on a status other than 200 with the status after a leading blank', async () => {
-    get.mockResolvedValue(answer(500, 'oops'));
-    await expect(fetchPageContents(PORTAL)).rejects.toThrow(/^ Код ошибки: 500$/);
   });
 });

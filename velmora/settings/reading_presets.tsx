@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { argbToCss } from '../ui/colours';
 import { presetOf, READING_PRESETS, type ReadingPreset } from '../ui/preset_colours';
+import { Text } from '../ui/themed_text';
 import type { PageColours } from './settings_actions';
 
 export interface ReadingPresetsProps {

@@ -1,9 +1,10 @@
 import { Picker } from '@react-native-picker/picker';
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Switch, View } from 'react-native';
 
 import { nextReminderFire, type ReminderTime } from '../data/reminder_time';
 import { openReminderSettings, reminderOffered } from '../platform/reminder';
 import { palette } from '../ui/palette';
+import { Text } from '../ui/themed_text';
 import { useReminderSetting } from './use_reminder_setting';
 
 export const REMINDER_REFUSED_TEXT =

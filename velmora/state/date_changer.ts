@@ -1,4 +1,4 @@
-import { create } from 'zustand';
+import { createStore } from 'zustand/vanilla';
 
 import type { Day } from '../data/query_service';
 
@@ -7,8 +7,11 @@ export interface DateChangerState {
   toggleDateState(): Day;
 }
 
-/** The app-wide day state; not stored, so every start of the app begins with "today". */
-export const dateChangerProvider = create<DateChangerState>()((set, get) => ({
+/**
+ * The app-wide day state; not stored, so every start of the app begins with "today". Its users
+ * take it at a press, so it is only read (`getState()`): nothing redraws when it changes.
+ */
+export const dateChangerProvider = createStore<DateChangerState>()((set, get) => ({
   state: 'today',
   toggleDateState() {
     const next = get().state === 'today' ? 'day_before' : 'today';
@@ -16,3 +19,13 @@ export const dateChangerProvider = create<DateChangerState>()((set, get) => ({
     return next;
   },
 }));
+
+/** Switches the day state and returns the new one. */
+export function toggleDateState(): Day {
+  return dateChangerProvider.getState().toggleDateState();
+}
+
+/** The day state as it is now. */
+export function dayState(): Day {
+  return dateChangerProvider.getState().state;
+}

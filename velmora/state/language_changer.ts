@@ -1,4 +1,4 @@
-import { create } from 'zustand';
+import { createStore } from 'zustand/vanilla';
 
 import type { Day } from '../data/query_service';
 import { saveKeyValueToStorage, StoredKeys } from '../data/storage_io';
@@ -62,10 +62,10 @@ function storeLanguage(code: string): void {
 }
 
 /**
- * The app-wide language. Read = `getState()`; watch = `languageChangeProvider(selector)`.
- * A screen that wants the titles reads the code at its own redraw and takes `titlesFor(code)`.
+ * The app-wide language. It is only read (`getState()`): a screen that wants the titles reads
+ * the code at its own redraw and takes `titlesFor(code)`, so a language change redraws nobody.
  */
-export const languageChangeProvider = create<LanguageChangerState>()((set, get) => ({
+export const languageChangeProvider = createStore<LanguageChangerState>()((set, get) => ({
   state: '',
   daySelectionButtonTitle: 'Сегодня',
   _zelniDateState: 'today',
@@ -93,4 +93,14 @@ export const languageChangeProvider = create<LanguageChangerState>()((set, get) 
 /** Restoring the language: the stored code as it is; its titles follow from it. */
 export function restoreLanguage(storedCode: string): void {
   languageChangeProvider.getState().setLanguageCode(storedCode);
+}
+
+/** The language code as it is now: "" Russian, "hi" Hindi. */
+export function languageCode(): string {
+  return languageChangeProvider.getState().state;
+}
+
+/** Toggles the language and stores it; returns the new code. */
+export function triggerLanguage(dayState: Day): string {
+  return languageChangeProvider.getState().triggerLanguage(dayState);
 }

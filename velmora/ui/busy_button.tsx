@@ -2,13 +2,13 @@ import {
   ActivityIndicator,
   Pressable,
   StyleSheet,
-  Text,
   type TextStyle,
   View,
   type ViewStyle,
 } from 'react-native';
 
 import { palette } from './palette';
+import { Text } from './themed_text';
 
 /**
  * A form's send button. While its request is pending it shows a spinner over its label; the

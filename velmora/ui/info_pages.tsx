@@ -1,7 +1,7 @@
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { type ReactNode, useLayoutEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { copyText } from '../platform/clipboard';
 import { HtmlView } from '../platform/html_view';
@@ -11,6 +11,7 @@ import { HexColor } from './colours';
 import { HTML_INFO_TAG_STYLES } from './html_tag_styles';
 import { palette } from './palette';
 import { useSafePadding } from './safe_area';
+import { Text } from './themed_text';
 import { useIsMounted } from './use_is_mounted';
 
 // Routes are typed through the app-wide param list that react-navigation reads globally, so

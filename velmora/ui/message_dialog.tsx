@@ -1,10 +1,11 @@
 import { type ReactNode, useLayoutEffect, useRef } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { create } from 'zustand';
 
 import { dialogBoxProps, DialogLayer, DialogSheet } from '../platform/dialog_layer';
 import { HexColor } from './colours';
 import { palette } from './palette';
+import { Text } from './themed_text';
 
 interface OpenDialog {
   kind: 'message';

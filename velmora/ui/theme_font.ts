@@ -1,5 +1,10 @@
+import { withSystemFallback } from '../platform/font_family';
+
 /** The app theme's font family. */
 export const THEME_FONT = 'Lucida Grande';
+
+/** The theme font as the app's own text takes it, with the system's letters where it is missing. */
+export const THEME_FONT_FAMILY = withSystemFallback(THEME_FONT);
 
 /**
  * The theme font for text shown in the HTML view, with the platform's sans-serif where the

@@ -1,0 +1,158 @@
+// What the benchmark and the comparison of two builds share: the export, a fresh browser
+// context with the in-page probe, a cold start timed in the page.
+import { execFileSync } from 'node:child_process';
+import { readFileSync, statSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+
+import { ANDROID_UA } from '../e2e/browser';
+import { TODAY_HEADING } from '../e2e/texts';
+
+export const ROOT = resolve(__dirname, '..');
+export const TIMEOUT_MS = 30_000;
+export const LONG_HEADING = 'Долгий текст для замеров';
+
+export function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const s = createServer();
+    s.once('error', fail);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as { port: number };
+      s.close(() => done(port));
+    });
+  });
+}
+
+export const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+};
+export const round = (x: number, digits = 1) => Math.round(x * 10 ** digits) / 10 ** digits;
+
+/** The production web export of the checkout at `root`, against the service at `port`. */
+export function build(port: number, root = ROOT): string {
+  const out = join(root, 'dist-bench');
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      EXPO_PUBLIC_QUERY_SERVICE_URL: `http://127.0.0.1:${port}`,
+      EXPO_PUBLIC_WEB_PLATFORM: 'android',
+    },
+  });
+  return out;
+}
+
+export async function newContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    userAgent: ANDROID_UA,
+    viewport: { width: 412, height: 915 },
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'block',
+  });
+  // tsx names functions through a helper that functions sent to the page do not carry.
+  await context.addInitScript('globalThis.__name = (f) => f;');
+  await context.addInitScript(VISIBLE_PROBE);
+  return context;
+}
+
+// Times are taken in the page, not by polling from here: Playwright's waits poll at 0, 20, 50,
+// 100, 100, then every 500 ms, which rounds a figure up by as much as half a second. The probe
+// notes when a heading is in the document and shown, then waits for that frame to be drawn
+// (the task after the next animation frame). Cold starts count from the page's navigation start.
+const VISIBLE_PROBE = `(() => {
+  const drawn = () => new Promise((done) => requestAnimationFrame(() => setTimeout(() => done(performance.now()))));
+  const textNodeIn = (root, heading) => {
+    if (root.nodeType === Node.TEXT_NODE) return root.data.trim() === heading ? root : null;
+    if (!root.textContent || !root.textContent.includes(heading)) return null;
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) if (node.data.trim() === heading) return node;
+    return null;
+  };
+  const shown = (node) => {
+    const element = node.parentElement;
+    return !!element && node.isConnected && element.checkVisibility() && element.getBoundingClientRect().height > 0;
+  };
+  // Resolves with the time the frame that first shows the heading was drawn. Only nodes that
+  // arrive are looked at, so the probe costs little while a long page is parsed.
+  window.__whenVisible = (heading) => new Promise((done, fail) => {
+    let found = null;
+    const timer = setTimeout(() => { observer.disconnect(); fail(new Error('not shown: ' + heading)); }, ${TIMEOUT_MS});
+    const finish = () => { clearTimeout(timer); observer.disconnect(); drawn().then(done); };
+    const untilShown = (frames) => {
+      if (found && shown(found)) return finish();
+      if (frames > 0) requestAnimationFrame(() => untilShown(frames - 1));
+    };
+    const observer = new MutationObserver((records) => {
+      if (found && found.isConnected) return;
+      for (const record of records) {
+        const candidates = record.type === 'characterData' ? [record.target] : record.addedNodes;
+        for (const node of candidates) {
+          found = textNodeIn(node, heading);
+          if (found) return shown(found) ? finish() : untilShown(600);
+        }
+      }
+    });
+    observer.observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  // Resolves with the time the frame after the next change below the element was drawn.
+  window.__whenChanged = (element) => new Promise((done, fail) => {
+    const timer = setTimeout(() => { observer.disconnect(); fail(new Error('no change')); }, ${TIMEOUT_MS});
+    const observer = new MutationObserver(() => {
+      clearTimeout(timer);
+      observer.disconnect();
+      drawn().then(done);
+    });
+    observer.observe(element, { subtree: true, childList: true, characterData: true, attributes: true });
+  });
+  window.__visible = {};
+  for (const heading of ${JSON.stringify([TODAY_HEADING, LONG_HEADING])}) {
+    window.__whenVisible(heading).then((at) => { window.__visible[heading] = at; }, () => {});
+  }
+})();`;
+
+export interface ColdStart {
+  visibleMs: number;
+  /** Phases of an app start, from navigation start: the main script loaded, the text request sent and answered. */
+  scriptLoadedMs?: number;
+  textRequestMs?: number;
+  textAnswerMs?: number;
+}
+
+/** A cold load of `url`, timed in the page from navigation start to the heading drawn. */
+export async function coldStart(page: Page, url: string, heading: string): Promise<ColdStart> {
+  await page.goto(url, { waitUntil: 'commit', timeout: TIMEOUT_MS });
+  await page.waitForFunction((h) => (window as any).__visible[h] !== undefined, heading, {
+    timeout: TIMEOUT_MS,
+  });
+  return page.evaluate((h) => {
+    const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const script = resources.find((r) => r.initiatorType === 'script');
+    const text = resources.find((r) => r.name.includes('query_id=gettext'));
+    return {
+      visibleMs: (window as any).__visible[h] as number,
+      ...(script ? { scriptLoadedMs: script.responseEnd } : {}),
+      ...(text ? { textRequestMs: text.startTime, textAnswerMs: text.responseEnd } : {}),
+    };
+  }, heading);
+}
+
+/** Gzip size of the scripts the reading path loaded, taken from the export. */
+export function gzipBytes(webDir: string, paths: Set<string>): number {
+  let total = 0;
+  for (const path of paths) {
+    const file = join(webDir, path);
+    try {
+      if (statSync(file).isFile()) total += gzipSync(readFileSync(file), { level: 9 }).length;
+    } catch {
+      // not a file of the export
+    }
+  }
+  return total;
+}

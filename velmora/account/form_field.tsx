@@ -1,0 +1,66 @@
+import type { RefObject } from 'react';
+import { type KeyboardTypeOptions, StyleSheet, type TextInput as FieldHandle } from 'react-native';
+
+import { type AutofillField, autofillProps } from '../platform/autofill';
+import { outlinedInputStyle } from '../ui/button_styles';
+import { TextInput } from '../ui/themed_text';
+import { LAST_FIELD_KEY, NEXT_FIELD_KEY } from './return_keys';
+
+/** One row of a form's field table: what the field holds and how the keyboard serves it. */
+export interface FieldSpec<K extends string = string> {
+  key: K;
+  /** The hint inside the empty field. */
+  hint?: string;
+  /** The name screen readers give a field whose label stands above it. */
+  label?: string;
+  autofill: AutofillField;
+  keyboardType?: KeyboardTypeOptions;
+  autoCapitalize: 'none' | 'sentences';
+  /** Off for what is no word: a login, a password. */
+  autoCorrect?: false;
+  secure?: true;
+}
+
+/** A field of the table as its form shows it now. */
+export interface BoundField<K extends string = string> {
+  spec: FieldSpec<K>;
+  ref: RefObject<FieldHandle | null>;
+  value: string;
+  onChange: (text: string) => void;
+  /** Where the return key moves on to; the last field's sends the form. */
+  next?: RefObject<FieldHandle | null>;
+}
+
+const HINT_TEXT_COLOR = '#757575';
+
+/** A form's outlined text field, drawn from its row of the field table. */
+export function FormField({
+  spec,
+  ref,
+  value,
+  onChange,
+  next,
+  onSend,
+}: BoundField & { onSend: () => void }) {
+  return (
+    <TextInput
+      ref={ref}
+      style={styles.input}
+      {...(spec.hint !== undefined
+        ? { placeholder: spec.hint, placeholderTextColor: HINT_TEXT_COLOR }
+        : {})}
+      {...(spec.label !== undefined ? { accessibilityLabel: spec.label } : {})}
+      value={value}
+      onChangeText={onChange}
+      {...(next ? NEXT_FIELD_KEY : LAST_FIELD_KEY)}
+      onSubmitEditing={next ? () => next.current?.focus() : onSend}
+      keyboardType={spec.keyboardType ?? 'default'}
+      autoCapitalize={spec.autoCapitalize}
+      {...(spec.autoCorrect === false ? { autoCorrect: false } : {})}
+      {...(spec.secure ? { secureTextEntry: true } : {})}
+      {...autofillProps(spec.autofill)}
+    />
+  );
+}
+
+const styles = StyleSheet.create({ input: outlinedInputStyle });
