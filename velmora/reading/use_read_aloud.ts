@@ -65,10 +65,13 @@ export function useReadAloud(html: string, language: string): ReadAloud {
     const id = ++reading.current;
     setSpeaking(true);
     text().then(
-      (plain) =>
+      (plain) => {
+        // Stopped (or the text changed) while the text was being made.
+        if (id !== reading.current) return;
         speakChunks(speechChunks(plain, SPEECH_CHUNK_LIMIT), tag, voice, () => {
           if (id === reading.current) setSpeaking(false);
-        }),
+        });
+      },
       (error: unknown) => {
         devLog('Speech failed', undefined, error);
         if (id === reading.current) setSpeaking(false);
