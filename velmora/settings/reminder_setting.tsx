@@ -96,7 +96,13 @@ function ReminderControls() {
 }
 
 const styles = StyleSheet.create({
-  section: { gap: 8 },
+  // Set off from the colours above: it takes effect at once, not on "Сохранить и вернуться".
+  section: {
+    gap: 8,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: palette.grey,
+    paddingTop: 12,
+  },
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { fontSize: 18, color: palette.black },
   timeRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
