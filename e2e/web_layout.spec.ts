@@ -1,8 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { type DevService, expect, test } from './fixtures';
+import { type DevService, expect, IPHONE_UA, openApp, test } from './fixtures';
+import { openLoginScreen } from './screens';
 import { startWithSession } from './store';
-import { BUTTONS, SERVICES } from './texts';
+import { BUTTONS, SERVICES, TITLES } from './texts';
 
 const readingText = (page: Page) => page.getByTestId('zelni-text');
 const fontOf = (locator: Locator) => locator.evaluate((el) => getComputedStyle(el).fontFamily);
@@ -26,6 +27,62 @@ test('the reading text and the portal page are in the theme font, with sans-seri
   const portal = page.getByTestId('portal-page');
   await expect(portal.getByRole('cell', { name: SERVICES.portalCell })).toBeVisible();
   expect(await fontOf(portal)).toMatch(/^"Lucida Grande"/);
+});
+
+/**
+ * What shows text of its own (or is a field) on screen and is not in the theme font: the info
+ * pages' title bars keep the platform's letters on purpose, and the HTML view has its own test.
+ */
+function offThemeFont(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const off: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>('body *')) {
+      const ownText = [...el.childNodes].some(
+        (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '',
+      );
+      const field = el instanceof HTMLInputElement || el instanceof HTMLSelectElement;
+      if ((!ownText && !field) || el.getClientRects().length === 0) continue;
+      const family = getComputedStyle(el).fontFamily;
+      if (family !== '"Lucida Grande", sans-serif') {
+        off.push(`${el.tagName} «${(el.textContent ?? '').trim().slice(0, 40)}»: ${family}`);
+      }
+    }
+    return off;
+  });
+}
+
+test.describe('the theme font on every screen', () => {
+  test('registration, the reading screen, a server message and the settings page', async ({
+    page,
+    dev,
+  }) => {
+    await openApp(page);
+    await expect(page.getByText(TITLES.registration, { exact: true })).toBeVisible();
+    await expect(page.getByTestId('centre-picker').locator('option')).not.toHaveCount(0);
+    expect(await offThemeFont(page)).toEqual([]);
+
+    await dev.message({ message: 'Сообщение для всех читателей', mess_id: 7 });
+    await startWithSession(page, await dev.token(), { notFirstRun: 'Yes' });
+    await expect(page.getByText('Сообщение для всех читателей')).toBeVisible();
+    expect(await offThemeFont(page)).toEqual([]);
+    await page.getByRole('button', { name: BUTTONS.okUnderstood, exact: true }).click();
+    await expect(readingText(page)).toBeVisible();
+    expect(await offThemeFont(page)).toEqual([]);
+
+    await page.getByText(BUTTONS.settings, { exact: true }).click();
+    await expect(page.getByRole('button', { name: BUTTONS.saveAndReturn })).toBeVisible();
+    expect(await offThemeFont(page)).toEqual([]);
+  });
+
+  test.describe('on an iPhone', () => {
+    test.use({ userAgent: IPHONE_UA });
+
+    test('the login screen', async ({ page, appLog }) => {
+      await openLoginScreen(page, appLog);
+      await expect(page.getByRole('button', { name: BUTTONS.login, exact: true })).toBeVisible();
+      expect(await offThemeFont(page)).toEqual([]);
+    });
+  });
 });
 
 test.describe('in a desktop window', () => {

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { BusyButton } from '../ui/busy_button';
 import { ButtonStyles } from '../ui/button_styles';
 import { palette } from '../ui/palette';
+import { THEME_FONT_FAMILY } from '../ui/theme_font';
 import { Text } from '../ui/themed_text';
 import { _launchDataProtectionLink } from './account_links';
 import { FormField } from './form_field';
@@ -92,7 +93,13 @@ const styles = StyleSheet.create({
   list: { padding: 16, gap: 12 },
   title: { color: '#F44336', fontSize: 28, textAlign: 'center' },
   heading: { color: '#FFC107', fontSize: 20, textAlign: 'center' },
-  picker: { minHeight: 48, backgroundColor: palette.white, borderWidth: 0 },
+  // The drop-down is no Text: it takes the theme font itself.
+  picker: {
+    minHeight: 48,
+    backgroundColor: palette.white,
+    borderWidth: 0,
+    fontFamily: THEME_FONT_FAMILY,
+  },
   pickerHint: { color: HINT_COLOR, fontSize: 14, textAlign: 'center' },
   pickerChosen: { color: CHOSEN_COLOR, fontSize: 16 },
   submit: { alignSelf: 'stretch' },
