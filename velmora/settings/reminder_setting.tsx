@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Switch, View } from 'react-native';
 import { nextReminderFire, type ReminderTime } from '../data/reminder_time';
 import { openReminderSettings, reminderOffered } from '../platform/reminder';
 import { palette } from '../ui/palette';
+import { THEME_FONT_FAMILY } from '../ui/theme_font';
 import { Text } from '../ui/themed_text';
 import { useReminderSetting } from './use_reminder_setting';
 
@@ -106,7 +107,8 @@ const styles = StyleSheet.create({
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { fontSize: 18, color: palette.black },
   timeRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  picker: { width: 110 },
+  // The drop-down is no Text: it takes the theme font itself.
+  picker: { width: 110, fontFamily: THEME_FONT_FAMILY },
   text: { fontSize: 15, color: '#212121' },
   refused: { fontSize: 15, color: '#B71C1C' },
   settingsButton: {
