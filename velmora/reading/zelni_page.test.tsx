@@ -6,12 +6,14 @@ import { Text } from 'react-native';
 
 import { watchLinking } from '../../jest/linking';
 import { memoryStore } from '../../jest/memory_store';
+import { notificationState } from '../../jest/notifications';
 import { renderRoute, renderWithProviders } from '../../jest/render';
 import { queryUrls, sendQuery } from '../data/query_service';
 import type { RootParamList } from '../navigation/argument_classes';
 import { setLogSink } from '../platform/dev_log';
 import type { HtmlViewProps } from '../platform/html_view';
 import { connectionFailureText, QueryConnectionError, QueryTimeoutError } from '../platform/http';
+import { REMINDER_ID } from '../platform/reminder';
 import { colourHolders } from '../state/colour_holders';
 import { dateChangerProvider } from '../state/date_changer';
 import { languageChangeProvider } from '../state/language_changer';
@@ -592,6 +594,22 @@ describe('the buttons', () => {
     await act(async () => fireEvent.press(screen.getByText('Настройки')));
     await screen.findByText(/^settings /);
     expect(mockBackHandlers.size).toBe(0);
+  });
+
+  it('a tap on the reminder brings the reading screen back with today’s text', async () => {
+    serve(reply(TEXT));
+    memoryStore.values.set('notFirstRun', 'Yes');
+    renderWithSettings();
+    await act(async () => fireEvent.press(await screen.findByText('Вчера')));
+    await waitFor(() => expect(urls('gettext')).toHaveLength(2));
+    await act(async () => fireEvent.press(screen.getByText('Настройки')));
+    await screen.findByText(/^settings /);
+
+    await act(async () => notificationState.tap(REMINDER_ID));
+    expect(await screen.findByText('Вчера')).toBeTruthy();
+    expect(screen.queryByText(/^settings /)).toBeNull();
+    expect(urls('gettext').at(-1)).toBe(queryUrls.getText('today', '', TOKEN));
+    expect(dateChangerProvider.getState().state).toBe('today');
   });
 });
 

@@ -23,6 +23,7 @@ import {
 import { palette } from '../ui/palette';
 import { Text } from '../ui/themed_text';
 import { MyAppBar, TOP_BAR_HEIGHT } from './dynamic_appbar';
+import { TextTools, type TextToolsProps } from './text_tools';
 import { useCorePage } from './use_core_page';
 import type { TextState } from './use_text_fetch';
 import { unexpectedCodeTitle } from './zelni_text';
@@ -76,7 +77,11 @@ export function CorePage() {
           }
         >
           <View style={styles.strip} />
-          {textArea(page.text, tagStyles, navigation)}
+          {textArea(page.text, tagStyles, navigation, {
+            language: page.textLanguage,
+            textColor,
+            bgColor,
+          })}
         </ScrollView>
         <View style={[styles.bottomRow, { backgroundColor: argbToCss(page.toolBarColor) }]}>
           <PanelButton
@@ -115,6 +120,7 @@ function textArea(
   text: TextState,
   tagStyles: TagStyles,
   navigation: NativeStackNavigationProp<RootParamList>,
+  tools: Omit<TextToolsProps, 'html' | 'date'>,
 ): ReactNode {
   if (text.kind === 'waiting') return circleLoader();
   if (text.kind === 'failed') {
@@ -128,15 +134,18 @@ function textArea(
       </>
     );
   }
-  const { resCode, message, content } = text.answer;
+  const { resCode, message, content, date } = text.answer;
   if (resCode === 1) {
     return (
-      <HtmlView
-        html={content}
-        tagStyles={tagStyles}
-        onLinkPress={onTextLinkPress}
-        testID="zelni-text"
-      />
+      <>
+        <HtmlView
+          html={content}
+          tagStyles={tagStyles}
+          onLinkPress={onTextLinkPress}
+          testID="zelni-text"
+        />
+        <TextTools html={content} date={date} {...tools} />
+      </>
     );
   }
   if (resCode === 0) return createInfoPage('Не удалось загрузить зелни', message);

@@ -6,6 +6,8 @@ import { palette } from '../ui/palette';
 import { useSafePadding } from '../ui/safe_area';
 import { Text } from '../ui/themed_text';
 import { ColourDialog } from './colour_dialog';
+import { ReadingPresets } from './reading_presets';
+import { ReminderSetting } from './reminder_setting';
 import type { ColourSetting } from './settings_actions';
 import { useSettingsPage } from './use_settings_page';
 
@@ -45,6 +47,7 @@ export function SettingsPage() {
         <Text style={styles.title} accessibilityRole="header">
           Цвета окна зелни
         </Text>
+        <ReadingPresets current={current} onChoose={page.choosePreset} />
         {SETTINGS.map((setting) => (
           <Pressable
             key={setting}
@@ -71,6 +74,7 @@ export function SettingsPage() {
             <Text style={styles.buttonLabel}>Страница посещаемости</Text>
           </Pressable>
         )}
+        <ReminderSetting />
         <Text style={styles.version}>{'номер версии ' + page.versionText}</Text>
       </ScrollView>
     </View>
