@@ -11,6 +11,8 @@ const ENTRY_POINTS = [
   '^e2e/.+\\.spec.ts$',
   '^jest/setup\\.ts$',
   '^jest/dynamic_import\\.js$',
+  // Named by the tests that change the time zone, in their docblock.
+  '^jest/time_zone_environment\\.js$',
   '^server/main\\.ts$',
   '^bench/(run|compare)\\.ts$',
   // Config plugins, named in app.json.

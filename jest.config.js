@@ -5,7 +5,7 @@
  * of a screen runs; plain logic (*.test.ts) runs once.
  */
 const TRANSFORM_IGNORE = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|reanimated-color-picker|zustand|idb-keyval))',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|reanimated-color-picker|zustand|idb-keyval|htmlparser2|entities|domhandler|domutils|domelementtype|dom-serializer))',
 ];
 
 const BABEL = '\\.[jt]sx?$';

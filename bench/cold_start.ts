@@ -111,6 +111,12 @@ const VISIBLE_PROBE = `(() => {
     });
     observer.observe(element, { subtree: true, childList: true, characterData: true, attributes: true });
   });
+  // The app drops its query URLs from the resource timings after each query; an observer
+  // registered before it runs still gets every entry. Long tasks give the longest blocked frame.
+  window.__resources = [];
+  new PerformanceObserver((list) => { window.__resources.push(...list.getEntries()); }).observe({ type: 'resource', buffered: true });
+  window.__longTasks = [];
+  new PerformanceObserver((list) => { window.__longTasks.push(...list.getEntries()); }).observe({ type: 'longtask' });
   window.__visible = {};
   for (const heading of ${JSON.stringify([TODAY_HEADING, LONG_HEADING])}) {
     window.__whenVisible(heading).then((at) => { window.__visible[heading] = at; }, () => {});
@@ -132,7 +138,7 @@ export async function coldStart(page: Page, url: string, heading: string): Promi
     timeout: TIMEOUT_MS,
   });
   return page.evaluate((h) => {
-    const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const resources = (window as any).__resources as PerformanceResourceTiming[];
     const script = resources.find((r) => r.initiatorType === 'script');
     const text = resources.find((r) => r.name.includes('query_id=gettext'));
     return {

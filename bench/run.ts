@@ -32,6 +32,8 @@ import { lighthouseAudit, type LighthouseFigures, medianAudit } from './lighthou
 const RUNS = Math.min(Math.max(Number(process.env.RUNS ?? 10), 1), 50);
 const LIGHTHOUSE_RUNS = Math.min(Math.max(Number(process.env.LIGHTHOUSE_RUNS ?? 3), 1), 9);
 const BENCH_MESSAGE = 'Сообщение для замеров';
+const BIG_HEADING = 'Большой текст для замеров';
+const TOO_DEEP_NOTICE = 'Страница не может быть показана: её разметка вложена слишком глубоко.';
 
 /** A daily text of about 200 KB with tables, for the long-text figures. */
 function longText(): string {
@@ -153,6 +155,30 @@ async function main() {
     const recorded = ((await (await dev('/__dev/requests')).json()) as RecordedRequest[]).slice(
       before,
     );
+    // Hostile texts: 3 MB of letters without a break, and a page of 100,000 nested elements
+    // (refused before it is parsed, so its figure is the notice's).
+    await dev('/__dev/message', {});
+    const respond = (rule: unknown) => dev('/__dev/respond', rule);
+    const bigText: Heavy[] = [];
+    const nestedPage: Heavy[] = [];
+    for (let i = 0; i < Math.min(RUNS, 3); i++) {
+      bigText.push(
+        await timeHeavyText(
+          page,
+          respond,
+          `<h2>${BIG_HEADING}</h2><p>${'Ж'.repeat(1_500_000)}</p>`,
+          BIG_HEADING,
+        ),
+      );
+      nestedPage.push(
+        await timeHeavyText(
+          page,
+          respond,
+          '<div>'.repeat(100_000) + 'x' + '</div>'.repeat(100_000),
+          TOO_DEEP_NOTICE,
+        ),
+      );
+    }
     await context.close();
 
     // Lighthouse, mobile profile, against the same export and service: the demo's start (no
@@ -224,6 +250,14 @@ async function main() {
       serverMs: round(median(longApp.map((t) => t.serverMs)), 2),
       budget: 2.0,
     };
+    const heavy = (xs: Heavy[]) => ({
+      firstPaintMs: round(median(xs.map((x) => x.firstPaintMs))),
+      longestBlockedMs: round(median(xs.map((x) => x.longestBlockedMs))),
+    });
+    const big = heavy(bigText);
+    const nested = heavy(nestedPage);
+    results.bigText = { ...big, note: '3 MB of letters without a break, after "Обнов."' };
+    results.nestedPage = { ...nested, note: '100,000 nested elements, after "Обнов."' };
     results.initialJsGzipBytes = { bytes: scriptBytes, budget: 250 * 1024 };
     results.lighthouse = {
       version: lighthouseVersion,
@@ -257,6 +291,16 @@ async function main() {
         'Long text first render (app / static)',
         `${round(longMs)} ms / ${round(median(longStatic))} ms = ${round(longMs / median(longStatic), 2)}×`,
         '≤ 2.0×',
+      ],
+      [
+        '3 MB text without a break: paint / blocked',
+        `${big.firstPaintMs} ms / ${big.longestBlockedMs} ms`,
+        'no freeze',
+      ],
+      [
+        '100,000 nested elements: paint / blocked',
+        `${nested.firstPaintMs} ms / ${nested.longestBlockedMs} ms`,
+        'no freeze',
       ],
       ['Initial JavaScript (gzip)', `${round(scriptBytes / 1024)} KB`, '≤ 250 KB'],
       ['Lighthouse mobile, start: score', lighthouseRow(lighthouseStart), '≥ 90'],
@@ -302,7 +346,7 @@ interface Toggle {
 async function timeToggle(page: Page, title: string, heading: string): Promise<Toggle> {
   return page.evaluate(
     async ([t, h]) => {
-      performance.clearResourceTimings();
+      const seen = ((window as any).__resources as PerformanceResourceTiming[]).length;
       const button = [...document.querySelectorAll('[role="button"]')].find(
         (b) => b.textContent === t,
       ) as HTMLElement;
@@ -310,9 +354,9 @@ async function timeToggle(page: Page, title: string, heading: string): Promise<T
       const started = performance.now();
       button.click();
       const ms = (await visible) - started;
-      const request = (
-        performance.getEntriesByType('resource') as PerformanceResourceTiming[]
-      ).find((r) => r.name.includes('query_id=gettext'));
+      const request = ((window as any).__resources as PerformanceResourceTiming[])
+        .slice(seen)
+        .find((r) => r.name.includes('query_id=gettext'));
       return { ms, serverMs: request ? request.responseEnd - request.startTime : 0 };
     },
     [title, heading] as const,
@@ -350,3 +394,37 @@ main().catch((error: unknown) => {
   console.error(error);
   process.exit(1);
 });
+
+interface Heavy {
+  /** From the tap on "Обнов." to the frame that shows the answer drawn. */
+  firstPaintMs: number;
+  /** The longest task that kept the page from answering input meanwhile. */
+  longestBlockedMs: number;
+}
+
+/** "Обнов." with `content` as the day's text, until `shown` is drawn. */
+async function timeHeavyText(
+  page: Page,
+  respond: (rule: unknown) => Promise<unknown>,
+  content: string,
+  shown: string,
+): Promise<Heavy> {
+  await respond({
+    query_id: 'gettext',
+    json: { res_code: 1, date: '01.01.2026', content },
+    times: 1,
+  });
+  return page.evaluate(async (s) => {
+    const tasks = (window as any).__longTasks as PerformanceEntry[];
+    const seen = tasks.length;
+    const button = [...document.querySelectorAll('[role="button"]')].find(
+      (b) => b.textContent === 'Обнов.',
+    ) as HTMLElement;
+    const visible = (window as any).__whenVisible(s) as Promise<number>;
+    const started = performance.now();
+    button.click();
+    const firstPaintMs = (await visible) - started;
+    const longestBlockedMs = Math.max(0, ...tasks.slice(seen).map((t) => t.duration));
+    return { firstPaintMs, longestBlockedMs };
+  }, shown);
+}

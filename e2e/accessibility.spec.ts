@@ -17,10 +17,29 @@ interface Screen {
   scope?: (page: Page) => Locator;
   buttons: string[];
   links: string[];
+  radios?: string[];
 }
 
 const TEXT_LINKS = ['странице посещаемости', 'календарь занятий'];
 const BOTTOM_ROW = [BUTTONS.dayBefore, BUTTONS.reload, '+', '-', BUTTONS.settings];
+const TEXT_TOOLS = ['Поделиться', 'Копировать', 'Слушать'];
+
+/** A speech engine with a Russian voice, so "Слушать" is offered whatever the browser has. */
+async function withRussianVoice(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const voices = [{ lang: 'ru-RU', voiceURI: 'ru', name: 'ru' }];
+    Object.defineProperty(window, 'speechSynthesis', {
+      configurable: true,
+      value: {
+        getVoices: () => voices,
+        addEventListener: () => {},
+        removeEventListener: () => {},
+        speak: () => {},
+        cancel: () => {},
+      },
+    });
+  });
+}
 
 const shown = (page: Page, text: string) =>
   expect(page.getByText(text, { exact: true }).first()).toBeVisible();
@@ -89,11 +108,21 @@ const SCREENS: Screen[] = [
     name: 'reading screen with its top bar',
     phone: 'android',
     open: async (page, dev) => {
+      await withRussianVoice(page);
       await readingScreen(page, dev);
       await shown(page, BUTTONS.services);
+      await shown(page, 'Слушать');
     },
-    // The row at the end of the text, then the bottom row.
-    buttons: ['Hindi', BUTTONS.services, '☆ В избранное', 'Заметка', 'Архив', ...BOTTOM_ROW],
+    // The row at the end of the text, the bottom row, the text's tools.
+    buttons: [
+      'Hindi',
+      BUTTONS.services,
+      '☆ В избранное',
+      'Заметка',
+      'Архив',
+      ...BOTTOM_ROW,
+      ...TEXT_TOOLS,
+    ],
     links: TEXT_LINKS,
   },
   {
@@ -138,6 +167,7 @@ const SCREENS: Screen[] = [
       'Архив',
     ],
     links: [],
+    radios: ['День', 'Сепия', 'Ночь'],
   },
   {
     name: 'colour dialog',
@@ -159,7 +189,7 @@ const SCREENS: Screen[] = [
 async function controlsIn(scope: Locator): Promise<string[]> {
   const found: string[] = [];
   for (const line of (await scope.ariaSnapshot()).split('\n')) {
-    const match = /^\s*- (button|link)\b(?: ("(?:[^"\\]|\\.)*"))?/.exec(line);
+    const match = /^\s*- (button|link|radio)\b(?: ("(?:[^"\\]|\\.)*"))?/.exec(line);
     if (match)
       found.push(`${match[1]} ${match[2] ? (JSON.parse(match[2]) as string) : ''}`.trimEnd());
   }
@@ -169,7 +199,7 @@ async function controlsIn(scope: Locator): Promise<string[]> {
 /** Focusable elements that are no control a screen reader can name and press. */
 async function focusableNonControls(scope: Locator): Promise<string[]> {
   return scope.evaluate((root) => {
-    const controls = ['button', 'link', 'textbox', 'combobox', 'slider'];
+    const controls = ['button', 'link', 'textbox', 'combobox', 'slider', 'radio'];
     const native = ['A', 'BUTTON', 'INPUT', 'SELECT', 'TEXTAREA', 'OPTION'];
     return (
       [...root.querySelectorAll('[tabindex]:not([tabindex="-1"])')]
@@ -201,6 +231,7 @@ for (const phone of ['android', 'iphone'] as const) {
         for (const [role, names] of [
           ['button', screen.buttons],
           ['link', screen.links],
+          ['radio', screen.radios ?? []],
         ] as const) {
           for (const name of names) {
             const control = scope.getByRole(role, { name, exact: true });
@@ -212,6 +243,7 @@ for (const phone of ['android', 'iphone'] as const) {
         const expected = [
           ...screen.buttons.map((n) => `button ${n}`),
           ...screen.links.map((n) => `link ${n}`),
+          ...(screen.radios ?? []).map((n) => `radio ${n}`),
         ];
         expect(await controlsIn(scope)).toEqual(expected.sort());
         // Over the whole page: a dialog's backdrop lies outside the dialog.

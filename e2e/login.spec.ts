@@ -132,13 +132,13 @@ test('a wrong password, then the right one: the session is stored and survives a
   expect(appLog).toEqual(
     expect.arrayContaining([
       'Login page - Init mode: initialLogin',
-      'Login page - on submit login demo',
-      'Login page - before save  -> login demo',
+      'Login page - on submit login ***',
+      'Login page - before save  -> login ***',
       'Login page - before save  -> password',
     ]),
   );
   expect(appLog.find((l) => l.startsWith('First Login request URL'))).toMatch(
-    /login=demo&password=\*\*\*$/,
+    /login=\*\*\*&password=\*\*\*$/,
   );
   for (const line of appLog) expect(line).not.toContain(stored.token!);
 });

@@ -55,11 +55,11 @@ test('a stored session opens the reading screen, and the store holds nothing in 
   expect(asText).not.toContain(session.token);
 });
 
-test('the start page logs the token masked', async ({ page, dev, appLog }) => {
+test('the start page logs the token and the login masked', async ({ page, dev, appLog }) => {
   const session = await dev.token();
   await startWithSession(page, session);
   await expect
     .poll(() => appLog.findLast((l) => l.startsWith('Token on home page')))
     .toBe('Token on home page ***');
-  expect(appLog).toContain(`Login on home page ${session.login}`);
+  expect(appLog).toContain('Login on home page ***');
 });

@@ -5,6 +5,8 @@ import 'react-native-gesture-handler/jestSetup';
 import { emptyDatabases, removeDatabases } from './expo_sqlite';
 import { fileSystem } from './file_system';
 import { memoryStore } from './memory_store';
+import { notificationState } from './notifications';
+import { speechState } from './speech';
 
 jest.mock('../velmora/platform/secure_store', () => ({
   secureStore: jest.requireActual('./memory_store').memoryStore,
@@ -45,4 +47,14 @@ jest.mock('expo-clipboard', () => {
     }),
     getStringAsync: jest.fn(() => Promise.resolve(text)),
   };
+});
+
+// Notifications and speech: in-memory stand-ins that tests read and steer (notifications.ts,
+// speech.ts beside this file).
+jest.mock('expo-notifications', () => jest.requireActual('./notifications').fakeNotifications);
+jest.mock('expo-speech', () => jest.requireActual('./speech').fakeSpeech);
+
+beforeEach(() => {
+  notificationState.reset();
+  speechState.reset();
 });

@@ -8,8 +8,14 @@ const plist = require('@expo/plist').default;
 
 const root = process.argv[2];
 const LINK_SCHEMES = ['http', 'https', 'mailto', 'tel'];
-// The only permission the app uses; every other one a library or the template adds is blocked.
-const ANDROID_PERMISSIONS = ['android.permission.INTERNET'];
+// The permissions the app uses; every other one a library or the template adds is blocked.
+// The reminder's two: showing a notification (asked at run time from Android 13 on), and
+// hearing of a restart, when the phone has dropped the schedule and the library makes it again.
+const REMINDER_PERMISSIONS = [
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+];
+const ANDROID_PERMISSIONS = ['android.permission.INTERNET', ...REMINDER_PERMISSIONS];
 const BLOCKED_PERMISSIONS = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.READ_EXTERNAL_STORAGE',
@@ -51,7 +57,13 @@ async function checkAndroid() {
   const permissions = manifest['uses-permission'] ?? [];
   const removed = (name) =>
     permissions.some((p) => attr(p, 'android:name') === name && attr(p, 'tools:node') === 'remove');
-  assert('android: permissions are INTERNET only, the rest blocked', [
+  const declared = (name) =>
+    permissions.some((p) => attr(p, 'android:name') === name && attr(p, 'tools:node') !== 'remove');
+  assert(
+    'android: the reminder declares POST_NOTIFICATIONS and RECEIVE_BOOT_COMPLETED',
+    REMINDER_PERMISSIONS.filter((name) => !declared(name)).map((name) => `no ${name}`),
+  );
+  assert('android: permissions are INTERNET and the reminder’s only, the rest blocked', [
     ...BLOCKED_PERMISSIONS.filter((name) => !removed(name)).map(
       (name) => `${name} is not blocked (tools:node="remove")`,
     ),
@@ -78,6 +90,24 @@ async function checkAndroid() {
             .map((d) => `${attr(d, 'android:scheme')}:`)
             .join(', ')}`,
       ),
+  );
+
+  const metaData = application['meta-data'] ?? [];
+  const iconMeta = metaData.find(
+    (m) => attr(m, 'android:name') === 'expo.modules.notifications.default_notification_icon',
+  );
+  assert(
+    'android: the reminder shows its own notification icon (res/drawable*/notification_icon.png)',
+    [
+      ...(attr(iconMeta ?? {}, 'android:resource') === '@drawable/notification_icon'
+        ? []
+        : ['no expo.modules.notifications.default_notification_icon meta-data']),
+      ...(fs.existsSync(
+        path.join(root, 'android/app/src/main/res/drawable-xxxhdpi/notification_icon.png'),
+      )
+        ? []
+        : ['no drawable-xxxhdpi/notification_icon.png']),
+    ],
   );
 
   assert(
@@ -119,8 +149,28 @@ function checkVersions(android, info, where) {
   ]);
 }
 
+function checkIosEntitlements(dir) {
+  const files = fs
+    .readdirSync(dir)
+    .flatMap((name) =>
+      fs.existsSync(path.join(dir, name)) && fs.statSync(path.join(dir, name)).isDirectory()
+        ? fs.readdirSync(path.join(dir, name)).map((file) => path.join(dir, name, file))
+        : [],
+    )
+    .filter((file) => file.endsWith('.entitlements'));
+  assert(
+    'ios: no push entitlement (aps-environment): the reminder is scheduled on the phone',
+    files.length === 0
+      ? ['no .entitlements file generated']
+      : files
+          .filter((file) => 'aps-environment' in plist.parse(fs.readFileSync(file, 'utf8')))
+          .map((file) => `${path.relative(root, file)} has aps-environment`),
+  );
+}
+
 function checkIos(androidVersions) {
   const dir = path.join(root, 'ios');
+  checkIosEntitlements(dir);
   const infoPlists = fs
     .readdirSync(dir)
     .map((name) => path.join(dir, name, 'Info.plist'))
@@ -161,6 +211,12 @@ function checkIos(androidVersions) {
       `ios: ${path.relative(root, delegate)} sets a zero-size URL cache before React Native starts`,
       noCache === -1 || noCache > code.indexOf('startReactNative')
         ? ['no zero-size URLCache.shared ahead of startReactNative']
+        : [],
+    );
+    assert(
+      `ios: ${where} no remote-notification background mode (the reminder is local)`,
+      (info.UIBackgroundModes ?? []).includes('remote-notification')
+        ? ['UIBackgroundModes lists remote-notification']
         : [],
     );
     assert(

@@ -1,3 +1,5 @@
+import { MAX_SHORT_MEMBER_LENGTH } from '../data/answer_members';
+import { FormatError } from '../data/format_error';
 import { serviceUrl } from '../platform/settings';
 import {
   analyzeLoginAnswer,
@@ -85,6 +87,12 @@ describe('the result codes of a login answer', () => {
     [{ res_code: 1 }, undefined],
   ])('keeps a non-empty savepasswd whatever the code: %j', (answer, flag) => {
     expect(analyzeLoginAnswer(answer).savepasswd).toBe(flag);
+  });
+
+  it('a token too long for a query URL is a format error, never a success', () => {
+    const token = 't'.repeat(MAX_SHORT_MEMBER_LENGTH);
+    expect(analyzeLoginAnswer({ res_code: 1, token }).action).toEqual({ kind: 'success', token });
+    expect(() => analyzeLoginAnswer({ res_code: 1, token: `${token}t` })).toThrow(FormatError);
   });
 
   it('success without a token carries none, so the stored one is removed', () => {

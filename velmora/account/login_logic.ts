@@ -1,6 +1,6 @@
 // The login screen's decisions, kept apart from the screen so each rule is tested directly.
-import { readText } from '../data/answer_members';
-import { queryUrls, readEnvelope, sendQuery } from '../data/query_service';
+import { readShortText, readText } from '../data/answer_members';
+import { FORM_QUERY_TIMEOUT_MS, queryUrls, readEnvelope, sendQuery } from '../data/query_service';
 import {
   readSessionToken,
   readValueFromStorage,
@@ -8,7 +8,7 @@ import {
   StoredKeys,
 } from '../data/storage_io';
 import type { HTMLMessageArguments, InfoMessageArguments } from '../navigation/argument_classes';
-import { devLog, maskUrl } from '../platform/dev_log';
+import { devLog, maskSecret, maskUrl } from '../platform/dev_log';
 import { serviceUrl } from '../platform/settings';
 
 export type LoginMode = 'initialLogin' | 'regularLogin';
@@ -72,7 +72,7 @@ export function restoreLoginSession(
   readValueFromStorage(StoredKeys.login)
     .then((value) => {
       session.login = value;
-      devLog('Login page - restored login', value);
+      devLog('Login page - restored login', maskSecret(value));
       fill.login(value);
     })
     .catch(() => {});
@@ -99,7 +99,10 @@ export function loginRequestUrl(
 
 /** Gives the trimmed answer body; a status other than 200 fails with the login's own text. */
 export function _sendLoginRequest(url: string): Promise<string> {
-  return sendQuery(url, { statusErrorText: LOGIN_STATUS_ERROR_TEXT });
+  return sendQuery(url, {
+    statusErrorText: LOGIN_STATUS_ERROR_TEXT,
+    timeoutMs: FORM_QUERY_TIMEOUT_MS,
+  });
 }
 
 /** A first login's success: the issued token and the accepted credentials, as one unit. */
@@ -170,7 +173,8 @@ function actionFor(
 ): LoginAction {
   switch (code) {
     case 1:
-      return { kind: 'success', token: readText(token) };
+      // A token too long for a query URL would lock the person out at the next start.
+      return { kind: 'success', token: readShortText(token, 'token') };
     case 3:
       return html !== undefined
         ? { kind: 'htmlPage', args: { title: 'Ошибочный ID установки', message: html } }

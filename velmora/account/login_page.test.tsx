@@ -5,7 +5,7 @@ import { memoryStore } from '../../jest/memory_store';
 import { describeOn } from '../../jest/platform';
 import { renderRoute, testNavigation } from '../../jest/render';
 import { captureLog, closeDialogsAfterEach, recordFocus } from '../../jest/screen_hooks';
-import { QUERY_ENDPOINT, sendQuery } from '../data/query_service';
+import { FORM_QUERY_TIMEOUT_MS, QUERY_ENDPOINT, sendQuery } from '../data/query_service';
 import { closeTopmostMessageDialog } from '../ui/message_dialog';
 import { LOGIN_STATUS_ERROR_TEXT } from './login_logic';
 
@@ -63,7 +63,10 @@ describe('first login', () => {
     await submit('  ivan  ', PASSWORD);
 
     expect(sentQuery()).toBe(`?query_id=init&login=ivan&password=${encodeURIComponent(PASSWORD)}`);
-    expect(send.mock.calls[0]![1]).toEqual({ statusErrorText: LOGIN_STATUS_ERROR_TEXT });
+    expect(send.mock.calls[0]![1]).toEqual({
+      statusErrorText: LOGIN_STATUS_ERROR_TEXT,
+      timeoutMs: FORM_QUERY_TIMEOUT_MS,
+    });
     expect(await screen.findByText('zelni-page')).toBeTruthy();
     expect(Object.fromEntries(memoryStore.values)).toEqual({
       token: TOKEN,
@@ -72,9 +75,9 @@ describe('first login', () => {
     });
     expect(log).toEqual(
       expect.arrayContaining([
-        'Login page - on submit login ivan',
+        'Login page - on submit login ***',
         'Login page - on submit password',
-        'Login page - before save  -> login ivan',
+        'Login page - before save  -> login ***',
         'Login page - before save  -> password',
       ]),
     );

@@ -260,6 +260,19 @@ describe('analyzeServerResponse', () => {
     });
   });
 
+  it.each(['token', 'login', 'passwd'])(
+    'a %s too long for a query URL fails the answer, and no credential is stored',
+    async (member) => {
+      const answer = { res_code: 1, login: 'user1', passwd: 'pw-1', [member]: 'x'.repeat(5000) };
+      expect(() => analyzeServerResponse(JSON.stringify(answer), { current: false })).toThrow(
+        `Слишком длинное поле «${member}» в ответе сервера`,
+      );
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(memoryStore.values.get('login')).toBeUndefined();
+      expect(memoryStore.values.get('passwd')).toBeUndefined();
+    },
+  );
+
   it('an answer that fails on its code keeps the HTML mode it turned on and the token it stored', async () => {
     const htmlMode = { current: false };
     expect(() =>

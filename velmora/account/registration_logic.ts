@@ -1,11 +1,12 @@
 // What the registration screen decides, apart from drawing: the centre lists, the form checks
 // and what an answer to the registration query leads to.
 
-import { memberJson, readInteger, readText, readTextOrNumber } from '../data/answer_members';
+import { memberJson, readInteger, readShortTextOrNumber, readText } from '../data/answer_members';
 import { type CentreListAnswer, readCentreListAnswer } from '../data/centre_list_query';
 import { FormatError } from '../data/format_error';
 import {
   decodeJsonObject,
+  FORM_QUERY_TIMEOUT_MS,
   queryUrls,
   type RegistrationFields,
   sendQuery,
@@ -100,7 +101,7 @@ export function readRegistrationAnswer(
   return {
     htmlMode: htmlMode || html !== '',
     content: html !== '' ? html : message,
-    token: readTextOrNumber(answer.token),
+    token: readShortTextOrNumber(answer.token, 'token'),
   };
 }
 
@@ -135,8 +136,8 @@ export function registrationOutcome(
     case 1:
       return {
         kind: 'registered',
-        login: readTextOrNumber(answer.login),
-        passwd: readTextOrNumber(answer.passwd),
+        login: readShortTextOrNumber(answer.login, 'login'),
+        passwd: readShortTextOrNumber(answer.passwd, 'passwd'),
       };
     case 2:
       return page(RegistrationTexts.extraCheckTitle);
@@ -149,7 +150,10 @@ export function registrationOutcome(
 }
 
 export function _sendRegistrationRequest(url: string): Promise<string> {
-  return sendQuery(url, { statusErrorText: RegistrationTexts.registrationStatusError });
+  return sendQuery(url, {
+    statusErrorText: RegistrationTexts.registrationStatusError,
+    timeoutMs: FORM_QUERY_TIMEOUT_MS,
+  });
 }
 
 /**

@@ -7,7 +7,7 @@ import { decodeJsonObject } from '../data/query_service';
 import { StoredKeys, storeQuietly } from '../data/storage_io';
 import type { RootParamList } from '../navigation/argument_classes';
 import { usePendingGuard } from '../navigation/tap_guards';
-import { devLog, errorText, maskAnswer } from '../platform/dev_log';
+import { devLog, errorText, maskAnswer, maskSecret } from '../platform/dev_log';
 import { createMessageDialog } from '../ui/message_dialog';
 import { showStorageFailure } from '../ui/storage_faults';
 import { useIsMounted } from '../ui/use_is_mounted';
@@ -94,7 +94,7 @@ export function useLoginForm() {
     const { savepasswd, action } = analyzeLoginAnswer(decodeJsonObject(body));
     if (savepasswd !== undefined) void storeQuietly(StoredKeys.savepasswd, savepasswd);
     if (action.kind === 'success') {
-      devLog('Login page - before save  -> login', sent.login);
+      devLog('Login page - before save  -> login', maskSecret(sent.login));
       devLog('Login page - before save  -> password');
       // Another person's archive (texts, favourites, notes) never reaches this one.
       await forgetArchiveOfAnotherLogin(sent.login);
@@ -130,7 +130,7 @@ export function useLoginForm() {
     const login = values.login.trim();
     const password = values.password;
     session.current.login = login;
-    devLog('Login page - on submit login', login);
+    devLog('Login page - on submit login', maskSecret(login));
     devLog('Login page - on submit password');
     if (_processInputValues(login, password) === 'Error') return;
     void request.run(async () => {

@@ -46,7 +46,7 @@ export function HomePage() {
       .then(([token, login]) => {
         if (!isMounted()) return;
         devLog('Token on home page', maskSecret(token));
-        devLog('Login on home page', login);
+        devLog('Login on home page', maskSecret(login));
         const route = onCloseDoRoute(getPlatformKind(), token, login);
         if (route) navigation.push(route);
       })

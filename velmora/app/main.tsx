@@ -3,7 +3,7 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { type ComponentType, lazy, Suspense } from 'react';
+import { type ComponentType, lazy, Suspense, useEffect } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
 import type { RootParamList, RouteName } from '../navigation/argument_classes';
@@ -15,6 +15,7 @@ import { palette } from '../ui/palette';
 import { THEME_FONT_FAMILY } from '../ui/theme_font';
 import { guardedScreen } from './error_boundary';
 import { HomePage } from './home_page';
+import { restoreReminderAfterFirstText } from './reminder_start';
 
 export const APP_TITLE = 'Велмора';
 
@@ -83,6 +84,7 @@ const Stack = createNativeStackNavigator<RootParamList>();
 
 /** The root of the app: the routes on one stack, the first screen the start page. */
 export function MyApp() {
+  useEffect(restoreReminderAfterFirstText, []);
   return (
     <>
       <Stack.Navigator

@@ -1,3 +1,5 @@
+import { FormatError } from './format_error';
+
 // The one reader of server answer members. A member is whatever the JSON held: never call a
 // method of its own (`String(value)` runs an object's `toString`, which an answer can set to a
 // number and so throw during a redraw).
@@ -5,6 +7,30 @@
 /** A text member, or undefined when the member is absent or of another type. */
 export function readText(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
+}
+
+/**
+ * The longest short member (a date, a centre's name or id, a link title, a token, a login or a
+ * password). Real ones are tens of characters; a credential this long still fits a query URL.
+ */
+export const MAX_SHORT_MEMBER_LENGTH = 2048;
+
+/** A short text member as `readText` reads it; one over the limit is a format error. */
+export function readShortText(value: unknown, name: string): string | undefined {
+  const text = readText(value);
+  if (text !== undefined && text.length > MAX_SHORT_MEMBER_LENGTH) throw tooLong(name);
+  return text;
+}
+
+/** `readTextOrNumber` for a short member: a text over the limit is a format error. */
+export function readShortTextOrNumber(value: unknown, name: string): string | undefined {
+  const text = readTextOrNumber(value);
+  if (text !== undefined && text.length > MAX_SHORT_MEMBER_LENGTH) throw tooLong(name);
+  return text;
+}
+
+function tooLong(name: string): FormatError {
+  return new FormatError(`Слишком длинное поле «${name}» в ответе сервера`);
 }
 
 /** A whole-number member, or undefined. */
@@ -42,10 +68,22 @@ export function memberText(value: unknown): string {
   }
 }
 
-/** A member in its JSON form, texts quoted ("1" for the text 1), for failure texts; absent: "". */
+/**
+ * A member in its JSON form, texts quoted ("1" for the text 1), for failure texts; absent: "".
+ * A long one is cut: a failure text is read in a dialog.
+ */
 export function memberJson(value: unknown): string {
-  return value === undefined ? '' : jsonText(value);
+  if (value === undefined) return '';
+  if (typeof value === 'string' && value.length > MEMBER_IN_FAILURE_LENGTH) {
+    return `${jsonText(value.slice(0, MEMBER_IN_FAILURE_LENGTH))}…`;
+  }
+  const text = jsonText(value);
+  return text.length > MEMBER_IN_FAILURE_LENGTH
+    ? `${text.slice(0, MEMBER_IN_FAILURE_LENGTH)}…`
+    : text;
 }
+
+const MEMBER_IN_FAILURE_LENGTH = 100;
 
 function jsonText(value: unknown): string {
   try {

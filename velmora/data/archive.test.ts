@@ -8,6 +8,7 @@ import { setLogSink } from '../platform/dev_log';
 import type * as Archive from './archive';
 import {
   forgetArchiveOfAnotherLogin,
+  isFavourite,
   keepText,
   listArchive,
   readArchivedText,
@@ -55,6 +56,8 @@ describe('the archive', () => {
       receivedAt: 200,
       favourite: true,
     });
+    expect(await isFavourite(ru('02.03.2025'))).toBe(true);
+    expect(await isFavourite({ date: '02.03.2025', language: 'hi' })).toBe(false);
     expect((await listArchive()).map((e) => [e.date, e.language])).toEqual([
       ['02.03.2025', ''],
       ['02.03.2025', 'hi'],

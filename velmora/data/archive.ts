@@ -210,8 +210,9 @@ export function readArchivedText(key: TextKey): Promise<ArchivedText | undefined
   return inTurn(() => archiveDb.text(key));
 }
 
+/** Reads the star alone: the text's HTML (maybe long) is not opened for it. */
 export async function isFavourite(key: TextKey): Promise<boolean> {
-  return (await readArchivedText(key))?.favourite ?? false;
+  return (await inTurn(() => archiveDb.summary(key)))?.favourite ?? false;
 }
 
 export function setFavourite(key: TextKey, favourite: boolean): Promise<void> {

@@ -2,9 +2,9 @@
 import { queryOptions } from '@tanstack/react-query';
 
 import { devLog, errorText } from '../platform/dev_log';
-import { memberJson, readInteger, readRecord, readText } from './answer_members';
+import { memberJson, readInteger, readRecord, readShortText, readText } from './answer_members';
 import { FormatError } from './format_error';
-import { decodeJsonObject, fetchQuery, queryUrls } from './query_service';
+import { decodeJsonObject, fetchQuery, FORM_QUERY_TIMEOUT_MS, queryUrls } from './query_service';
 import { readValueFromStorage, StoredKeys } from './storage_io';
 
 export interface CentreRecord {
@@ -33,7 +33,7 @@ export function readCentreListAnswer(answer: Record<string, unknown>): CentreLis
   const records = (centers as unknown[]).map((record): CentreRecord => {
     const entry = readRecord(record) ?? {};
     const id = readInteger(entry.id);
-    const value = readText(entry.value);
+    const value = readShortText(entry.value, 'value');
     if (id === undefined) {
       throw new FormatError(`Неверный id центра: ${memberJson(entry.id) || 'нет'}`);
     }
@@ -50,7 +50,9 @@ export function readCentreListAnswer(answer: Record<string, unknown>): CentreLis
  * than 200 (only logged). Any other failure rejects.
  */
 export async function _getListOfCenters(token: string): Promise<CentreListAnswer | undefined> {
-  const answer = await fetchQuery(queryUrls.getCenterList(token));
+  const answer = await fetchQuery(queryUrls.getCenterList(token), {
+    timeoutMs: FORM_QUERY_TIMEOUT_MS,
+  });
   if (answer.status !== 200) {
     devLog('Connection status', 'retrieve get_centerlist failed');
     return undefined;

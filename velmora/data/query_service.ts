@@ -1,5 +1,6 @@
 import { errorText } from '../platform/dev_log';
 import { decodeBody, httpGet, QueryTimeoutError } from '../platform/http';
+import { forgetRequestTimings } from '../platform/request_timings';
 import { QUERY_SERVICE_HOST, QUERY_SERVICE_PROBLEM, QUERY_SERVICE_URL } from '../platform/settings';
 import { readNumber, readText } from './answer_members';
 import { FormatError } from './format_error';
@@ -7,8 +8,14 @@ import { FormatError } from './format_error';
 /** The one endpoint of the query service. */
 export const QUERY_ENDPOINT = `${QUERY_SERVICE_URL}/queryserv.php`;
 
-/** The time limit of `gettext` and `mess_received`; the other queries wait as long as it takes. */
+/** The time limit of `gettext` and `mess_received`. */
 export const TEXT_QUERY_TIMEOUT_MS = 5000;
+
+/**
+ * The time limit of the forms' queries (login, registration, the centre list): long enough for
+ * a slow phone network, short enough that a button never stays busy for good.
+ */
+export const FORM_QUERY_TIMEOUT_MS = 30_000;
 
 type Param = readonly [name: string, value: string, optional?: 'optional'];
 
@@ -94,11 +101,16 @@ export async function fetchQuery(
   options: { timeoutMs?: number } = {},
 ): Promise<QueryAnswer> {
   if (QUERY_SERVICE_PROBLEM !== undefined) throw new Error(QUERY_SERVICE_PROBLEM);
-  const answer = await httpGet(url, {
-    headers: { Accept: 'application/json' },
-    noStore: true,
-    ...(options.timeoutMs === undefined ? {} : { timeoutMs: options.timeoutMs }),
-  });
+  let answer;
+  try {
+    answer = await httpGet(url, {
+      headers: { Accept: 'application/json' },
+      noStore: true,
+      ...(options.timeoutMs === undefined ? {} : { timeoutMs: options.timeoutMs }),
+    });
+  } finally {
+    forgetRequestTimings();
+  }
   return {
     status: answer.status,
     body: decodeBody(answer.bytes, answer.contentType, 'utf-8').trim(),

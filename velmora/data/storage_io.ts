@@ -15,6 +15,10 @@ export const StoredKeys = {
   bgColor: 'bgColor',
   toolBarColor: 'toolBarColor',
   coreFontSize: 'coreFontSize',
+  /** "on" while the daily reminder is wanted, else absent. */
+  reminder: 'reminder',
+  /** The reminder's local time, "HH:MM". */
+  reminderTime: 'reminderTime',
 } as const;
 
 /**

@@ -41,6 +41,8 @@ export interface CopyKey {
 export interface ArchiveDb {
   /** Every text without its HTML, in no particular order. */
   texts(): Promise<TextSummary[]>;
+  /** A text without its HTML. */
+  summary(key: TextKey): Promise<TextSummary | undefined>;
   text(key: TextKey): Promise<ArchivedText | undefined>;
   /** Writes the whole text, replacing the one of its date and language. */
   putText(text: ArchivedText): Promise<void>;
@@ -175,6 +177,14 @@ export const archiveDb = {
       'SELECT date, language, received_at, favourite FROM texts;',
     );
     return rows.map(toSummary);
+  },
+  async summary({ date, language }) {
+    const db = await database();
+    const row = await db.getFirstAsync<Omit<TextRow, 'html'>>(
+      'SELECT date, language, received_at, favourite FROM texts WHERE date = ? AND language = ?;',
+      [date, language],
+    );
+    return row === null ? undefined : toSummary(row);
   },
   async text({ date, language }) {
     const db = await database();

@@ -213,6 +213,7 @@ const summaryOf = (text: Native.TextSummary): Native.TextSummary => ({
 
 export const archiveDb = {
   texts: () => readAll<Native.TextSummary>(TEXTS),
+  summary: (key) => readOne<Native.TextSummary>(TEXTS, textName(key)),
   async text(key) {
     const [summary, html] = await Promise.all([
       readOne<Native.TextSummary>(TEXTS, textName(key)),

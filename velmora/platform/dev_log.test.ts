@@ -4,9 +4,9 @@ import { maskAnswer, maskSecret, maskUrl, shortForm } from './dev_log';
 describe('masking secrets for the log', () => {
   it.each([
     [
-      'password and token',
+      'login, password and token',
       'https://h/queryserv.php?query_id=login&login=ivan&password=s%26c&token=abc',
-      'https://h/queryserv.php?query_id=login&login=ivan&password=***&token=***',
+      'https://h/queryserv.php?query_id=login&login=***&password=***&token=***',
     ],
     [
       'empty token stays visibly empty',
@@ -23,12 +23,12 @@ describe('masking secrets for the log', () => {
     expect(maskUrl(url)).toBe(expected);
   });
 
-  it('masks token and passwd members of an answer, at any depth', () => {
+  it('masks token, login and passwd members of an answer, at any depth', () => {
     const masked = maskAnswer(
       '{"res_code":1,"token":"T-123","login":"u","passwd":"P-9","inner":{"token":"T-2"}}',
     );
     expect(masked).not.toMatch(/T-123|P-9|T-2/);
-    expect(JSON.parse(masked)).toMatchObject({ res_code: 1, login: 'u', token: '***' });
+    expect(JSON.parse(masked)).toMatchObject({ res_code: 1, login: '***', token: '***' });
   });
 
   it('masks what looks like a secret member in a text that is not JSON', () => {

@@ -85,7 +85,8 @@ export function maskSecret(value: string | null | undefined): string {
   return value ? MASK : '';
 }
 
-const SECRET_PARAMS = ['password', 'passwd', 'token'];
+// The login too: with it, a leaked password is an account.
+const SECRET_PARAMS = ['login', 'password', 'passwd', 'token'];
 
 /** A URL with the values of its secret query parameters masked. */
 export function maskUrl(url: string): string {
@@ -111,7 +112,7 @@ export function maskAnswer(text: string): string {
   } catch {
     // Not JSON: mask anything that looks like a secret member, then the URLs.
     const members = text.replace(
-      /("(?:token|passwd|password)"\s*:\s*")((?:[^"\\]|\\.)*)(")/g,
+      /("(?:token|passwd|password|login)"\s*:\s*")((?:[^"\\]|\\.)*)(")/g,
       (_m, a, v, b) => (v === '' ? `${a}${b}` : `${a}${MASK}${b}`),
     );
     return maskUrlsIn(members);

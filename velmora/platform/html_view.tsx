@@ -2,6 +2,7 @@ import { useMemo, useRef, useState } from 'react';
 import { Platform, useWindowDimensions } from 'react-native';
 
 import { devLog, logLink } from './dev_log';
+import { showableHtml } from './html_limits';
 import { scaleFontSizes, type TagStyles } from './html_styles';
 import HtmlViewDom from './html_view_dom';
 import {
@@ -43,8 +44,10 @@ export function HtmlView({ html, tagStyles, onLinkPress, testID }: HtmlViewProps
       injectedTagStyles(Platform.OS === 'ios' ? scaleFontSizes(tagStyles, fontScale) : tagStyles),
     [tagStyles, fontScale],
   );
-  const pageContent = useMemo(() => injectedHtml(html), [html]);
-  const frames = useMemo(() => frameSources(html), [html]);
+  // A page nested too deep to parse in time is replaced by a notice before it is parsed.
+  const shown = useMemo(() => showableHtml(html), [html]);
+  const pageContent = useMemo(() => injectedHtml(shown), [shown]);
+  const frames = useMemo(() => frameSources(shown), [shown]);
   const [linkSecret] = useState(newLinkSecret);
   // Drawing again hands the page its props again (Expo's wrapper sends them on every draw).
   const [, setResends] = useState(0);

@@ -8,6 +8,7 @@ import { type MouseEvent, useEffect, useId, useLayoutEffect, useMemo, useRef } f
 
 import { devLog, logLink } from './dev_log';
 import { chunkCss, groupIntoChunks } from './html_chunks';
+import { longRunCss, wrapLongRuns } from './html_limits';
 import { buildScopedCss } from './html_styles';
 import { PAGE_READY_MESSAGE, pageHtml, pageTagStyles } from './html_view_props';
 import { isAllowedLinkTarget, sanitizeHtml } from './sanitize_html';
@@ -39,13 +40,15 @@ export default function HtmlViewDom({ html, tagStyles, linkSecret, onLinkPress, 
   const content = useMemo(() => ({ __html: sanitizeHtml(pageHtml(html)) }), [html]);
   const styles = useMemo(() => pageTagStyles(tagStyles), [tagStyles]);
   const css = IS_DOM
-    ? `${DOCUMENT_CSS}\n${buildScopedCss(scope, styles)}`
-    : `${buildScopedCss(scope, styles)}\n${chunkCss(`.${scope}`)}`;
-  // Inline on the web only: a native web view is sized to its content, which unrendered
+    ? `${DOCUMENT_CSS}\n${buildScopedCss(scope, styles)}\n${longRunCss(`.${scope}`)}`
+    : `${buildScopedCss(scope, styles)}\n${chunkCss(`.${scope}`)}\n${longRunCss(`.${scope}`)}`;
+  // Blocks inline on the web only: a native web view is sized to its content, which unrendered
   // blocks would get wrong. Runs before the first paint of each new content.
   const holder = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    if (!IS_DOM && holder.current) groupIntoChunks(holder.current);
+    if (!holder.current) return;
+    wrapLongRuns(holder.current);
+    if (!IS_DOM) groupIntoChunks(holder.current);
   }, [content]);
   // Up: the app sends the props again, for a page that mounted without them.
   useEffect(() => {

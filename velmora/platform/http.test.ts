@@ -1,7 +1,15 @@
 import type * as Util from 'util';
 
 import { setLogSink } from './dev_log';
-import { AnswerTooLargeError, decodeBody, readBody } from './http';
+import {
+  AnswerTooLargeError,
+  decodeBody,
+  httpGet,
+  MAX_URL_LENGTH,
+  readBody,
+  REQUEST_TOO_LONG_TEXT,
+  RequestTooLongError,
+} from './http';
 import { noStoreInit } from './no_store';
 
 // Node's TextDecoder knows every charset; a phone's (Expo's own) knows UTF-8 only.
@@ -104,6 +112,16 @@ describe('a request kept out of every cache', () => {
     ['the web', webNoStoreInit, { headers: { Accept: 'a/b' }, cache: 'no-store' }],
   ])('on %s', (_name, init, expected) => {
     expect(init({ Accept: 'a/b' })).toEqual(expected);
+  });
+});
+
+describe('a URL longer than servers take', () => {
+  it('is refused before sending, with its own text', async () => {
+    const fetchSpy = jest.spyOn(global, 'fetch');
+    const url = `https://h/q?token=${'x'.repeat(MAX_URL_LENGTH)}`;
+    await expect(httpGet(url)).rejects.toThrow(new RequestTooLongError(REQUEST_TOO_LONG_TEXT));
+    expect(fetchSpy).not.toHaveBeenCalled();
+    fetchSpy.mockRestore();
   });
 });
 

@@ -26,6 +26,19 @@ export class AnswerTooLargeError extends Error {
 export const MAX_BODY_BYTES = 8 * 1024 * 1024;
 export const ANSWER_TOO_LARGE_TEXT = 'Ответ сервера слишком велик (больше 8 МБ) и не был загружен';
 
+/** The request was refused before sending: its URL is longer than servers take. */
+export class RequestTooLongError extends Error {
+  override name = 'RequestTooLongError';
+}
+
+/**
+ * The longest URL sent: the request line common servers accept (about 8 KB). Browsers and
+ * phones take longer ones, but the server then drops the request unanswered.
+ */
+export const MAX_URL_LENGTH = 8000;
+export const REQUEST_TOO_LONG_TEXT =
+  'Запрос к серверу слишком длинный (больше 8000 символов) и не был отправлен';
+
 export interface HttpAnswer {
   status: number;
   contentType: string | null;
@@ -41,6 +54,7 @@ export interface GetOptions {
 
 /** A plain GET through the platform's HTTP client, with an optional time limit. */
 export async function httpGet(url: string, options: GetOptions = {}): Promise<HttpAnswer> {
+  if (url.length > MAX_URL_LENGTH) throw new RequestTooLongError(REQUEST_TOO_LONG_TEXT);
   const controller = new AbortController();
   let timedOut = false;
   const timer =

@@ -15,6 +15,7 @@ import { dayState, toggleDateState } from '../state/date_changer';
 import { languageCode, restoreLanguage } from '../state/language_changer';
 import { createMessageDialog } from '../ui/message_dialog';
 import { useIsMounted } from '../ui/use_is_mounted';
+import { useReminderTap } from './use_reminder_tap';
 import { afterFrame, type TextState, useTextFetch } from './use_text_fetch';
 import {
   DEFAULT_BG_COLOR,
@@ -34,6 +35,8 @@ export interface CorePageState {
   /** The day last asked for. */
   day: Day;
   text: TextState;
+  /** The language the shown text was asked in. */
+  textLanguage: string;
   fontSize: number;
   /** The colours to draw with, each its default while the app-wide holder is unset. */
   textColor: number;
@@ -59,7 +62,7 @@ export function useCorePage(navigation: NativeStackNavigationProp<RootParamList>
 
   const [fontSize, setFontSize] = useState(DEFAULT_FONT_SIZE);
   const token = useRef('');
-  const { day, text, fetchText, hasShownDate } = useTextFetch(isMounted);
+  const { day, language: textLanguage, text, fetchText, hasShownDate } = useTextFetch(isMounted);
   // Whether the pending fetch was started by pulling the reading area down.
   const [pulled, setPulled] = useState(false);
 
@@ -93,6 +96,11 @@ export function useCorePage(navigation: NativeStackNavigationProp<RootParamList>
   // The reading screen is never left by going back.
   useFocusEffect(useCallback(() => addBackPressHandler(() => true), []));
   useRefuseLeaving();
+  // The reminder's tap: today's text, whatever day was shown.
+  useReminderTap(() => {
+    if (dayState() !== 'today') toggleDateState();
+    fetchText('today', languageCode(), token.current);
+  });
 
   // Below the lower bound the size stays, but the screen still redraws.
   const changeFontSize = (step: 1 | -1) => {
@@ -116,6 +124,7 @@ export function useCorePage(navigation: NativeStackNavigationProp<RootParamList>
   return {
     day,
     text,
+    textLanguage,
     fontSize,
     textColor: colours.textColor ?? DEFAULT_TEXT_COLOR,
     bgColor: colours.bgColor ?? DEFAULT_BG_COLOR,

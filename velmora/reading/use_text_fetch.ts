@@ -44,6 +44,8 @@ const whenIdle = (work: () => void): void =>
 export interface TextFetch {
   /** The day last asked for. */
   day: Day;
+  /** The language it was asked in. */
+  language: string;
   text: TextState;
   /** Starts a fetch; it replaces any pending one. */
   fetchText(day: Day, language: string, token: string): void;
@@ -53,6 +55,7 @@ export interface TextFetch {
 
 export function useTextFetch(isMounted: () => boolean): TextFetch {
   const [day, setDay] = useState<Day>('today');
+  const [askedLanguage, setAskedLanguage] = useState('');
   const [text, setText] = useState<TextState>({ kind: 'waiting' });
   const shownDate = useRef('');
   const webLaunch = useRef(false);
@@ -90,6 +93,7 @@ export function useTextFetch(isMounted: () => boolean): TextFetch {
       const id = ++latestFetch.current;
       const current = () => isMounted() && id === latestFetch.current;
       setDay(nextDay);
+      setAskedLanguage(language);
       setText({ kind: 'waiting' });
       _getJsonData(nextDay, token, language)
         .then(parseTextAnswer)
@@ -115,5 +119,5 @@ export function useTextFetch(isMounted: () => boolean): TextFetch {
   );
 
   const hasShownDate = useCallback(() => shownDate.current !== '', []);
-  return { day, text, fetchText, hasShownDate };
+  return { day, language: askedLanguage, text, fetchText, hasShownDate };
 }

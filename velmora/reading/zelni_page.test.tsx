@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 
 import { watchLinking } from '../../jest/linking';
 import { memoryStore } from '../../jest/memory_store';
+import { notificationState } from '../../jest/notifications';
 import { renderRoute, renderWithProviders } from '../../jest/render';
 import { keepText, readNote, readSavedText, saveNote } from '../data/archive';
 import { type Day, queryUrls, sendQuery } from '../data/query_service';
@@ -14,6 +15,7 @@ import { archiveDb } from '../platform/archive_db';
 import { setLogSink } from '../platform/dev_log';
 import type { HtmlViewProps } from '../platform/html_view';
 import { connectionFailureText, QueryConnectionError, QueryTimeoutError } from '../platform/http';
+import { REMINDER_ID } from '../platform/reminder';
 import { colourHolders } from '../state/colour_holders';
 import { dateChangerProvider } from '../state/date_changer';
 import { languageChangeProvider } from '../state/language_changer';
@@ -586,6 +588,22 @@ describe('the buttons', () => {
     await act(async () => fireEvent.press(screen.getByText('Настройки')));
     await screen.findByText(/^settings /);
     expect(mockBackHandlers.size).toBe(0);
+  });
+
+  it('a tap on the reminder brings the reading screen back with today’s text', async () => {
+    serve(reply(TEXT));
+    memoryStore.values.set('notFirstRun', 'Yes');
+    renderWithSettings();
+    await act(async () => fireEvent.press(await screen.findByText('Вчера')));
+    await waitFor(() => expect(urls('gettext')).toHaveLength(2));
+    await act(async () => fireEvent.press(screen.getByText('Настройки')));
+    await screen.findByText(/^settings /);
+
+    await act(async () => notificationState.tap(REMINDER_ID));
+    expect(await screen.findByText('Вчера')).toBeTruthy();
+    expect(screen.queryByText(/^settings /)).toBeNull();
+    expect(urls('gettext').at(-1)).toBe(queryUrls.getText('today', '', TOKEN));
+    expect(dateChangerProvider.getState().state).toBe('today');
   });
 });
 

@@ -24,6 +24,7 @@ import { palette } from '../ui/palette';
 import { Text } from '../ui/themed_text';
 import { MyAppBar, TOP_BAR_HEIGHT } from './dynamic_appbar';
 import { TextEndRow } from './text_end_row';
+import { TextTools, type TextToolsProps } from './text_tools';
 import { useCorePage } from './use_core_page';
 import type { TextState } from './use_text_fetch';
 import { unexpectedCodeTitle } from './zelni_text';
@@ -77,7 +78,11 @@ export function CorePage() {
           }
         >
           <View style={styles.strip} />
-          {textArea(page.text, tagStyles, navigation)}
+          {textArea(page.text, tagStyles, navigation, {
+            language: page.textLanguage,
+            textColor,
+            bgColor,
+          })}
         </ScrollView>
         <View style={[styles.bottomRow, { backgroundColor: argbToCss(page.toolBarColor) }]}>
           <PanelButton
@@ -116,6 +121,7 @@ function textArea(
   text: TextState,
   tagStyles: TagStyles,
   navigation: NativeStackNavigationProp<RootParamList>,
+  tools: Omit<TextToolsProps, 'html' | 'date'>,
 ): ReactNode {
   if (text.kind === 'waiting') return circleLoader();
   if (text.kind === 'failed') {
@@ -129,7 +135,7 @@ function textArea(
       </>
     );
   }
-  const { resCode, message, content } = text.answer;
+  const { resCode, message, content, date } = text.answer;
   if (resCode === 1) {
     return (
       <>
@@ -142,6 +148,7 @@ function textArea(
         {text.answer.date === '' ? null : (
           <TextEndRow date={text.answer.date} language={text.language} />
         )}
+        <TextTools html={content} date={date} {...tools} />
       </>
     );
   }

@@ -1,5 +1,5 @@
 // The day's text: the two queries of the reading screen and the reading of their answers.
-import { readInteger, readText } from '../data/answer_members';
+import { readInteger, readRecord, readShortText, readText } from '../data/answer_members';
 import type { Day } from '../data/query_service';
 import {
   decodeJsonObject,
@@ -63,15 +63,27 @@ export function parseTextAnswer(body: string): TextAnswer {
   const messId = integer(answer.mess_id);
   return {
     resCode: integer(answer.res_code),
-    date: text(answer.date),
+    date: readShortText(answer.date, 'date') ?? '',
     content: text(answer.content),
     message: text(answer.message),
     messId: messId === undefined ? '' : String(messId),
     servicesJson:
       answer.show_web_launch === 1
-        ? buildServicesJson(text(answer.page_url), answer.external_links)
+        ? buildServicesJson(text(answer.page_url), checkedLinks(answer.external_links))
         : undefined,
   };
+}
+
+/** The links as sent; a title or link too long for a button is a format error. */
+function checkedLinks(links: unknown): unknown {
+  if (Array.isArray(links)) {
+    for (const entry of links as unknown[]) {
+      const record = readRecord(entry);
+      readShortText(record?.title, 'title');
+      readShortText(record?.link, 'link');
+    }
+  }
+  return links;
 }
 
 /** Title of the page shown for a result code the app does not know. */

@@ -7,6 +7,8 @@ import { useSafePadding } from '../ui/safe_area';
 import { Text } from '../ui/themed_text';
 import { ArchiveButton } from './archive_button';
 import { ColourDialog } from './colour_dialog';
+import { ReadingPresets } from './reading_presets';
+import { ReminderSetting } from './reminder_setting';
 import type { ColourSetting } from './settings_actions';
 import { useSettingsPage } from './use_settings_page';
 
@@ -46,6 +48,7 @@ export function SettingsPage() {
         <Text style={styles.title} accessibilityRole="header">
           Цвета окна зелни
         </Text>
+        <ReadingPresets current={current} onChoose={page.choosePreset} />
         {SETTINGS.map((setting) => (
           <Pressable
             key={setting}
@@ -72,6 +75,7 @@ export function SettingsPage() {
             <Text style={styles.buttonLabel}>Страница посещаемости</Text>
           </Pressable>
         )}
+        <ReminderSetting />
         <ArchiveButton style={styles.button} labelStyle={styles.buttonLabel} />
         <Text style={styles.version}>{'номер версии ' + page.versionText}</Text>
       </ScrollView>

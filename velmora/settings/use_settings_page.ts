@@ -109,6 +109,11 @@ export function useSettingsPage() {
     },
     /** A tap outside the dialog confirms nothing. */
     closeColourDialog: () => setOpenDialog(null),
+    /** A reading preset: all three colours shown and picked at once, saved as a pick is. */
+    choosePreset: (colours: PageColours) => {
+      setCurrent(colours);
+      setPicked(colours);
+    },
     saveAndReturn: () => navigation.goBack(),
   };
 }

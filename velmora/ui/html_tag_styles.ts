@@ -4,13 +4,19 @@
 import type { TagStyles } from '../platform/html_styles';
 import { argbToCss, HexColor } from './colours';
 import { palette } from './palette';
+import { readingLinkColour } from './preset_colours';
 import { THEME_FONT_CSS } from './theme_font';
 
 /** Server text in the theme font: links in the accent colour, quotes framed in the text colour. */
-function themedTagStyles(fontSize: number, color: string, backgroundColor: string): TagStyles {
+function themedTagStyles(
+  fontSize: number,
+  color: string,
+  backgroundColor: string,
+  link: string = palette.redAccent,
+): TagStyles {
   return {
     html: { fontSize, color, backgroundColor, fontFamily: THEME_FONT_CSS },
-    a: { color: palette.redAccent },
+    a: { color: link },
     blockquote: {
       padding: { left: 5 },
       border: { width: 1, color },
@@ -21,7 +27,12 @@ function themedTagStyles(fontSize: number, color: string, backgroundColor: strin
 
 /** The day's text (and its kept copy) in the reader's letter size and colours. */
 export function readingTagStyles(fontSize: number, textColor: number, bgColor: number): TagStyles {
-  return themedTagStyles(fontSize, argbToCss(textColor), argbToCss(bgColor));
+  return themedTagStyles(
+    fontSize,
+    argbToCss(textColor),
+    argbToCss(bgColor),
+    readingLinkColour(textColor, bgColor),
+  );
 }
 
 // Kept constant so a redraw never restyles (or reloads) the rendered page.

@@ -6,6 +6,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { copyText } from '../platform/clipboard';
 import { HtmlView } from '../platform/html_view';
 import { openTappedLink } from '../platform/launcher';
+import { cutText, MAX_BOX_TEXT_LENGTH, MAX_TITLE_LENGTH } from './bounded_text';
 import { ButtonStyles } from './button_styles';
 import { HexColor } from './colours';
 import { HTML_INFO_TAG_STYLES } from './html_tag_styles';
@@ -24,7 +25,7 @@ type Routes = { [R in keyof ReactNavigation.RootParamList]: ReactNavigation.Root
 function useRouteTitle(title: string) {
   const navigation = useNavigation();
   useLayoutEffect(() => {
-    navigation.setOptions({ title });
+    navigation.setOptions({ title: cutText(title, MAX_TITLE_LENGTH) });
   }, [navigation, title]);
 }
 
@@ -76,7 +77,7 @@ export function SimpleInfoPage() {
     <View style={[pages.page, safePadding]}>
       <View style={[pages.page, pages.simpleBody]}>
         <View style={pages.redBox}>
-          <Text style={pages.redBoxText}>{params.message}</Text>
+          <Text style={pages.redBoxText}>{cutText(params.message, MAX_BOX_TEXT_LENGTH)}</Text>
         </View>
       </View>
     </View>

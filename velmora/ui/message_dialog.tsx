@@ -3,6 +3,12 @@ import { ActivityIndicator, Pressable, StyleSheet, View, type ViewStyle } from '
 import { create } from 'zustand';
 
 import { dialogBoxProps, DialogLayer, DialogSheet } from '../platform/dialog_layer';
+import {
+  cutText,
+  MAX_BOX_TEXT_LENGTH,
+  MAX_SCROLLED_TEXT_LENGTH,
+  MAX_TITLE_LENGTH,
+} from './bounded_text';
 import { HexColor } from './colours';
 import { palette } from './palette';
 import { Text } from './themed_text';
@@ -53,7 +59,14 @@ export function createMessageDialog(
     useDialogStore.setState((state) => ({
       dialogs: [
         ...state.dialogs,
-        { kind: 'message', id, title, text, buttonText, onClosed: resolve },
+        {
+          kind: 'message',
+          id,
+          title: cutText(title, MAX_TITLE_LENGTH),
+          text: cutText(text, MAX_BOX_TEXT_LENGTH),
+          buttonText,
+          onClosed: resolve,
+        },
       ],
     }));
   });
@@ -228,9 +241,11 @@ interface InfoColumnProps {
 function InfoColumn({ title, text, timeout = false, children }: InfoColumnProps) {
   return (
     <View style={blocks.column}>
-      <Text style={timeout ? blocks.timeoutTitle : blocks.title}>{title}</Text>
+      <Text style={timeout ? blocks.timeoutTitle : blocks.title}>
+        {cutText(title, MAX_TITLE_LENGTH)}
+      </Text>
       <View style={timeout ? blocks.timeoutGap : blocks.gap} />
-      <Text style={blocks.text}>{text}</Text>
+      <Text style={blocks.text}>{cutText(text, MAX_SCROLLED_TEXT_LENGTH)}</Text>
       {children}
     </View>
   );

@@ -1,0 +1,33 @@
+// The reminder's hour: its stored form and when it next comes, in the phone's own time zone.
+
+export interface ReminderTime {
+  hour: number;
+  minute: number;
+}
+
+export const DEFAULT_REMINDER_TIME: ReminderTime = { hour: 7, minute: 30 };
+
+/** "07:30" as a time; anything else (nothing stored, a damaged value) is the default. */
+export function parseReminderTime(text: string): ReminderTime {
+  const match = /^(\d{2}):(\d{2})$/.exec(text);
+  const hour = Number(match?.[1]);
+  const minute = Number(match?.[2]);
+  return match && hour < 24 && minute < 60 ? { hour, minute } : DEFAULT_REMINDER_TIME;
+}
+
+export function formatReminderTime({ hour, minute }: ReminderTime): string {
+  return `${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}`;
+}
+
+/**
+ * The next moment after `now` when the local clock shows the time: today or tomorrow, by the
+ * calendar, so across a clock change it is 23 or 25 hours away, never a fixed 24. A time the
+ * clocks skip comes when they have moved on (02:30 becomes 03:30); a time they show twice
+ * comes the first time.
+ */
+export function nextReminderFire(now: Date, { hour, minute }: ReminderTime): Date {
+  const onDay = (offset: number) =>
+    new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset, hour, minute);
+  const today = onDay(0);
+  return today.getTime() > now.getTime() ? today : onDay(1);
+}

@@ -1,0 +1,148 @@
+// The day's text as plain text, for sharing, copying and reading aloud: what a reader sees, in
+// the order they see it, without markup, addresses, scripts or styles.
+import { Parser } from 'htmlparser2';
+
+/** Elements that stand on lines of their own, set off by an empty line. */
+const PARAGRAPHS = new Set([
+  'p',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'blockquote',
+  'ul',
+  'ol',
+  'table',
+  'pre',
+  'figure',
+  'dl',
+]);
+/** Elements that start and end a line. */
+const LINES = new Set([
+  'div',
+  'section',
+  'article',
+  'header',
+  'footer',
+  'main',
+  'aside',
+  'nav',
+  'address',
+  'li',
+  'tr',
+  'dt',
+  'dd',
+  'figcaption',
+  'caption',
+  'hr',
+  'thead',
+  'tbody',
+  'tfoot',
+]);
+/** Elements whose content is never text to read. */
+const SKIPPED = new Set(['script', 'style', 'template', 'noscript', 'head', 'title', 'iframe']);
+
+const CELL_SEPARATOR = ' | ';
+
+/**
+ * Plain text of an HTML text: paragraphs apart by an empty line, `<br>` and list items on lines
+ * of their own, the words of links without their addresses, entities decoded, a table row per
+ * line with its cells side by side.
+ */
+export function htmlToPlainText(html: string): string {
+  let out = '';
+  // Line breaks owed before the next word (2: an empty line).
+  let breaks = 0;
+  // What stands before the next word on its line: a list mark, a cell separator.
+  let prefix = '';
+  let space = false;
+  let skipping = 0;
+  let preformatted = 0;
+  const lists: { ordered: boolean; next: number }[] = [];
+  const cellsInRow: number[] = [];
+
+  const owe = (count: number) => {
+    breaks = Math.max(breaks, count);
+    space = false;
+  };
+  const write = (words: string) => {
+    if (out !== '' && breaks > 0) out += '\n'.repeat(breaks);
+    else if (space && out !== '' && !out.endsWith('\n') && prefix === '') out += ' ';
+    breaks = 0;
+    space = false;
+    out += prefix + words;
+    prefix = '';
+  };
+
+  const parser = new Parser(
+    {
+      onopentag(name) {
+        if (SKIPPED.has(name)) skipping++;
+        if (name === 'br') {
+          if (out !== '') out += '\n'.repeat(breaks) + '\n';
+          breaks = 0;
+          space = false;
+          prefix = '';
+          return;
+        }
+        if (PARAGRAPHS.has(name)) owe(2);
+        else if (LINES.has(name)) owe(1);
+        if (name === 'pre') preformatted++;
+        if (name === 'ul' || name === 'ol') lists.push({ ordered: name === 'ol', next: 1 });
+        if (name === 'li') {
+          const list = lists[lists.length - 1];
+          prefix = list?.ordered ? `${list.next++}. ` : '• ';
+        }
+        if (name === 'tr') cellsInRow.push(0);
+        if (name === 'td' || name === 'th') {
+          const row = cellsInRow.length - 1;
+          if (row >= 0 && cellsInRow[row]! > 0) prefix = CELL_SEPARATOR;
+          if (row >= 0) cellsInRow[row]! += 1;
+        }
+      },
+      ontext(raw) {
+        if (skipping > 0) return;
+        if (preformatted > 0) {
+          if (raw !== '') write(raw.replace(/\u00a0/g, ' '));
+          return;
+        }
+        const text = raw.replace(/[\s\u00a0]+/g, ' ');
+        const words = text.trim();
+        if (words === '') {
+          if (text !== '') space = true;
+          return;
+        }
+        if (text.startsWith(' ')) space = true;
+        write(words);
+        if (text.endsWith(' ')) space = true;
+      },
+      onclosetag(name) {
+        if (SKIPPED.has(name)) skipping = Math.max(0, skipping - 1);
+        if (name === 'pre') preformatted = Math.max(0, preformatted - 1);
+        if (name === 'ul' || name === 'ol') lists.pop();
+        if (name === 'tr') cellsInRow.pop();
+        if (PARAGRAPHS.has(name)) owe(2);
+        else if (LINES.has(name)) owe(1);
+        if (name === 'td' || name === 'th') space = false;
+      },
+    },
+    { decodeEntities: true, lowerCaseTags: true },
+  );
+  parser.write(html);
+  parser.end();
+  return out
+    .split('\n')
+    .map((line) => line.replace(/ +$/, ''))
+    .join('\n')
+    .replace(/\n{3,}/g, '\n\n')
+    .trim();
+}
+
+/** What is shared or copied: the date line the top bar shows, then the text. */
+export function sharedText(date: string, html: string): string {
+  const text = htmlToPlainText(html);
+  const dateLine = date === '' ? '' : 'Зелни ' + date;
+  return [dateLine, text].filter((part) => part !== '').join('\n\n');
+}
