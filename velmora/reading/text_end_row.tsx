@@ -5,7 +5,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { RootParamList } from '../navigation/argument_classes';
 import { useOpenOnce } from '../navigation/tap_guards';
+import { useReaderColours } from '../state/reader_colours';
 import { archiveControlStyles, FavouriteButton } from '../ui/archive_controls';
+import { argbToCss } from '../ui/colours';
 import { Text } from '../ui/themed_text';
 
 /**
@@ -23,8 +25,10 @@ export function TextEndRow({
 }) {
   const navigation = useNavigation<NativeStackNavigationProp<RootParamList>>();
   const openOnce = useOpenOnce();
+  // On the text's own background, as the text above it.
+  const { bgColor } = useReaderColours();
   return (
-    <View style={styles.row} testID="text-end-row">
+    <View style={[styles.row, { backgroundColor: argbToCss(bgColor) }]} testID="text-end-row">
       <FavouriteButton key={`${date}|${language}`} date={date} language={language} />
       <RowButton
         title="Заметка"
