@@ -157,6 +157,16 @@ test.describe('the login screen', () => {
     expect(await readStored(page, 'login')).toBeNull();
   });
 
+  test('a 3 MB token kept from before is no session: the login screen, and no text request', async ({
+    page,
+    dev,
+  }) => {
+    await startWithSession(page, { token: 't'.repeat(3_000_000), login: 'ivan' });
+    await expect(page.getByRole('button', { name: 'Войти', exact: true })).toBeVisible();
+    await expect(page.getByLabel('Логин', { exact: true })).toHaveValue('ivan');
+    expect(await dev.requests('gettext')).toEqual([]);
+  });
+
   test('a login the service never answers ends in the failure dialog, and "Войти" sends again', async ({
     page,
     dev,

@@ -7,7 +7,7 @@ import { TextInput } from '../ui/themed_text';
 import { LAST_FIELD_KEY, NEXT_FIELD_KEY } from './return_keys';
 
 /** One row of a form's field table: what the field holds and how the keyboard serves it. */
-export interface FieldSpec<K extends string = string> {
+export interface FieldRow<K extends string = string> {
   key: K;
   /** The hint inside the empty field. */
   hint?: string;
@@ -23,7 +23,7 @@ export interface FieldSpec<K extends string = string> {
 
 /** A field of the table as its form shows it now. */
 export interface BoundField<K extends string = string> {
-  spec: FieldSpec<K>;
+  row: FieldRow<K>;
   ref: RefObject<FieldHandle | null>;
   value: string;
   onChange: (text: string) => void;
@@ -35,7 +35,7 @@ const HINT_TEXT_COLOR = '#757575';
 
 /** A form's outlined text field, drawn from its row of the field table. */
 export function FormField({
-  spec,
+  row,
   ref,
   value,
   onChange,
@@ -46,19 +46,19 @@ export function FormField({
     <TextInput
       ref={ref}
       style={styles.input}
-      {...(spec.hint !== undefined
-        ? { placeholder: spec.hint, placeholderTextColor: HINT_TEXT_COLOR }
+      {...(row.hint !== undefined
+        ? { placeholder: row.hint, placeholderTextColor: HINT_TEXT_COLOR }
         : {})}
-      {...(spec.label !== undefined ? { accessibilityLabel: spec.label } : {})}
+      {...(row.label !== undefined ? { accessibilityLabel: row.label } : {})}
       value={value}
       onChangeText={onChange}
       {...(next ? NEXT_FIELD_KEY : LAST_FIELD_KEY)}
       onSubmitEditing={next ? () => next.current?.focus() : onSend}
-      keyboardType={spec.keyboardType ?? 'default'}
-      autoCapitalize={spec.autoCapitalize}
-      {...(spec.autoCorrect === false ? { autoCorrect: false } : {})}
-      {...(spec.secure ? { secureTextEntry: true } : {})}
-      {...autofillProps(spec.autofill)}
+      keyboardType={row.keyboardType ?? 'default'}
+      autoCapitalize={row.autoCapitalize}
+      {...(row.autoCorrect === false ? { autoCorrect: false } : {})}
+      {...(row.secure ? { secureTextEntry: true } : {})}
+      {...autofillProps(row.autofill)}
     />
   );
 }

@@ -25,8 +25,8 @@ function LoginPage() {
         <Image source={picture} style={styles.picture} accessibilityIgnoresInvertColors />
       </View>
       {form.fields.map((field) => (
-        <Fragment key={field.spec.key}>
-          <Text style={styles.label}>{field.spec.label}</Text>
+        <Fragment key={field.row.key}>
+          <Text style={styles.label}>{field.row.label}</Text>
           <FormField {...field} onSend={form.onSubmit} />
         </Fragment>
       ))}

@@ -28,7 +28,7 @@ function RegistrationPage() {
       <Text style={styles.title}>{RegistrationTexts.title}</Text>
       <Text style={styles.heading}>{RegistrationTexts.heading}</Text>
       {form.fields.map((field) => (
-        <FormField key={field.spec.key} {...field} onSend={form.onSubmit} />
+        <FormField key={field.row.key} {...field} onSend={form.onSubmit} />
       ))}
       <CentrePicker
         names={form.centreNames}

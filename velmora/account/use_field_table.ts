@@ -1,9 +1,9 @@
 import { createRef, type RefObject, useCallback, useState } from 'react';
 import type { TextInput } from 'react-native';
 
-import type { BoundField, FieldSpec } from './form_field';
+import type { BoundField, FieldRow } from './form_field';
 
-const fromKeys = <K extends string, V>(fields: readonly FieldSpec<K>[], make: () => V) =>
+const fromKeys = <K extends string, V>(fields: readonly FieldRow<K>[], make: () => V) =>
   Object.fromEntries(fields.map((field) => [field.key, make()])) as Record<K, V>;
 
 /**
@@ -12,8 +12,8 @@ const fromKeys = <K extends string, V>(fields: readonly FieldSpec<K>[], make: ()
  * one's sends. `onEdit` hears every edit as it is made.
  */
 export function useFieldTable<K extends string>(
-  table: readonly FieldSpec<K>[],
-  shown: readonly FieldSpec<K>[] = table,
+  table: readonly FieldRow<K>[],
+  shown: readonly FieldRow<K>[] = table,
   onEdit?: (key: K, text: string) => void,
 ) {
   const [handles] = useState(() => fromKeys(table, () => createRef<TextInput>()));
@@ -23,15 +23,15 @@ export function useFieldTable<K extends string>(
     [],
   );
 
-  const fields = shown.map((spec, index): BoundField<K> => {
+  const fields = shown.map((row, index): BoundField<K> => {
     const next = shown[index + 1];
     return {
-      spec,
-      ref: handles[spec.key],
-      value: values[spec.key],
+      row,
+      ref: handles[row.key],
+      value: values[row.key],
       onChange: (text) => {
-        onEdit?.(spec.key, text);
-        setValue(spec.key, text);
+        onEdit?.(row.key, text);
+        setValue(row.key, text);
       },
       ...(next ? { next: handles[next.key] } : {}),
     };

@@ -11,7 +11,7 @@ import { devLog, errorText, maskAnswer, maskSecret } from '../platform/dev_log';
 import { createMessageDialog } from '../ui/message_dialog';
 import { showStorageFailure } from '../ui/storage_faults';
 import { useIsMounted } from '../ui/use_is_mounted';
-import type { FieldSpec } from './form_field';
+import type { FieldRow } from './form_field';
 import {
   _sendLoginRequest,
   analyzeLoginAnswer,
@@ -27,7 +27,7 @@ import {
 import { useFieldTable } from './use_field_table';
 
 /** The two fields in focus order; each has its label above it. */
-const LOGIN_FIELDS: readonly FieldSpec<LoginField>[] = [
+const LOGIN_FIELDS: readonly FieldRow<LoginField>[] = [
   {
     key: 'login',
     label: 'Логин',

@@ -10,7 +10,7 @@ import { devLog, errorText } from '../platform/dev_log';
 import { createMessageDialog } from '../ui/message_dialog';
 import { showStorageFailure } from '../ui/storage_faults';
 import { useIsMounted } from '../ui/use_is_mounted';
-import type { FieldSpec } from './form_field';
+import type { FieldRow } from './form_field';
 import {
   _sendRegistrationRequest,
   analyzeServerResponse,
@@ -32,7 +32,7 @@ import { useFieldTable } from './use_field_table';
 type FieldKey = 'name' | 'surname' | 'phone' | 'email' | 'place';
 
 /** The form's fields in focus order; the place is shown only under the no-centre entry. */
-const REGISTRATION_FIELDS: readonly FieldSpec<FieldKey>[] = [
+const REGISTRATION_FIELDS: readonly FieldRow<FieldKey>[] = [
   {
     key: 'name',
     hint: RegistrationTexts.nameHint,
@@ -177,9 +177,9 @@ export function useRegistrationForm() {
 
   return {
     /** The fields above the drop-down. */
-    fields: fields.filter((field) => field.spec.key !== 'place'),
+    fields: fields.filter((field) => field.row.key !== 'place'),
     /** The place, below the drop-down, while it is shown. */
-    placeField: fields.find((field) => field.spec.key === 'place'),
+    placeField: fields.find((field) => field.row.key === 'place'),
     centreNames: centres.names,
     selectedCentre,
     chooseCentre: setSelectedCentre,

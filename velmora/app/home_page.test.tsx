@@ -11,6 +11,9 @@ describe('the start page decides once, by platform and session', () => {
     ['ios', '', 'ivan', 'login-page'],
     ['ios', 'tok', 'ivan', 'zelni-page'],
     ['ios', ' ', ' ', 'zelni-page'],
+    ['android', 'x'.repeat(2049), 'ivan', 'registration-page'],
+    ['ios', 'x'.repeat(2049), 'ivan', 'login-page'],
+    ['ios', 'x'.repeat(2048), 'ivan', 'zelni-page'],
     ['other', '', '', undefined],
     ['other', 'tok', 'ivan', undefined],
   ] as const)('%s with token "%s" and login "%s" → %s', (platform, token, login, route) => {

@@ -5,6 +5,7 @@ import { useLayoutEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { MAX_SHORT_MEMBER_LENGTH } from '../data/answer_members';
 import { readValueFromStorage, StoredKeys } from '../data/storage_io';
 import type { RootParamList } from '../navigation/argument_classes';
 import { devLog, maskSecret } from '../platform/dev_log';
@@ -24,7 +25,10 @@ export function onCloseDoRoute(
   token: string,
   login: string,
 ): FirstScreen | undefined {
-  const hasSession = token.length > 0 && login.length > 0;
+  // A token longer than any answer may carry (kept by an earlier version) could never be sent
+  // in a query: it is no session, and the person logs in again.
+  const usable = token.length > 0 && token.length <= MAX_SHORT_MEMBER_LENGTH;
+  const hasSession = usable && login.length > 0;
   if (platform === 'android') return hasSession ? 'zelni-page' : 'registration-page';
   if (platform === 'ios') return hasSession ? 'zelni-page' : 'login-page';
   return undefined;

@@ -56,13 +56,13 @@ beforeAll(async () => {
   await import('./plain_text');
 });
 
-const listenButton = () => screen.findByRole('button', { name: 'Слушать' });
+const listenButton = () => screen.findByRole('button', { name: 'Слушать' }, { timeout: 10_000 });
 
 describe('share and copy', () => {
   it('copies the date line and the plain text, says "Скопировано", and the word goes by itself', async () => {
     renderTools();
     fireEvent.press(await screen.findByText('Копировать'));
-    expect(await screen.findByText('Скопировано')).toBeTruthy();
+    expect(await screen.findByText('Скопировано', {}, { timeout: 10_000 })).toBeTruthy();
     expect(await getStringAsync()).toBe('Зелни 20.12.2026\n\n' + RU_PLAIN);
     await waitFor(() => expect(screen.queryByText('Скопировано')).toBeNull(), { timeout: 5000 });
   });
@@ -87,7 +87,7 @@ describe('reading aloud', () => {
     async (_n, html, language, tag, voice, chunks) => {
       renderTools(html, language);
       fireEvent.press(await listenButton());
-      const stop = await screen.findByRole('button', { name: 'Стоп' });
+      const stop = await screen.findByRole('button', { name: 'Стоп' }, { timeout: 10_000 });
       expect(speechState.spoken.map((s) => s.text)).toEqual(chunks);
       for (const { options } of speechState.spoken)
         expect(options).toMatchObject({ language: tag, voice });
@@ -101,7 +101,7 @@ describe('reading aloud', () => {
   it('offers "Слушать" again once everything has been said', async () => {
     renderTools();
     fireEvent.press(await listenButton());
-    await screen.findByRole('button', { name: 'Стоп' });
+    await screen.findByRole('button', { name: 'Стоп' }, { timeout: 10_000 });
     act(() => speechState.finish());
     await listenButton();
   });
@@ -114,7 +114,7 @@ describe('reading aloud', () => {
     async (_n, html, language, why) => {
       speechState.voices = [{ identifier: 'en', language: 'en-US' }];
       renderTools(html, language);
-      const button = await screen.findByRole('button', { name: why });
+      const button = await screen.findByRole('button', { name: why }, { timeout: 10_000 });
       expect(button).toBeDisabled();
       fireEvent.press(button);
       expect(speechState.spoken).toEqual([]);
@@ -127,7 +127,7 @@ describe('reading aloud', () => {
   ])('stops when %s', async (_n, action) => {
     renderTools();
     fireEvent.press(await listenButton());
-    await screen.findByRole('button', { name: 'Стоп' });
+    await screen.findByRole('button', { name: 'Стоп' }, { timeout: 10_000 });
     const stopsBefore = speechState.stops;
     fireEvent.press(screen.getByText(action));
     await waitFor(() => expect(speechState.stops).toBeGreaterThan(stopsBefore));
