@@ -2,6 +2,7 @@
 // tests read through `memoryStore`.
 import 'react-native-gesture-handler/jestSetup';
 
+import { endLaunchBurst } from '../velmora/ui/tap_burst';
 import { fileSystem } from './file_system';
 import { memoryStore } from './memory_store';
 import { notificationState } from './notifications';
@@ -15,6 +16,7 @@ jest.mock('expo-file-system', () => jest.requireActual('./file_system'));
 beforeEach(() => {
   memoryStore.clear();
   fileSystem.reset();
+  endLaunchBurst();
 });
 
 // The colour picker runs on reanimated and worklets (and the gesture handler, set up above):

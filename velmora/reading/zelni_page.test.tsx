@@ -19,6 +19,7 @@ import { dateChangerProvider } from '../state/date_changer';
 import { languageChangeProvider } from '../state/language_changer';
 import { zelniDateChangeNotifierProvider } from '../state/zelni_date_notifier';
 import { argbToCss } from '../ui/colours';
+import { endLaunchBurst } from '../ui/tap_burst';
 import { THEME_FONT_CSS } from '../ui/theme_font';
 import { WELCOME_TEXT } from './use_core_page';
 import { CorePage } from './zelni_page';
@@ -484,12 +485,12 @@ describe('the buttons', () => {
     expect(screen.getByText('Reload')).toBeTruthy();
   });
 
-  it('a reload while a fetch is pending: only the latest answer shows', async () => {
+  it('a day toggle while a fetch is pending: only the latest answer shows', async () => {
     const pending: ((body: string) => void)[] = [];
     serve(() => new Promise((resolve) => pending.push(resolve)));
     await start();
     await waitFor(() => expect(pending).toHaveLength(1));
-    await act(async () => fireEvent.press(screen.getByText('Обнов.')));
+    await act(async () => fireEvent.press(screen.getByText('Вчера')));
     await act(async () => pending[1]!(JSON.stringify({ ...TEXT, content: 'новый' })));
     await act(async () =>
       pending[0]!(
@@ -556,6 +557,8 @@ describe('the buttons', () => {
       expect(log).toContain('Launch failed Could not launch https://example.org/ab.html'),
     );
     const open = watchLinking(true);
+    // A later tap, after the burst of the first.
+    endLaunchBurst();
     act(() => mockHtmlView.props!.onLinkPress('https://example.org /a b.html'));
     await waitFor(() => expect(open).toHaveBeenCalledWith('https://example.org/ab.html'));
   });
