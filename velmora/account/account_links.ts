@@ -5,9 +5,11 @@ import { launchAndLog } from '../platform/launcher';
 import { serviceUrl } from '../platform/settings';
 
 export function _launchFillFormLink(): void {
-  launchOnce(() => launchAndLog(serviceUrl('/form/index.php')));
+  const url = serviceUrl('/form/index.php');
+  launchOnce(url, () => launchAndLog(url));
 }
 
 export function _launchDataProtectionLink(): void {
-  launchOnce(() => launchAndLog(serviceUrl('/privacy.html')));
+  const url = serviceUrl('/privacy.html');
+  launchOnce(url, () => launchAndLog(url));
 }

@@ -41,6 +41,7 @@ export function TextTools({ html, date, language, textColor, bgColor }: TextTool
   const withDate = async () => (await plainText()).sharedText(date, html);
   const onShare = () =>
     launchOnce(
+      'share',
       () =>
         void withDate()
           .then(shareText)

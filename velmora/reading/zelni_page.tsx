@@ -32,7 +32,7 @@ import { unexpectedCodeTitle } from './zelni_text';
 const BOTTOM_ROW_HEIGHT = 40;
 
 const onTextLinkPress = (href: string) =>
-  launchOnce(() => openTappedLink(href, 'Could not launch '));
+  launchOnce(href, () => openTappedLink(href, 'Could not launch '));
 
 /** The reading screen: the day's text under the top bar, five buttons below it. */
 export function CorePage() {

@@ -137,8 +137,6 @@ describe('the services page', () => {
 
     fireEvent.press(screen.getByText('42'));
     await waitFor(() => expect(opened).toHaveBeenLastCalledWith('https://example.org/a b'));
-    // A later tap, after the burst of the first.
-    endLaunchBurst();
     act(() => lastHtmlViewProps().onLinkPress('https://example.org/x y  z'));
     expect(logged('URL:')).toEqual(['https://example.org/x y  z']);
     await waitFor(() => expect(opened).toHaveBeenLastCalledWith('https://example.org/xyz'));
@@ -150,8 +148,6 @@ describe('the services page', () => {
     openServicesPage(describeServices(PORTAL, LINKS));
     await screen.findByTestId('portal-page');
     fireEvent.press(screen.getByText('Расписание'));
-    // A later tap, after the burst of the first.
-    endLaunchBurst();
     act(() => lastHtmlViewProps().onLinkPress('https://example.org/x y'));
     await waitFor(() =>
       expect(logged('Launch failed')).toEqual([

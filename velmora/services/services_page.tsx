@@ -26,10 +26,11 @@ const LAUNCH_FAILURE = 'Не удалось открыть ';
 
 /** Opens a link outside the app; a link that cannot be opened only reaches the log. */
 function _launchURL(link: string): void {
-  launchOnce(() => launchAndLog(link, LAUNCH_FAILURE));
+  launchOnce(link, () => launchAndLog(link, LAUNCH_FAILURE));
 }
 
-const onPortalLinkPress = (href: string) => launchOnce(() => openTappedLink(href, LAUNCH_FAILURE));
+const onPortalLinkPress = (href: string) =>
+  launchOnce(href, () => openTappedLink(href, LAUNCH_FAILURE));
 
 /** The portal view; it shares the screen's subscription, so both make one request. */
 export function PortalPage({ pageUrl }: { pageUrl: string }) {

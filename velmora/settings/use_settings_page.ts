@@ -18,7 +18,8 @@ function coloursOf(args: SettingsPageArguments): PageColours {
   return { text: args.textColor >>> 0, bg: args.bgColor >>> 0, toolBar: args.toolBarColor >>> 0 };
 }
 
-const _launchURL = (link: string) => launchOnce(() => launchAndLog(link, 'Could not launch '));
+const _launchURL = (link: string) =>
+  launchOnce(link, () => launchAndLog(link, 'Could not launch '));
 
 /** The version name, after the next frame; empty until then. */
 function useVersionText(): string {

@@ -32,7 +32,7 @@ function useRouteTitle(title: string) {
 
 // A failure only reaches the log, under "Could not launch ".
 const onHtmlInfoLinkTap = (href: string) =>
-  launchOnce(() => openTappedLink(href, 'Could not launch '));
+  launchOnce(href, () => openTappedLink(href, 'Could not launch '));
 
 /** "html-message-page": an HTML message above a strip with "Вернуться". */
 export function HTMLInfoPage() {

@@ -21,7 +21,7 @@ export interface TapWindow {
   end(): void;
 }
 
-export function createTapWindow(lengthMs: number, now: () => number = Date.now): TapWindow {
+export function createTapWindow(lengthMs: number, now = () => Date.now()): TapWindow {
   let started = -Infinity;
   const inBurst = () => now() - started < lengthMs;
   return {
@@ -37,14 +37,20 @@ export function createTapWindow(lengthMs: number, now: () => number = Date.now):
   };
 }
 
-// One window for the whole app: a tap that lands on another link of the burst opens nothing
-// either. A timer rather than the app's focus: a phone leaves the app for the browser, a web
-// tab may keep its focus, and either way the burst is over within the window.
+// A timer rather than the app's focus: a phone leaves the app for the browser, a web tab may
+// keep its focus, and either way the burst is over within the window. Another link is another
+// intent and opens at once.
 const launches = createTapWindow(TAP_BURST_MS);
+let lastLaunched = '';
 
-/** Runs a launch (a browser page, a mail or phone app) unless one was started within the burst. */
-export function launchOnce(launch: () => void): void {
-  if (launches.take()) launch();
+/** Runs the launch of `url` (a browser page, a mail or phone app) unless a burst on it is going. */
+export function launchOnce(url: string, launch: () => void): void {
+  if (url === lastLaunched && launches.inBurst()) return;
+  // This launch starts a burst of its own.
+  launches.end();
+  launches.take();
+  lastLaunched = url;
+  launch();
 }
 
 /** Lets the next launch act at once; each test starts with no burst going. */
