@@ -298,7 +298,10 @@ test('an expired session offers a new login above the reading screen', async ({ 
   await expect(button(page, BUTTONS.login)).toBeVisible();
 });
 
-test('a day toggle while a fetch is pending: the older answer never shows', async ({ page, dev }) => {
+test('a day toggle while a fetch is pending: the older answer never shows', async ({
+  page,
+  dev,
+}) => {
   await dev.respond({
     query_id: 'gettext',
     delayMs: 2500,

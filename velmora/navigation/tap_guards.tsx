@@ -80,11 +80,7 @@ function settleStack(): void {
 export function ScreenTapGuard({ children }: { children: ReactNode }) {
   const settling = useStore(stackSettling, (state) => state.settling);
   return (
-    <View
-      style={[styles.screen, settling ? styles.untouchable : null]}
-      aria-busy={settling}
-      testID="screen-layout"
-    >
+    <View style={[styles.screen, settling ? styles.untouchable : null]} aria-busy={settling}>
       {children}
     </View>
   );
