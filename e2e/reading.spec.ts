@@ -320,10 +320,13 @@ test('a day toggle while a fetch is pending: the older answer never shows', asyn
   });
   await openReading(page, dev);
   await dev.waitForRequests('gettext', 1);
-  // A reload would ask for the same text again and send nothing; the toggle replaces it.
+  // A reload would ask for the same text again and send nothing; the toggle replaces it, and
+  // once that is answered the toggle back asks for today anew.
   await button(page, BUTTONS.dayBefore).click();
   await expect(page.getByText(DAY_BEFORE_HEADING, { exact: true })).toBeVisible();
-  await expect.poll(() => finished, { timeout: 10_000 }).toBe(2);
+  await button(page, BUTTONS.today).click();
+  await expect(page.getByText(TODAY_HEADING, { exact: true })).toBeVisible();
+  await expect.poll(() => finished, { timeout: 10_000 }).toBe(3);
   // A redraw after the older answer's arrival: by then the app has dealt with it.
   await button(page, '+').click();
   await expect.poll(() => fontSizeOf(page)).toBe('16px');
