@@ -298,7 +298,10 @@ test('an expired session offers a new login above the reading screen', async ({ 
   await expect(button(page, BUTTONS.login)).toBeVisible();
 });
 
-test('a reload while a fetch is pending: the older answer never shows', async ({ page, dev }) => {
+test('a day toggle while a fetch is pending: the older answer never shows', async ({
+  page,
+  dev,
+}) => {
   await dev.respond({
     query_id: 'gettext',
     delayMs: 2500,
@@ -317,9 +320,13 @@ test('a reload while a fetch is pending: the older answer never shows', async ({
   });
   await openReading(page, dev);
   await dev.waitForRequests('gettext', 1);
-  await button(page, BUTTONS.reload).click();
+  // A reload would ask for the same text again and send nothing; the toggle replaces it, and
+  // once that is answered the toggle back asks for today anew.
+  await button(page, BUTTONS.dayBefore).click();
+  await expect(page.getByText(DAY_BEFORE_HEADING, { exact: true })).toBeVisible();
+  await button(page, BUTTONS.today).click();
   await expect(page.getByText(TODAY_HEADING, { exact: true })).toBeVisible();
-  await expect.poll(() => finished, { timeout: 10_000 }).toBe(2);
+  await expect.poll(() => finished, { timeout: 10_000 }).toBe(3);
   // A redraw after the older answer's arrival: by then the app has dealt with it.
   await button(page, '+').click();
   await expect.poll(() => fontSizeOf(page)).toBe('16px');

@@ -108,6 +108,8 @@ test('eight fast taps on "Приложения" and on "Настройки" open
   await expect(page.getByText(BUTTONS.back, { exact: true })).toHaveCount(1);
   await page.getByRole('button', { name: BUTTONS.back, exact: true }).click();
   await expect(page.getByRole('button', { name: READING, exact: true })).toBeVisible();
+  // Right after a page is left the screens take no taps; a new burst waits until they do.
+  await expect(page.locator('[aria-busy="true"]')).toHaveCount(0);
 
   await tapFast(page, page.getByRole('button', { name: BUTTONS.settings, exact: true }), 8);
   const save = page.getByRole('button', { name: BUTTONS.saveAndReturn, exact: true });

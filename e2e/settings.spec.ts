@@ -37,6 +37,8 @@ async function openSettings(page: Page) {
 async function openDialog(page: Page, button: string, title: string) {
   await page.getByText(button, { exact: true }).click();
   await expect(page.getByText(title, { exact: true })).toBeVisible();
+  // Opened: from now on a tap beside it closes it.
+  await expect(page.getByTestId('colour-dialog-backdrop')).toHaveAttribute('aria-busy', 'false');
 }
 
 /** Drags with the mouse across an element, between two points given as fractions of its box. */

@@ -5,7 +5,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { render } from '@testing-library/react-native';
+import { render, screen, waitFor } from '@testing-library/react-native';
 import { type ReactElement, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -102,4 +102,14 @@ export function renderWithProviders(ui: ReactElement, options: RenderOptions = {
   return render(
     <Providers {...(options.insets ? { insets: options.insets } : {})}>{ui}</Providers>,
   );
+}
+
+/**
+ * A dialog's backdrop once the dialog has settled: before that it ignores taps (they would be
+ * the rest of the burst that opened it).
+ */
+export async function settledBackdrop(testID: string) {
+  const find = () => screen.getByTestId(testID, { includeHiddenElements: true });
+  await waitFor(() => expect(find()).not.toBeBusy());
+  return find();
 }

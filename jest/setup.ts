@@ -2,6 +2,7 @@
 // tests read through `memoryStore`.
 import 'react-native-gesture-handler/jestSetup';
 
+import { endLaunchBurst } from '../velmora/ui/tap_burst';
 import { emptyDatabases, removeDatabases } from './expo_sqlite';
 import { fileSystem } from './file_system';
 import { memoryStore } from './memory_store';
@@ -24,6 +25,7 @@ beforeEach(() => {
   emptyDatabases();
   memoryStore.clear();
   fileSystem.reset();
+  endLaunchBurst();
 });
 afterAll(removeDatabases);
 

@@ -1,12 +1,15 @@
 // The links of the account screens, on the query service's host. Nobody waits on them: a link
 // that cannot be opened only reaches the log.
+import { launchOnce } from '../navigation/tap_guards';
 import { launchAndLog } from '../platform/launcher';
 import { serviceUrl } from '../platform/settings';
 
 export function _launchFillFormLink(): void {
-  launchAndLog(serviceUrl('/form/index.php'));
+  const url = serviceUrl('/form/index.php');
+  launchOnce(url, () => launchAndLog(url));
 }
 
 export function _launchDataProtectionLink(): void {
-  launchAndLog(serviceUrl('/privacy.html'));
+  const url = serviceUrl('/privacy.html');
+  launchOnce(url, () => launchAndLog(url));
 }

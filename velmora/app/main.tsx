@@ -3,11 +3,12 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { type ComponentType, lazy, Suspense, useEffect } from 'react';
+import { type ComponentType, lazy, type ReactNode, Suspense, useEffect } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
 import type { RootParamList, RouteName } from '../navigation/argument_classes';
 import { backClosesDialogFirst } from '../navigation/leaving';
+import { ScreenTapGuard } from '../navigation/tap_guards';
 import { CorePage } from '../reading/zelni_page';
 import { FirstLoginPage, HTMLInfoPage, SimpleInfoPage } from '../ui/info_pages';
 import { DialogHost } from '../ui/message_dialog';
@@ -82,6 +83,10 @@ export const routeNames: readonly RouteName[] = Object.keys(routeTable).filter(i
 
 const Stack = createNativeStackNavigator<RootParamList>();
 
+const screenLayout = ({ children }: { children: ReactNode }) => (
+  <ScreenTapGuard>{children}</ScreenTapGuard>
+);
+
 /** The root of the app: the routes on one stack, the first screen the start page. */
 export function MyApp() {
   useEffect(restoreReminderAfterFirstText, []);
@@ -91,6 +96,7 @@ export function MyApp() {
         initialRouteName="home-page"
         screenOptions={{ headerShown: false, title: APP_TITLE }}
         screenListeners={backClosesDialogFirst}
+        screenLayout={screenLayout}
       >
         {routeNames.map((name) => (
           <Stack.Screen

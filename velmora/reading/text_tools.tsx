@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { launchOnce } from '../navigation/tap_guards';
 import { copyText } from '../platform/clipboard';
 import { devLog } from '../platform/dev_log';
 import { shareText } from '../platform/share';
@@ -39,12 +40,16 @@ export function TextTools({ html, date, language, textColor, bgColor }: TextTool
 
   const withDate = async () => (await plainText()).sharedText(date, html);
   const onShare = () =>
-    void withDate()
-      .then(shareText)
-      .then(
-        (outcome) => outcome === 'copied' && setConfirmation(true),
-        (error: unknown) => devLog('Share failed', undefined, error),
-      );
+    launchOnce(
+      'share',
+      () =>
+        void withDate()
+          .then(shareText)
+          .then(
+            (outcome) => outcome === 'copied' && setConfirmation(true),
+            (error: unknown) => devLog('Share failed', undefined, error),
+          ),
+    );
   const onCopy = () =>
     void withDate()
       .then(copyText)
@@ -52,6 +57,7 @@ export function TextTools({ html, date, language, textColor, bgColor }: TextTool
         () => setConfirmation(true),
         (error: unknown) => devLog('Copy failed', undefined, error),
       );
+  // The rest of a burst finds the button disabled while the voice is looked up.
   const onListen = () => readAloud.toggle(async () => (await plainText()).htmlToPlainText(html));
 
   const colour = argbToCss(textColor);

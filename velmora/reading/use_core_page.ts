@@ -8,7 +8,7 @@ import type { Day } from '../data/query_service';
 import { DEFAULT_FONT_SIZE, formatDouble, StoredKeys, storeQuietly } from '../data/storage_io';
 import type { RootParamList } from '../navigation/argument_classes';
 import { useRefuseLeaving } from '../navigation/leaving';
-import { useOpenOnce } from '../navigation/tap_guards';
+import { useOpenOnce, useToggleOnce } from '../navigation/tap_guards';
 import { addBackPressHandler } from '../platform/back_press';
 import { colourHolders, setColours, useMainKey, useReadingColours } from '../state/colour_holders';
 import { dayState, toggleDateState } from '../state/date_changer';
@@ -62,7 +62,14 @@ export function useCorePage(navigation: NativeStackNavigationProp<RootParamList>
 
   const [fontSize, setFontSize] = useState(DEFAULT_FONT_SIZE);
   const token = useRef('');
-  const { day, language: textLanguage, text, fetchText, hasShownDate } = useTextFetch(isMounted);
+  const {
+    day,
+    language: textLanguage,
+    text,
+    fetchText,
+    isPending,
+    hasShownDate,
+  } = useTextFetch(isMounted);
   // Whether the pending fetch was started by pulling the reading area down.
   const [pulled, setPulled] = useState(false);
 
@@ -120,6 +127,7 @@ export function useCorePage(navigation: NativeStackNavigationProp<RootParamList>
     fetchText(dayState(), languageCode(), token.current);
   };
   const openOnce = useOpenOnce();
+  const toggleOnce = useToggleOnce(isPending);
 
   return {
     day,
@@ -130,10 +138,11 @@ export function useCorePage(navigation: NativeStackNavigationProp<RootParamList>
     bgColor: colours.bgColor ?? DEFAULT_BG_COLOR,
     toolBarColor: colours.toolBarColor ?? DEFAULT_TOOLBAR_COLOR,
     refreshing: pulled && text.kind === 'waiting',
-    onDayToggle: () => {
-      setPulled(false);
-      fetchText(toggleDateState(), languageCode(), token.current);
-    },
+    onDayToggle: () =>
+      toggleOnce(() => {
+        setPulled(false);
+        fetchText(toggleDateState(), languageCode(), token.current);
+      }),
     onReload: () => reload(false),
     // A pull reloads exactly as the reload button does.
     onPull: () => reload(true),

@@ -47,8 +47,10 @@ export interface TextFetch {
   /** The language it was asked in. */
   language: string;
   text: TextState;
-  /** Starts a fetch; it replaces any pending one. */
+  /** Starts a fetch; it replaces any pending one, unless that one asks for the same text. */
   fetchText(day: Day, language: string, token: string): void;
+  /** Whether a fetch has not been answered yet. */
+  isPending(): boolean;
   /** Whether an answer with a date has been read (the letter-size buttons wait for it). */
   hasShownDate(): boolean;
 }
@@ -62,6 +64,8 @@ export function useTextFetch(isMounted: () => boolean): TextFetch {
   const servicesJson = useRef('');
   // Only the answer of the latest fetch may reach the screen.
   const latestFetch = useRef(0);
+  // What the latest fetch asks for, until it is answered.
+  const pending = useRef<{ day: Day; language: string } | null>(null);
 
   // Each answer is read once, here, not at every redraw: its dialog and receipt happen once.
   const takeAnswer = useCallback(
@@ -90,13 +94,20 @@ export function useTextFetch(isMounted: () => boolean): TextFetch {
 
   const fetchText = useCallback(
     (nextDay: Day, language: string, token: string) => {
+      // A second press for the text on its way would only ask for it again.
+      if (pending.current?.day === nextDay && pending.current.language === language) return;
+      pending.current = { day: nextDay, language };
       const id = ++latestFetch.current;
       const current = () => isMounted() && id === latestFetch.current;
+      const settle = () => {
+        if (id === latestFetch.current) pending.current = null;
+      };
       setDay(nextDay);
       setAskedLanguage(language);
       setText({ kind: 'waiting' });
       _getJsonData(nextDay, token, language)
         .then(parseTextAnswer)
+        .finally(settle)
         .then(
           (answer) => {
             if (current()) takeAnswer(answer, token, nextDay, language);
@@ -119,5 +130,6 @@ export function useTextFetch(isMounted: () => boolean): TextFetch {
   );
 
   const hasShownDate = useCallback(() => shownDate.current !== '', []);
-  return { day, language: askedLanguage, text, fetchText, hasShownDate };
+  const isPending = useCallback(() => pending.current !== null, []);
+  return { day, language: askedLanguage, text, fetchText, isPending, hasShownDate };
 }

@@ -21,6 +21,7 @@ import { dateChangerProvider } from '../state/date_changer';
 import { languageChangeProvider } from '../state/language_changer';
 import { zelniDateChangeNotifierProvider } from '../state/zelni_date_notifier';
 import { argbToCss } from '../ui/colours';
+import { endLaunchBurst, TAP_BURST_MS } from '../ui/tap_burst';
 import { THEME_FONT_CSS } from '../ui/theme_font';
 import { WELCOME_TEXT } from './use_core_page';
 import { CorePage } from './zelni_page';
@@ -478,12 +479,12 @@ describe('the buttons', () => {
     expect(screen.getByText('Reload')).toBeTruthy();
   });
 
-  it('a reload while a fetch is pending: only the latest answer shows', async () => {
+  it('a day toggle while a fetch is pending: only the latest answer shows', async () => {
     const pending: ((body: string) => void)[] = [];
     serve(() => new Promise((resolve) => pending.push(resolve)));
     await start();
     await waitFor(() => expect(pending).toHaveLength(1));
-    await act(async () => fireEvent.press(screen.getByText('Обнов.')));
+    await act(async () => fireEvent.press(screen.getByText('Вчера')));
     await act(async () => pending[1]!(JSON.stringify({ ...TEXT, content: 'новый' })));
     await act(async () =>
       pending[0]!(
@@ -494,6 +495,30 @@ describe('the buttons', () => {
     expect(screen.getByTestId('zelni-text')).toHaveTextContent('новый');
     expect(screen.queryByText('Cообщение')).toBeNull();
     expect(urls('mess_received')).toEqual([]);
+  });
+
+  it('presses while the same text is on its way send nothing; a toggle after the burst replaces it', async () => {
+    const pending: ((body: string) => void)[] = [];
+    serve(() => new Promise((resolve) => pending.push(resolve)));
+    await start();
+    await waitFor(() => expect(pending).toHaveLength(1));
+    const days = () => urls('gettext').map((url) => new URL(url).searchParams.get('textindex'));
+    // A burst on "Обнов." and on "Вчера": the first toggle asks, the rest of its burst does not.
+    for (const label of ['Обнов.', 'Обнов.', 'Вчера', 'Сегодня', 'Сегодня']) {
+      await act(async () => fireEvent.press(screen.getByText(label)));
+    }
+    expect(days()).toEqual(['today', 'day_before']);
+    // Past the burst, the pending request is replaced.
+    const now = Date.now();
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(now + TAP_BURST_MS);
+    await act(async () => fireEvent.press(screen.getByText('Сегодня')));
+    clock.mockRestore();
+    expect(days()).toEqual(['today', 'day_before', 'today']);
+    await act(async () => pending[2]!(JSON.stringify(TEXT)));
+    await waitForDate('12.03.2025');
+    // Answered: a press asks again at once.
+    await act(async () => fireEvent.press(screen.getByText('Обнов.')));
+    expect(days()).toEqual(['today', 'day_before', 'today', 'today']);
   });
 
   it.each([
@@ -550,6 +575,8 @@ describe('the buttons', () => {
       expect(log).toContain('Launch failed Could not launch https://example.org/ab.html'),
     );
     const open = watchLinking(true);
+    // A later tap, after the burst of the first.
+    endLaunchBurst();
     act(() => mockHtmlView.props!.onLinkPress('https://example.org /a b.html'));
     await waitFor(() => expect(open).toHaveBeenCalledWith('https://example.org/ab.html'));
   });

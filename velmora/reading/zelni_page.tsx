@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { SAVED_TEXT_CAPTION, type SavedText } from '../data/archive';
 import type { RootParamList } from '../navigation/argument_classes';
+import { launchOnce } from '../navigation/tap_guards';
 import { errorText } from '../platform/dev_log';
 import { HtmlView, type TagStyles } from '../platform/html_view';
 import { openTappedLink } from '../platform/launcher';
@@ -31,7 +32,8 @@ import { unexpectedCodeTitle } from './zelni_text';
 
 const BOTTOM_ROW_HEIGHT = 40;
 
-const onTextLinkPress = (href: string) => openTappedLink(href, 'Could not launch ');
+const onTextLinkPress = (href: string) =>
+  launchOnce(href, () => openTappedLink(href, 'Could not launch '));
 
 /** The reading screen: the day's text under the top bar, five buttons below it. */
 export function CorePage() {

@@ -12,6 +12,7 @@ import type { RootParamList } from '../navigation/argument_classes';
 import { setLogSink } from '../platform/dev_log';
 import { HtmlView, type HtmlViewProps } from '../platform/html_view';
 import { type HttpAnswer, httpGet, QueryConnectionError } from '../platform/http';
+import { endLaunchBurst } from '../ui/tap_burst';
 import { THEME_FONT_CSS } from '../ui/theme_font';
 import { ServicesPage } from './services_page';
 
@@ -136,7 +137,6 @@ describe('the services page', () => {
 
     fireEvent.press(screen.getByText('42'));
     await waitFor(() => expect(opened).toHaveBeenLastCalledWith('https://example.org/a b'));
-
     act(() => lastHtmlViewProps().onLinkPress('https://example.org/x y  z'));
     expect(logged('URL:')).toEqual(['https://example.org/x y  z']);
     await waitFor(() => expect(opened).toHaveBeenLastCalledWith('https://example.org/xyz'));
@@ -259,6 +259,8 @@ describe('what the log keeps of the page and its description', () => {
     openServicesPage(json);
     await screen.findByTestId('portal-page');
     fireEvent.press(screen.getByText('Расписание'));
+    // A later tap, after the burst of the first.
+    endLaunchBurst();
     act(() => lastHtmlViewProps().onLinkPress(LONG_LINK));
     await waitFor(() => expect(logged('URL:')).toHaveLength(1));
     // Compared as flags, so a failure does not print the page.

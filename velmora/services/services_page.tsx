@@ -12,6 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { memberText } from '../data/answer_members';
 import { pageContentsProvider } from '../data/page_contents_query';
+import { launchOnce } from '../navigation/tap_guards';
 import { HtmlView } from '../platform/html_view';
 import { launchAndLog, openTappedLink } from '../platform/launcher';
 import { usePhoneColumnWidth } from '../platform/phone_column';
@@ -25,10 +26,11 @@ const LAUNCH_FAILURE = 'Не удалось открыть ';
 
 /** Opens a link outside the app; a link that cannot be opened only reaches the log. */
 function _launchURL(link: string): void {
-  launchAndLog(link, LAUNCH_FAILURE);
+  launchOnce(link, () => launchAndLog(link, LAUNCH_FAILURE));
 }
 
-const onPortalLinkPress = (href: string) => openTappedLink(href, LAUNCH_FAILURE);
+const onPortalLinkPress = (href: string) =>
+  launchOnce(href, () => openTappedLink(href, LAUNCH_FAILURE));
 
 /** The portal view; it shares the screen's subscription, so both make one request. */
 export function PortalPage({ pageUrl }: { pageUrl: string }) {

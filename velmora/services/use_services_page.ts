@@ -6,6 +6,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { memberText, readRecord, readText } from '../data/answer_members';
 import { pageContentsProvider } from '../data/page_contents_query';
 import type { RootParamList } from '../navigation/argument_classes';
+import { useLeaveOnce } from '../navigation/tap_guards';
 import { devLog, lengthOnly, logLink, shortForm } from '../platform/dev_log';
 
 /** One entry behind a link button, as the server sent it: any JSON value in either member. */
@@ -110,5 +111,6 @@ export function useServicesPage() {
     if (page.data !== undefined) devLog('page-contents within provider', lengthOnly(page.data));
   }, [page.data]);
   const logBuilt = useBuildLog();
-  return { ...state, logBuilt, goBack: () => navigation.goBack() };
+  const leaveOnce = useLeaveOnce();
+  return { ...state, logBuilt, goBack: () => leaveOnce(() => navigation.goBack()) };
 }

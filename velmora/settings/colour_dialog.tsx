@@ -5,6 +5,7 @@ import ColorPicker, { colorKit, HueSlider, OpacitySlider, Panel1 } from 'reanima
 import { dialogBoxProps } from '../platform/dialog_layer';
 import { argbToPickerHex, pickerHexToArgb } from '../ui/colours';
 import { palette } from '../ui/palette';
+import { useSettling } from '../ui/tap_burst';
 import { Text } from '../ui/themed_text';
 
 const PICKER_WIDTH = 300;
@@ -33,11 +34,14 @@ export function ColourDialog({
   // The picker owns its position while it is open; feeding every change back would make it jump.
   const [startHex] = useState(() => argbToPickerHex(picked));
   const pickedHex = argbToPickerHex(picked);
+  // The taps that opened it may go on landing where the dimmed page now is.
+  const settling = useSettling();
   return (
     <View style={styles.backdrop}>
       <Pressable
         style={StyleSheet.absoluteFill}
-        onPress={onDismiss}
+        onPress={settling ? undefined : onDismiss}
+        aria-busy={settling}
         // A pointer shortcut: screen readers and keyboards leave by "Выбрать" or back.
         accessible={false}
         tabIndex={-1}

@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 
 import { memoryStore } from '../../jest/memory_store';
 import { modalCount, resetModalCount } from '../../jest/one_modal';
-import { renderRoute, testNavigation } from '../../jest/render';
+import { renderRoute, settledBackdrop, testNavigation } from '../../jest/render';
 import { getVersionName } from '../platform/app_info';
 import { addBackPressHandler } from '../platform/back_press';
 import { httpGet } from '../platform/http';
@@ -80,7 +80,7 @@ async function messageArrives() {
 describe(`a server message while a colour dialog is open (${Platform.OS})`, () => {
   it.each([
     ['its button', () => screen.getByRole('button', { name: 'ОК, понятно!' })],
-    ['a tap outside', () => screen.getByTestId('dialog-backdrop')],
+    ['a tap outside', () => settledBackdrop('dialog-backdrop')],
     ['the back action', () => screen.getByTestId('system-back')],
   ])(
     'comes on top in the same modal; closed by %s, it uncovers the dialog with its pick',
@@ -88,7 +88,8 @@ describe(`a server message while a colour dialog is open (${Platform.OS})`, () =
       const pick = await openColourDialog();
       const messageClosed = await messageArrives();
 
-      await act(async () => fireEvent.press(target()));
+      const element = await target();
+      await act(async () => fireEvent.press(element));
       expect(messageClosed()).toBe(true);
       expect(screen.queryByTestId('message-dialog')).toBeNull();
       expect(shown('Выберите цвет фона')).toBeTruthy();

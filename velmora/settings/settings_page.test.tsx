@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { memoryStore } from '../../jest/memory_store';
-import { renderRoute, testNavigation } from '../../jest/render';
+import { renderRoute, settledBackdrop, testNavigation } from '../../jest/render';
 import type { SettingsPageArguments } from '../navigation/argument_classes';
 import { getVersionName } from '../platform/app_info';
 import { addBackPressHandler } from '../platform/back_press';
@@ -78,8 +78,7 @@ async function openSettings(args: SettingsPageArguments = ARGS) {
 }
 
 // The dimmed area beside the dialog is for the pointer only: screen readers stay in the dialog.
-const tapOutside = () =>
-  fireEvent.press(screen.getByTestId('colour-dialog-backdrop', { includeHiddenElements: true }));
+const tapOutside = async () => fireEvent.press(await settledBackdrop('colour-dialog-backdrop'));
 
 const logged = (label: string) => log.filter(([l]) => l === label).map(([, v]) => v);
 const button = (setting: 'text' | 'bg' | 'toolBar') =>
@@ -226,7 +225,7 @@ describe('the colour dialogs', () => {
     await openColourDialogAndLowerOpacity('текста');
     const picked = screen.getByTestId('colour-rgb').props.children as string;
 
-    tapOutside();
+    await tapOutside();
     expect(screen.queryByText('Выберите цвет текста')).toBeNull();
     expect(button('text')).toHaveStyle({ backgroundColor: argbToCss(ARGS.textColor) });
 
@@ -234,7 +233,7 @@ describe('the colour dialogs', () => {
     await screen.findByText('Выберите цвет текста');
     expect(screen.getByTestId('colour-rgb')).toHaveTextContent(picked);
     // Each setting keeps its own pick.
-    tapOutside();
+    await tapOutside();
     fireEvent.press(screen.getByText('Цвет нижней панели'));
     expect(await screen.findByTestId('colour-rgb')).toHaveTextContent('rgba(15, 12, 59, 1)');
   });

@@ -6,6 +6,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { attendanceLinkQuery } from '../data/attendance_link_query';
 import type { RootParamList, SettingsPageArguments } from '../navigation/argument_classes';
 import { useSaveBeforeLeaving } from '../navigation/leaving';
+import { launchOnce, useLeaveOnce } from '../navigation/tap_guards';
 import { getVersionName } from '../platform/app_info';
 import { addBackPressHandler } from '../platform/back_press';
 import { devLog } from '../platform/dev_log';
@@ -17,7 +18,8 @@ function coloursOf(args: SettingsPageArguments): PageColours {
   return { text: args.textColor >>> 0, bg: args.bgColor >>> 0, toolBar: args.toolBarColor >>> 0 };
 }
 
-const _launchURL = (link: string) => launchAndLog(link, 'Could not launch ');
+const _launchURL = (link: string) =>
+  launchOnce(link, () => launchAndLog(link, 'Could not launch '));
 
 /** The version name, after the next frame; empty until then. */
 function useVersionText(): string {
@@ -91,6 +93,7 @@ export function useSettingsPage() {
   }, [navigation]);
 
   useEffect(() => addBackPressHandler(_myInterceptor), [_myInterceptor]);
+  const leaveOnce = useLeaveOnce();
 
   return {
     current,
@@ -114,6 +117,6 @@ export function useSettingsPage() {
       setCurrent(colours);
       setPicked(colours);
     },
-    saveAndReturn: () => navigation.goBack(),
+    saveAndReturn: () => leaveOnce(() => navigation.goBack()),
   };
 }

@@ -12,6 +12,7 @@ import { HexColor } from './colours';
 import { HTML_INFO_TAG_STYLES } from './html_tag_styles';
 import { palette } from './palette';
 import { useSafePadding } from './safe_area';
+import { launchOnce } from './tap_burst';
 import { Text } from './themed_text';
 import { useIsMounted } from './use_is_mounted';
 
@@ -30,7 +31,8 @@ function useRouteTitle(title: string) {
 }
 
 // A failure only reaches the log, under "Could not launch ".
-const onHtmlInfoLinkTap = (href: string) => openTappedLink(href, 'Could not launch ');
+const onHtmlInfoLinkTap = (href: string) =>
+  launchOnce(href, () => openTappedLink(href, 'Could not launch '));
 
 /** "html-message-page": an HTML message above a strip with "Вернуться". */
 export function HTMLInfoPage() {

@@ -7,7 +7,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { watchLinking } from '../../jest/linking';
-import { renderWithProviders } from '../../jest/render';
+import { renderWithProviders, settledBackdrop } from '../../jest/render';
 import { setLogSink } from '../platform/dev_log';
 import type { HtmlViewProps } from '../platform/html_view';
 import { HTMLInfoPage } from './info_pages';
@@ -64,7 +64,8 @@ describe('the message dialog', () => {
     expect(dialog).toHaveTextContent('Не указан логинОК');
     await act(async () => fireEvent.press(dialog));
     expect(screen.getByText('Не указан логин')).toBeTruthy();
-    await act(async () => fireEvent.press(screen.getByTestId('dialog-backdrop')));
+    const backdrop = await settledBackdrop('dialog-backdrop');
+    await act(async () => fireEvent.press(backdrop));
     expect(screen.queryByText('Не указан логин')).toBeNull();
     expect(closed).toBe(true);
     expect(screen.getByText('под диалогом')).toBeTruthy();

@@ -11,6 +11,7 @@ import {
 } from './bounded_text';
 import { HexColor } from './colours';
 import { palette } from './palette';
+import { useSettling } from './tap_burst';
 import { Text } from './themed_text';
 
 interface OpenDialog {
@@ -183,12 +184,15 @@ function MessageDialogView({
   textId: string | undefined;
 }) {
   const close = () => closeDialog(dialog.id);
+  // The taps that opened it may go on landing where the dimmed page now is.
+  const settling = useSettling();
   return (
     // A tap on the dimmed page closes the dialog; screen readers use its button or back.
     // Neither pressable may group the dialog into one element, hiding the button.
     <Pressable
       style={styles.backdrop}
-      onPress={close}
+      onPress={settling ? undefined : close}
+      aria-busy={settling}
       accessible={false}
       tabIndex={-1}
       testID="dialog-backdrop"

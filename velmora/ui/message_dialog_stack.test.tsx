@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { renderWithProviders } from '../../jest/render';
+import { renderWithProviders, settledBackdrop } from '../../jest/render';
 import { createMessageDialog, DialogHost, isMessageDialogOpen } from './message_dialog';
 
 // One modal at a time, as iOS presents them; it offers the system back action as "system-back".
@@ -48,12 +48,13 @@ describe(`message dialogs opened together (${Platform.OS})`, () => {
 
   it.each([
     ['its button', () => screen.getByRole('button', { name: 'ОК, понятно!' })],
-    ['a tap outside', () => screen.getByTestId('dialog-backdrop')],
+    ['a tap outside', () => settledBackdrop('dialog-backdrop')],
     ['the back action', () => screen.getByTestId('system-back')],
   ])('%s closes only the topmost', async (_how, target) => {
     renderWithProviders(<DialogHost />);
     const closed = await openBoth();
-    await act(async () => fireEvent.press(target()));
+    const element = await target();
+    await act(async () => fireEvent.press(element));
     expect(closed).toEqual(['message']);
     expect(shownDialogs()).toHaveLength(1);
     expect(screen.getByTestId('message-dialog')).toHaveTextContent(WELCOME.join(''));
