@@ -671,7 +671,7 @@ async function startReading(page: Page, dev: DevService): Promise<Stored> {
 }
 
 test.describe('races', () => {
-  test('five fast reloads answered out of order show the answer of the last request only', async ({
+  test('five fast reloads in alternating languages answered out of order show the answer of the last request only', async ({
     page,
     dev,
   }) => {
@@ -694,7 +694,15 @@ test.describe('races', () => {
         },
       });
     }
-    for (let i = 0; i < delays.length; i++) await button(page, BUTTONS.reload).click();
+    // A press for the text already on its way sends nothing, so each reload after the first
+    // asks in the other language than the one pending (the language button itself asks nothing).
+    // The bottom row keeps its labels until the next text is drawn.
+    const reload = page.getByRole('button', { name: /^(Обнов\.|Reload)$/ });
+    await reload.click();
+    for (const language of ['Hindi', 'Русский', 'Hindi', 'Русский']) {
+      await button(page, language).click();
+      await reload.click();
+    }
     await settled(page, texts, 5);
 
     // What the last request the app sent was answered with.
@@ -723,7 +731,8 @@ test.describe('races', () => {
     ]);
     await button(page, BUTTONS.okUnderstood).click();
     await expect(page.getByTestId('message-dialog')).toHaveCount(0);
-    expect(await allStored(page)).toEqual(before);
+    // Nothing but the language chosen last (Russian) was stored.
+    expect(await allStored(page)).toEqual({ ...before, language: '' });
   });
 
   test.describe('a second login press while the first is pending', () => {
