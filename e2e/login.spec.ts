@@ -323,6 +323,64 @@ test('savepasswd decides whether the next login screen fills the password in', a
   await expect(passwordInput(page)).toHaveValue('');
 });
 
+/**
+ * From when `window.lateStoreMs` is set, every read of the web store's values answers that much
+ * later (a slow keychain, a busy phone); the reads themselves are made at once.
+ */
+function answerStoreReadsLate(page: Page) {
+  return page.addInitScript(() => {
+    const get = IDBObjectStore.prototype.get;
+    IDBObjectStore.prototype.get = function (this: IDBObjectStore, ...args) {
+      const request = get.apply(this, args);
+      const delay = (window as { lateStoreMs?: number }).lateStoreMs;
+      if (this.name !== 'values' || delay === undefined) return request;
+      let onsuccess: ((event: Event) => void) | null = null;
+      Object.defineProperty(request, 'onsuccess', {
+        get: () => onsuccess,
+        set: (handler: typeof onsuccess) => (onsuccess = handler),
+      });
+      request.addEventListener('success', (event) =>
+        setTimeout(() => onsuccess?.call(request, event), delay),
+      );
+      return request;
+    } as typeof get;
+  });
+}
+
+test('a store that answers late never replaces what the person typed on "Войти снова"', async ({
+  page,
+  dev,
+  appLog,
+}) => {
+  // reader's "savepasswd" is "no": a late password read would give the field an empty text.
+  const session = await dev.token(READER.login);
+  await answerStoreReadsLate(page);
+  await dev.respond({ query_id: 'gettext', times: 1, json: { res_code: 2, message: 'Истекла' } });
+  await startWithSession(page, session, {
+    passwd: READER.password,
+    savepasswd: 'no',
+    notFirstRun: 'Yes',
+  });
+  await expect(page.getByText(TITLES.sessionTimeout, { exact: true })).toBeVisible();
+
+  await page.evaluate(() => ((window as { lateStoreMs?: number }).lateStoreMs = 1500));
+  const restored = appLog.filter((l) => l === 'Login page - restored password').length;
+  await page.getByRole('button', { name: BUTTONS.loginAgain }).click();
+  // Typed at once, before the stored values have come.
+  await loginInput(page).fill(DEMO.login);
+  await passwordInput(page).fill(DEMO.password);
+  await expect
+    .poll(() => appLog.filter((l) => l === 'Login page - restored password').length)
+    .toBe(restored + 1);
+  await expect(loginInput(page)).toHaveValue(DEMO.login);
+  await expect(passwordInput(page)).toHaveValue(DEMO.password);
+
+  await page.getByRole('button', { name: BUTTONS.login }).click();
+  const [sent] = await dev.waitForRequests('login', 1);
+  expect(DevService.params(sent!)).toMatchObject(DEMO);
+  await expectReadingScreen(page);
+});
+
 test('a token stored without its login is half a session: the login is a first one and stores it all', async ({
   page,
   dev,

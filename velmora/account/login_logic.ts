@@ -36,17 +36,21 @@ export interface LoginSession {
 
 export const newLoginSession = (): LoginSession => ({ token: '', saveFlag: '', login: '' });
 
+/**
+ * Each fills its input unless the person has typed into it by then, and tells whether it did.
+ */
 export interface RestoredInputs {
-  login: (login: string) => void;
+  login: (login: string) => boolean;
   /** The text the password input starts with: the stored password, or "" without the flag. */
-  password: (password: string) => void;
+  password: (password: string) => boolean;
 }
 
 /**
  * Restores the session into `session` and the inputs through `fill`. Gives the login mode,
  * fixed once, by the token and whatever login the session holds when the token and the flag
- * are in. The stored login and password are read once: reading them again later would
- * overwrite what the person has typed since. A failing read of the mode's group rejects it.
+ * are in. The stored login and password are read once, and a read that answers after the
+ * person has typed leaves that input (and the login the session holds) as typed. A failing
+ * read of the mode's group rejects it.
  */
 export function restoreLoginSession(
   session: LoginSession,
@@ -71,9 +75,8 @@ export function restoreLoginSession(
   });
   readValueFromStorage(StoredKeys.login)
     .then((value) => {
-      session.login = value;
       devLog('Login page - restored login', maskSecret(value));
-      fill.login(value);
+      if (fill.login(value)) session.login = value;
     })
     .catch(() => {});
   readValueFromStorage(StoredKeys.passwd)

@@ -135,6 +135,62 @@ describe('restoring the inputs', () => {
   );
 });
 
+describe('a store that answers after the person has typed', () => {
+  /** Holds every read of `keys` until `release()`; the other keys answer at once. */
+  function holdReads(keys: string[]) {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const read = memoryStore.getItem.bind(memoryStore);
+    jest
+      .spyOn(memoryStore, 'getItem')
+      .mockImplementation((key) => (keys.includes(key) ? held.then(() => read(key)) : read(key)));
+    return async () => {
+      await act(async () => release());
+      await waitFor(() => expect(log).toContain('Login page - restored password'));
+    };
+  }
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each(['yes', 'no'])(
+    'savepasswd "%s": the typed login and password stay, and they are what is sent',
+    async (flag) => {
+      for (const [key, value] of Object.entries({
+        token: TOKEN,
+        login: 'ivan',
+        passwd: PASSWORD,
+        savepasswd: flag,
+      }))
+        memoryStore.values.set(key, value);
+      const release = holdReads(['login', 'passwd']);
+      renderRoute('login-page');
+      fireEvent.changeText(await screen.findByLabelText('Логин'), 'maria');
+      fireEvent.changeText(screen.getByLabelText('Пароль'), 'typed-pw');
+      await release();
+
+      expect(screen.getByLabelText('Логин').props.value).toBe('maria');
+      expect(screen.getByLabelText('Пароль').props.value).toBe('typed-pw');
+      send.mockResolvedValue('{"res_code":-2}');
+      await submit(undefined, undefined);
+      expect(sentQuery()).toBe(`?query_id=login&login=maria&password=typed-pw&token=${TOKEN}`);
+    },
+  );
+
+  it('a field not typed into is still filled when its read arrives', async () => {
+    for (const [key, value] of Object.entries({
+      login: 'ivan',
+      passwd: PASSWORD,
+      savepasswd: 'yes',
+    }))
+      memoryStore.values.set(key, value);
+    const release = holdReads(['login', 'passwd']);
+    renderRoute('login-page');
+    fireEvent.changeText(await screen.findByLabelText('Пароль'), 'typed-pw');
+    await release();
+    expect(screen.getByLabelText('Логин').props.value).toBe('ivan');
+    expect(screen.getByLabelText('Пароль').props.value).toBe('typed-pw');
+  });
+});
+
 describe('what stops a login', () => {
   it('a login of blanks is missing, and nothing is sent', async () => {
     await openLoginScreen();

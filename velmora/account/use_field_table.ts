@@ -9,7 +9,8 @@ const fromKeys = <K extends string, V>(fields: readonly FieldRow<K>[], make: () 
 /**
  * A form's texts and focus handles, one per row of its field table, made when the screen is.
  * `fields` are those shown, in focus order: each return key moves on to the next one, the last
- * one's sends. `onEdit` hears every edit as it is made.
+ * one's sends. `onEdit` hears every edit as it is made. `restore` fills a field with a value
+ * read later (from the store) only while the person has not edited it, and tells whether it did.
  */
 export function useFieldTable<K extends string>(
   table: readonly FieldRow<K>[],
@@ -22,6 +23,16 @@ export function useFieldTable<K extends string>(
     (key: K, text: string) => setValues((old) => ({ ...old, [key]: text })),
     [],
   );
+  // What a person typed is never replaced by a read that answers late.
+  const [edited] = useState(() => new Set<K>());
+  const restore = useCallback(
+    (key: K, text: string): boolean => {
+      if (edited.has(key)) return false;
+      setValue(key, text);
+      return true;
+    },
+    [edited, setValue],
+  );
 
   const fields = shown.map((row, index): BoundField<K> => {
     const next = shown[index + 1];
@@ -30,6 +41,7 @@ export function useFieldTable<K extends string>(
       ref: handles[row.key],
       value: values[row.key],
       onChange: (text) => {
+        edited.add(row.key);
         onEdit?.(row.key, text);
         setValue(row.key, text);
       },
@@ -40,6 +52,7 @@ export function useFieldTable<K extends string>(
   return {
     values,
     setValue,
+    restore,
     handles: handles as Record<K, RefObject<TextInput | null>>,
     fields,
   };

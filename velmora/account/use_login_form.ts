@@ -56,7 +56,7 @@ export function useLoginForm() {
     // The login the mode is chosen by, should the first reads still be under way.
     if (key === 'login') session.current.login = text;
   };
-  const { values, setValue, handles, fields } = useFieldTable(LOGIN_FIELDS, LOGIN_FIELDS, onEdit);
+  const { values, restore, handles, fields } = useFieldTable(LOGIN_FIELDS, LOGIN_FIELDS, onEdit);
   const loginMode = useRef<Promise<LoginMode> | null>(null);
   // An answer that arrives after the screen has closed still stores what it grants, but opens
   // nothing, so it cannot reopen a screen left behind.
@@ -66,14 +66,10 @@ export function useLoginForm() {
 
   useEffect(() => {
     loginMode.current = restoreLoginSession(session.current, {
-      login: (value) => {
-        if (isMounted()) setValue('login', value);
-      },
-      password: (value) => {
-        if (isMounted()) setValue('password', value);
-      },
+      login: (value) => isMounted() && restore('login', value),
+      password: (value) => isMounted() && restore('password', value),
     });
-  }, [isMounted, setValue]);
+  }, [isMounted, restore]);
 
   const focus = (field: LoginField) => handles[field].current?.focus();
 
