@@ -73,6 +73,12 @@ export class DevService {
     return session;
   }
 
+  /** The service forgets a session it issued (without a token: every one), as on a restart. */
+  async forget(token?: string): Promise<void> {
+    const answer = await this.request.post('/__dev/forget', { data: token ? { token } : {} });
+    expect(answer.ok()).toBe(true);
+  }
+
   /** Sets (or, with no argument, turns off) the one-time message of the text answers. */
   async message(message?: { message: string; mess_id: number }): Promise<void> {
     expect((await this.request.post('/__dev/message', { data: message ?? {} })).ok()).toBe(true);

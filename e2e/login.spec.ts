@@ -24,8 +24,11 @@ async function loginScreenReady(page: Page, appLog: string[], open: () => Promis
     .toBe(before + 1);
 }
 
-const loginInput = (page: Page) => page.getByLabel(FIELD_HINTS.login, { exact: true });
-const passwordInput = (page: Page) => page.getByLabel(FIELD_HINTS.password, { exact: true });
+// A login screen left beneath the reading screen keeps its inputs, hidden.
+const loginInput = (page: Page) =>
+  page.getByLabel(FIELD_HINTS.login, { exact: true }).filter({ visible: true });
+const passwordInput = (page: Page) =>
+  page.getByLabel(FIELD_HINTS.password, { exact: true }).filter({ visible: true });
 
 async function submit(page: Page, login: string, password: string) {
   await loginInput(page).fill(login);
@@ -379,6 +382,50 @@ test('a store that answers late never replaces what the person typed on "Вой�
   const [sent] = await dev.waitForRequests('login', 1);
   expect(DevService.params(sent!)).toMatchObject(DEMO);
   await expectReadingScreen(page);
+});
+
+test('a service that no longer knows the token: one regular login, then a first login with a new token', async ({
+  page,
+  dev,
+}) => {
+  await dev.message();
+  const session = await dev.token(DEMO.login);
+  await startWithSession(page, session, { notFirstRun: 'Yes' });
+  await expectReadingScreen(page);
+  // The reading screens beneath keep theirs, hidden.
+  const expired = page.getByText(TITLES.sessionTimeout, { exact: true }).filter({ visible: true });
+  const loginAgain = async () => {
+    await expect(expired).toBeVisible();
+    await page.getByRole('button', { name: BUTTONS.loginAgain }).click();
+    await submit(page, DEMO.login, DEMO.password);
+  };
+
+  // An expiry the token survives: the regular login is followed by a text, and changes nothing.
+  await dev.respond({ query_id: 'gettext', times: 1, json: { res_code: 2, message: 'Истекла' } });
+  await page.getByRole('button', { name: READING_SCREEN, exact: true }).click();
+  await loginAgain();
+  await expectReadingScreen(page);
+
+  // The service forgets the session. The next login is a regular one, as before, and the
+  // service accepts it, but the text after it still finds the token unknown.
+  await dev.forget(session.token);
+  await page.getByRole('button', { name: READING_SCREEN, exact: true }).click();
+  await loginAgain();
+  await dev.waitForRequests('login', 2);
+  await loginAgain();
+  const [first] = await dev.waitForRequests('init', 1);
+  expect(first!.params).toEqual([
+    ['query_id', 'init'],
+    ['login', DEMO.login],
+    ['password', DEMO.password],
+  ]);
+  await expectReadingScreen(page);
+  const stored = await readStored(page, 'token');
+  expect(stored).not.toBe(session.token);
+  expect(stored).toMatch(/.{8,}/);
+  const texts = await dev.requests('gettext');
+  expect(DevService.params(texts.at(-1)!).token).toBe(stored);
+  expect(await dev.requests('login')).toHaveLength(2);
 });
 
 test('a token stored without its login is half a session: the login is a first one and stores it all', async ({

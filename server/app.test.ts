@@ -278,6 +278,18 @@ describe('rules', () => {
     },
   );
 
+  it('forgets one session, or every one, and keeps the accounts', async () => {
+    const text = async (t: string) =>
+      (await ask({ query_id: 'gettext', textindex: 'today', token: t })).res_code;
+    const [a, b, c] = [await token(), await token(), await token('reader')];
+    expect((await control('forget', { token: a })).status).toBe(200);
+    expect([await text(a), await text(b), await text(c)]).toEqual([2, 1, 1]);
+    await control('forget');
+    expect([await text(b), await text(c)]).toEqual([2, 2]);
+    expect(await text(await token())).toBe(1);
+    expect((await control('forget', { token: 5 })).status).toBe(400);
+  });
+
   it('forgets requests, rules, tokens and receipts on reset', async () => {
     const t = await token();
     await ask({ query_id: 'mess_received', mess_id: '101', token: t });

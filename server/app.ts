@@ -151,6 +151,13 @@ export function createDevServer(options: DevServerOptions = {}) {
     if (token === undefined) throw new BadInput(`no account with login ${JSON.stringify(login)}`);
     return json({ token, login });
   });
+  dev.post('/forget', async (c) => {
+    const { token } = await readBody(c);
+    if (token !== undefined && typeof token !== 'string')
+      throw new BadInput('token must be a string');
+    service.forgetSessions(token);
+    return json({ ok: true });
+  });
   dev.post('/message', async (c) => {
     const body = await readBody(c);
     if (Object.keys(body).length === 0) {

@@ -99,6 +99,12 @@ export class FixtureService {
     return token;
   }
 
+  /** Forgets one session, or every one (as a restart without saved sessions did). */
+  forgetSessions(token?: string) {
+    if (token === undefined) this.tokens.clear();
+    else this.tokens.delete(token);
+  }
+
   setMessage(message: OneTimeMessage | null) {
     this.message = message;
   }

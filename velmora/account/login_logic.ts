@@ -1,6 +1,7 @@
 // The login screen's decisions, kept apart from the screen so each rule is tested directly.
 import { readShortText, readText } from '../data/answer_members';
 import { FORM_QUERY_TIMEOUT_MS, queryUrls, readEnvelope, sendQuery } from '../data/query_service';
+import { tokenRefusedAfterLogin } from '../data/session_check';
 import {
   readSessionToken,
   readValueFromStorage,
@@ -66,7 +67,10 @@ export function restoreLoginSession(
   const mode = Promise.all([tokenRead, flagRead]).then(() => {
     devLog('Login page - restored token');
     devLog('Login page - restored saved password', session.saveFlag);
-    const chosen = chooseLoginMode(session.token, session.login);
+    // The token went with a regular login just now and was refused after it: a new one is needed.
+    const chosen = tokenRefusedAfterLogin()
+      ? 'initialLogin'
+      : chooseLoginMode(session.token, session.login);
     devLog('Login page - Init mode:', chosen);
     return chosen;
   });

@@ -6,6 +6,7 @@ import { describeOn } from '../../jest/platform';
 import { renderRoute, testNavigation } from '../../jest/render';
 import { captureLog, closeDialogsAfterEach, recordFocus } from '../../jest/screen_hooks';
 import { FORM_QUERY_TIMEOUT_MS, QUERY_ENDPOINT, sendQuery } from '../data/query_service';
+import { textAnswered } from '../data/session_check';
 import { closeTopmostMessageDialog } from '../ui/message_dialog';
 import { LOGIN_STATUS_ERROR_TEXT } from './login_logic';
 
@@ -111,6 +112,35 @@ describe('regular login', () => {
   it('a token without its login is half a session: the login is a first login again', async () => {
     await openLoginScreen({ token: TOKEN });
     expect(log).toContain('Login page - Init mode: initialLogin');
+  });
+});
+
+describe('a regular login, then the text answer', () => {
+  it.each([
+    [2, 'init'],
+    [1, 'login'],
+    [0, 'login'],
+  ])('res_code %d: the next login sends %s', async (code, next) => {
+    await openLoginScreen({ token: TOKEN, login: 'ivan' });
+    send.mockResolvedValue('{"res_code":1}');
+    await submit('ivan', PASSWORD);
+    await screen.findByText('zelni-page');
+    textAnswered(code);
+    // The login screen that "Войти снова" opens.
+    screen.unmount();
+    log.length = 0;
+    await openLoginScreen();
+    send.mockResolvedValue(JSON.stringify({ res_code: 1, token: 'tok-new' }));
+    await submit('ivan', PASSWORD);
+    await screen.findByText('zelni-page');
+    expect(sentQuery(1)).toMatch(new RegExp(`^\\?query_id=${next}&login=ivan&`));
+    expect(memoryStore.values.get('token')).toBe(next === 'init' ? 'tok-new' : TOKEN);
+
+    // Once a new token is stored, logins are regular ones again.
+    screen.unmount();
+    log.length = 0;
+    await openLoginScreen();
+    expect(log).toContain('Login page - Init mode: regularLogin');
   });
 });
 

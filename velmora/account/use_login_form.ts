@@ -4,6 +4,7 @@ import { useEffect, useRef } from 'react';
 
 import { forgetArchiveOfAnotherLogin } from '../data/archive';
 import { decodeJsonObject } from '../data/query_service';
+import { newTokenStored, regularLoginAccepted } from '../data/session_check';
 import { StoredKeys, storeQuietly } from '../data/storage_io';
 import type { RootParamList } from '../navigation/argument_classes';
 import { usePendingGuard } from '../navigation/tap_guards';
@@ -95,7 +96,12 @@ export function useLoginForm() {
       // Another person's archive (texts, favourites, notes) never reaches this one.
       await forgetArchiveOfAnotherLogin(sent.login);
       // The credentials this answer accepted, not what the inputs hold by now.
-      if (mode === 'initialLogin') await storeFirstLogin(action.token, sent.login, sent.password);
+      if (mode === 'initialLogin') {
+        await storeFirstLogin(action.token, sent.login, sent.password);
+        newTokenStored();
+      } else {
+        regularLoginAccepted();
+      }
     }
     // What the answer granted is stored; pages and dialogs are for an open screen only.
     if (!isMounted()) {

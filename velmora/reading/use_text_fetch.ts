@@ -6,6 +6,7 @@ import { useCallback, useRef, useState } from 'react';
 import { keepText, readSavedText, type SavedText } from '../data/archive';
 import type { Day } from '../data/query_service';
 import { isUnreachable } from '../data/query_service';
+import { textAnswered } from '../data/session_check';
 import { devLog, errorText, maskAnswer } from '../platform/dev_log';
 import { setCurrentZelniDate } from '../state/zelni_date_notifier';
 import { createMessageDialog } from '../ui/message_dialog';
@@ -70,6 +71,8 @@ export function useTextFetch(isMounted: () => boolean): TextFetch {
   // Each answer is read once, here, not at every redraw: its dialog and receipt happen once.
   const takeAnswer = useCallback(
     (answer: TextAnswer, token: string, day: Day, language: string) => {
+      // An expired session right after a regular login means the token itself is refused.
+      textAnswered(answer.resCode);
       shownDate.current = answer.date;
       if (answer.servicesJson !== undefined) {
         webLaunch.current = true;
