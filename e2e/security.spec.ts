@@ -166,6 +166,7 @@ test.describe('the store at rest', () => {
         'login',
         'passwd',
         'savepasswd',
+        'archiveOwner',
         ...STARTUP_KEYS,
       ]);
     });
@@ -181,7 +182,13 @@ test.describe('the store at rest', () => {
     await expect.poll(() => readStored(page, 'notFirstRun')).toBe('Yes');
     expect(await readStored(page, 'passwd')).toMatch(/.{6,}/);
     await expectKeptTextSealed(page);
-    await expectNothingInTheClear(page, ['token', 'login', 'passwd', ...STARTUP_KEYS]);
+    await expectNothingInTheClear(page, [
+      'token',
+      'login',
+      'passwd',
+      'archiveOwner',
+      ...STARTUP_KEYS,
+    ]);
   });
 });
 

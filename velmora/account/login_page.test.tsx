@@ -73,6 +73,7 @@ describe('first login', () => {
       token: TOKEN,
       login: 'ivan',
       passwd: PASSWORD,
+      archiveOwner: 'ivan',
     });
     expect(log).toEqual(
       expect.arrayContaining([
@@ -98,14 +99,19 @@ describe('first login', () => {
 });
 
 describe('regular login', () => {
-  it('sends login with the stored token and stores nothing on success', async () => {
+  it('sends login with the stored token and stores nothing of the session on success', async () => {
     await openLoginScreen({ token: TOKEN, login: 'ivan' });
     expect(log).toContain('Login page - Init mode: regularLogin');
     send.mockResolvedValue(JSON.stringify({ res_code: 1, token: 'other' }));
     await submit('ivan', 'pw');
     expect(sentQuery()).toBe(`?query_id=login&login=ivan&password=pw&token=${TOKEN}`);
     expect(await screen.findByText('zelni-page')).toBeTruthy();
-    expect(Object.fromEntries(memoryStore.values)).toEqual({ token: TOKEN, login: 'ivan' });
+    // Only whose the archive is now.
+    expect(Object.fromEntries(memoryStore.values)).toEqual({
+      token: TOKEN,
+      login: 'ivan',
+      archiveOwner: 'ivan',
+    });
     expectNoSecretInLog();
   });
 
@@ -270,7 +276,7 @@ describeOn('ios')('an answer after the screen was left with back', () => {
       'a success stores the granted session',
       (answer: Deferred) =>
         answer.resolve(JSON.stringify({ res_code: 1, token: TOKEN, savepasswd: 'yes' })),
-      { token: TOKEN, login: 'ivan', passwd: PASSWORD, savepasswd: 'yes' },
+      { token: TOKEN, login: 'ivan', passwd: PASSWORD, savepasswd: 'yes', archiveOwner: 'ivan' },
     ],
     [
       'a wrong password stores its flag',

@@ -1,6 +1,7 @@
 import { waitFor } from '@testing-library/react-native';
 
 import { memoryStore } from '../../jest/memory_store';
+import { readNote, saveNote } from '../data/archive';
 import { setLogSink } from '../platform/dev_log';
 import {
   analyzeServerResponse,
@@ -246,7 +247,9 @@ describe('the registration answer', () => {
 });
 
 describe('analyzeServerResponse', () => {
-  it('an accepted registration: token, login and password are stored before it settles', async () => {
+  it("an accepted registration: token, login and password are stored and the last person's archive is emptied before it settles", async () => {
+    memoryStore.values.set('login', 'anna');
+    await saveNote('02.03.2025', 'заметка Анны');
     const { outcome, stored } = analyzeServerResponse(
       JSON.stringify({ res_code: 1, token: 'tok-1', login: 'user1', passwd: 'pw-1' }),
       { current: false },
@@ -257,7 +260,11 @@ describe('analyzeServerResponse', () => {
       token: 'tok-1',
       login: 'user1',
       passwd: 'pw-1',
+      archiveOwner: 'user1',
+      // The archive's own key, made as it opened for the note above.
+      archiveKey: expect.any(String),
     });
+    expect(await readNote('02.03.2025')).toBe('');
   });
 
   it.each(['token', 'login', 'passwd'])(

@@ -2,6 +2,7 @@
 // and what an answer to the registration query leads to.
 
 import { memberJson, readInteger, readShortTextOrNumber, readText } from '../data/answer_members';
+import { claimArchive, readArchiveOwner } from '../data/archive';
 import { type CentreListAnswer, readCentreListAnswer } from '../data/centre_list_query';
 import { FormatError } from '../data/format_error';
 import {
@@ -14,6 +15,7 @@ import {
 import {
   readValueFromStorage,
   saveSessionToStorage,
+  type SessionValues,
   StoredKeys,
   storeQuietly,
 } from '../data/storage_io';
@@ -193,7 +195,7 @@ export function analyzeServerResponse(
   // password exist nowhere else.
   const stored =
     outcome.kind === 'registered'
-      ? saveSessionToStorage({
+      ? storeRegistration(outcome.login, {
           ...(read.token !== undefined ? { token: read.token } : {}),
           login: outcome.login,
           passwd: outcome.passwd,
@@ -202,4 +204,13 @@ export function analyzeServerResponse(
         ? storeQuietly(StoredKeys.token, read.token)
         : Promise.resolve();
   return { outcome, stored };
+}
+
+/**
+ * A new account's session, and the archive made this person's: another person's is emptied
+ * first. The session is not held up by the archive, only by the read of whose it was.
+ */
+async function storeRegistration(login: string | undefined, session: SessionValues) {
+  const owner = await readArchiveOwner();
+  await Promise.all([saveSessionToStorage(session), claimArchive(login, owner)]);
 }

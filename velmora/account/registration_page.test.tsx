@@ -130,7 +130,7 @@ describeOn('android')('answers after the screen was left with back', () => {
         answer.resolve(
           JSON.stringify({ res_code: 1, login: 'user1', passwd: 'pw-1', token: 'tok-1' }),
         ),
-      { login: 'user1', passwd: 'pw-1', token: 'tok-1' },
+      { login: 'user1', passwd: 'pw-1', token: 'tok-1', archiveOwner: 'user1' },
     ],
     [
       'a closed access stores its token only',

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef } from 'react';
 
-import { forgetArchiveOfAnotherLogin } from '../data/archive';
+import { claimArchive, readArchiveOwner } from '../data/archive';
 import { decodeJsonObject } from '../data/query_service';
 import { newTokenStored, regularLoginAccepted } from '../data/session_check';
 import { StoredKeys, storeQuietly } from '../data/storage_io';
@@ -94,7 +94,7 @@ export function useLoginForm() {
       devLog('Login page - before save  -> login', maskSecret(sent.login));
       devLog('Login page - before save  -> password');
       // Another person's archive (texts, favourites, notes) never reaches this one.
-      await forgetArchiveOfAnotherLogin(sent.login);
+      await claimArchive(sent.login, await readArchiveOwner());
       // The credentials this answer accepted, not what the inputs hold by now.
       if (mode === 'initialLogin') {
         await storeFirstLogin(action.token, sent.login, sent.password);

@@ -4,14 +4,16 @@ import { databaseFile, removeDatabases } from '../../jest/expo_sqlite';
 import type * as FileSystemMock from '../../jest/file_system';
 import type * as MemoryStore from '../../jest/memory_store';
 import { memoryStore } from '../../jest/memory_store';
+import { archiveDb } from '../platform/archive_db';
 import { setLogSink } from '../platform/dev_log';
 import type * as Archive from './archive';
 import {
-  forgetArchiveOfAnotherLogin,
+  claimArchive,
   isFavourite,
   keepText,
   listArchive,
   readArchivedText,
+  readArchiveOwner,
   readNote,
   readSavedText,
   saveNote,
@@ -179,18 +181,44 @@ describe('notes', () => {
 
 describe('another person', () => {
   it.each([
-    ['another login empties texts, favourites and notes', 'anna', 0],
-    ['no login stored yet empties them too', undefined, 0],
-    ['the same login (a login again after a time-out) keeps them', 'ivan', 1],
-  ])('%s', async (_name, storedLogin, left) => {
+    // [case, kept owner, stored login, who logs in, texts left, owner after]
+    ['another owner empties texts, favourites and notes', 'anna', 'anna', 'ivan', 0, 'ivan'],
+    ['the owner keeps them, whatever login is stored', 'ivan', 'anna', 'ivan', 1, 'ivan'],
+    ['a stored login that is not the owner keeps nothing', 'anna', 'ivan', 'ivan', 0, 'ivan'],
+    ['without an owner kept, the stored login owns it', undefined, 'ivan', 'ivan', 1, 'ivan'],
+    ['nobody known empties them', undefined, undefined, 'ivan', 0, 'ivan'],
+    [
+      'an account that names no login empties them, and has no owner',
+      'ivan',
+      'ivan',
+      undefined,
+      0,
+      undefined,
+    ],
+  ])('%s', async (_name, owner, storedLogin, login, left, ownerAfter) => {
+    if (owner !== undefined) memoryStore.values.set('archiveOwner', owner);
     if (storedLogin !== undefined) memoryStore.values.set('login', storedLogin);
     await keepText('today', '', { date: '02.03.2025', content: 'x' });
     await setFavourite(ru('02.03.2025'), true);
     await saveNote('02.03.2025', 'заметка');
-    await forgetArchiveOfAnotherLogin('ivan');
+    await claimArchive(login, await readArchiveOwner());
     expect(await listArchive()).toHaveLength(left);
     expect(await readNote('02.03.2025')).toBe(left === 0 ? '' : 'заметка');
     expect(await readSavedText('today', '')).toEqual(left === 0 ? undefined : expect.anything());
+    expect(memoryStore.values.get('archiveOwner')).toBe(ownerAfter);
+  });
+
+  it('an archive that cannot be emptied keeps its owner, so the next login tries again', async () => {
+    memoryStore.values.set('archiveOwner', 'anna');
+    await saveNote('02.03.2025', 'заметка');
+    const wipe = jest.spyOn(archiveDb, 'wipe').mockRejectedValueOnce(new Error('disk'));
+    await claimArchive('ivan', await readArchiveOwner());
+    expect(memoryStore.values.get('archiveOwner')).toBe('anna');
+    await claimArchive('ivan', await readArchiveOwner());
+    expect(wipe).toHaveBeenCalledTimes(2);
+    expect(await readNote('02.03.2025')).toBe('');
+    expect(memoryStore.values.get('archiveOwner')).toBe('ivan');
+    wipe.mockRestore();
   });
 });
 

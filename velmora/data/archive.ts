@@ -18,6 +18,7 @@ import {
   saveKeyValueToStorage,
   StorageError,
   StoredKeys,
+  storeQuietly,
 } from './storage_io';
 
 export type { ArchivedText, TextKey } from '../platform/archive_db';
@@ -249,19 +250,51 @@ export function wipeArchive(): Promise<void> {
   return inTurn(() => archiveDb.wipe());
 }
 
+/** Whose the archive is, as read before a new session is stored; undefined when unknown. */
+export interface ArchiveOwner {
+  login: string;
+  /** Kept under its own key; otherwise taken from the stored login. */
+  kept: boolean;
+}
+
 /**
- * Before a login is stored: the archive of another person is removed, so it never reaches the
- * one who logs in now. Never fails; waits until the removal is done.
+ * The archive's owner: the login of the last login or registration that succeeded. It is kept
+ * apart from the stored login, which a regular login leaves as it was. Archives of versions
+ * before it were the stored login's. Read before the session of a login is stored, since that
+ * replaces the stored login. Never fails: an owner that cannot be read is unknown.
  */
-export async function forgetArchiveOfAnotherLogin(login: string): Promise<void> {
-  let stored: string;
+export async function readArchiveOwner(): Promise<ArchiveOwner | undefined> {
   try {
-    stored = await readValueFromStorage(StoredKeys.login);
+    const owner = await readValueFromStorage(StoredKeys.archiveOwner);
+    if (owner !== '') return { login: owner, kept: true };
+    return { login: await readValueFromStorage(StoredKeys.login), kept: false };
   } catch (error) {
-    // Unknown whose archive is kept: remove it.
-    devLog('Archive: stored login not read', failure(error));
-    stored = '';
+    devLog('Archive: owner not read', failure(error));
+    return undefined;
   }
-  if (stored === login) return;
-  await wipeArchive().catch((error: unknown) => devLog('Archive not wiped', failure(error)));
+}
+
+/**
+ * After a login or registration succeeded for `login` (undefined: an answer that named none),
+ * before anything of that person is shown: the archive of anyone else than `owner` (as
+ * `readArchiveOwner` gave it) is removed and `login` becomes its owner; the same person keeps
+ * everything. Never fails; waits until the removal is done. An archive that cannot be emptied
+ * keeps its owner, so the next login tries again.
+ */
+export async function claimArchive(
+  login: string | undefined,
+  owner: ArchiveOwner | undefined,
+): Promise<void> {
+  const claimed = login === '' ? undefined : login;
+  if (claimed !== undefined && owner?.login === claimed) {
+    if (!owner.kept) await storeQuietly(StoredKeys.archiveOwner, claimed);
+    return;
+  }
+  try {
+    await wipeArchive();
+  } catch (error) {
+    devLog('Archive not wiped', failure(error));
+    return;
+  }
+  await storeQuietly(StoredKeys.archiveOwner, claimed);
 }

@@ -17,6 +17,7 @@ const EARLIER_INSTALL = {
   token: 'tok-1',
   login: 'anna',
   passwd: 'secret',
+  archiveOwner: 'anna',
   'savedText.today': '{"text":"<p>зелни</p>"}',
   'savedText.day_before.hi': '{"text":"<p>hi</p>"}',
   language: 'hi',

@@ -19,6 +19,8 @@ export const StoredKeys = {
   reminder: 'reminder',
   /** The reminder's local time, "HH:MM". */
   reminderTime: 'reminderTime',
+  /** The login whose texts, favourites and notes the archive holds (archive.ts). */
+  archiveOwner: 'archiveOwner',
 } as const;
 
 /**
@@ -57,6 +59,7 @@ const FORGOTTEN_AFTER_REINSTALL: readonly StoredKey[] = [
   StoredKeys.token,
   StoredKeys.login,
   StoredKeys.passwd,
+  StoredKeys.archiveOwner,
   ...Object.values(SavedTextKeys),
 ];
 
