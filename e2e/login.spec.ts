@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { DevService, expect, IPHONE_UA, openApp, test } from './fixtures';
+import { passwordTraces } from './screens';
 import { dumpStoredRaw, readStored, startWithSession, writeStored } from './store';
 import { BUTTONS, FIELD_HINTS, TITLES, TODAY_HEADING } from './texts';
 
@@ -426,6 +427,31 @@ test('a service that no longer knows the token: one regular login, then a first 
   const texts = await dev.requests('gettext');
   expect(DevService.params(texts.at(-1)!).token).toBe(stored);
   expect(await dev.requests('login')).toHaveLength(2);
+});
+
+test('after a login the screen left beneath holds no password, typed or filled in from the store', async ({
+  page,
+  dev,
+  appLog,
+}) => {
+  await dev.message();
+  await loginScreenReady(page, appLog, () => openApp(page));
+  await submit(page, DEMO.login, DEMO.password);
+  await expectReadingScreen(page);
+  await page.getByRole('button', { name: BUTTONS.understood }).click();
+  await expect.poll(() => passwordTraces(page, DEMO.password)).toEqual([]);
+  // What is stored is stored as before.
+  expect(await readStored(page, 'passwd')).toBe(DEMO.password);
+
+  // demo's "savepasswd" is "yes": the login screen of "Войти снова" fills the password in.
+  await dev.respond({ query_id: 'gettext', times: 1, json: { res_code: 2, message: 'Истекла' } });
+  await page.getByRole('button', { name: READING_SCREEN, exact: true }).click();
+  await page.getByRole('button', { name: BUTTONS.loginAgain }).click();
+  await expect(passwordInput(page)).toHaveValue(DEMO.password);
+  await page.getByRole('button', { name: BUTTONS.login }).click();
+  await expectReadingScreen(page);
+  await expect.poll(() => passwordTraces(page, DEMO.password)).toEqual([]);
+  expect(await readStored(page, 'passwd')).toBe(DEMO.password);
 });
 
 test('a token stored without its login is half a session: the login is a first one and stores it all', async ({

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { DevService, expect, openApp, test } from './fixtures';
+import { passwordTraces } from './screens';
 import { readStored, writeStored } from './store';
 import { BUTTONS, FIELD_HINTS, TITLES, TODAY_HEADING } from './texts';
 
@@ -329,6 +330,8 @@ test('code 1 stores the issued login, password and token and opens the reading s
   await button(page, BUTTONS.proceed).click();
   await expectReadingScreen(page);
   await expect(page.getByText('Регистрация успешна!', { exact: true })).toHaveCount(0);
+  // Nothing left in the stack holds the issued password.
+  await expect.poll(() => passwordTraces(page, issued.passwd)).toEqual([]);
 
   const [login, passwd, token] = await Promise.all(
     ['login', 'passwd', 'token'].map((key) => readStored(page, key)),

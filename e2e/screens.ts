@@ -40,3 +40,24 @@ export async function fillRegistration(page: Page, applicant: Applicant = IVAN):
   await page.getByPlaceholder(FIELD_HINTS.phone, { exact: true }).fill(applicant.phone);
   await picker.selectOption({ label: applicant.centre });
 }
+
+/**
+ * Where the page still holds `password`: the values of its password inputs, any input's or text
+ * area's value, and the whole DOM (text and attributes). Empty when it holds it nowhere.
+ */
+export function passwordTraces(page: Page, password: string): Promise<string[]> {
+  return page.evaluate((secret) => {
+    const traces: string[] = [];
+    for (const input of document.querySelectorAll<HTMLInputElement>('input[type=password]')) {
+      if (input.value !== '') traces.push('a password input is not empty');
+    }
+    for (const field of document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(
+      'input, textarea',
+    )) {
+      if (field.value.includes(secret)) traces.push(`the value of a ${field.tagName}`);
+    }
+    if (document.documentElement.outerHTML.includes(secret)) traces.push('the DOM');
+    if (document.body.innerText.includes(secret)) traces.push('the text');
+    return traces;
+  }, password);
+}

@@ -57,7 +57,11 @@ export function useLoginForm() {
     // The login the mode is chosen by, should the first reads still be under way.
     if (key === 'login') session.current.login = text;
   };
-  const { values, restore, handles, fields } = useFieldTable(LOGIN_FIELDS, LOGIN_FIELDS, onEdit);
+  const { values, setValue, restore, handles, fields } = useFieldTable(
+    LOGIN_FIELDS,
+    LOGIN_FIELDS,
+    onEdit,
+  );
   const loginMode = useRef<Promise<LoginMode> | null>(null);
   // An answer that arrives after the screen has closed still stores what it grants, but opens
   // nothing, so it cannot reopen a screen left behind.
@@ -110,6 +114,8 @@ export function useLoginForm() {
     }
     switch (action.kind) {
       case 'success':
+        // The screen stays beneath the reading screen for the whole session: without the password.
+        setValue('password', '');
         navigation.push('zelni-page');
         return;
       case 'htmlPage':
