@@ -5,6 +5,7 @@ import type * as FileSystemMock from '../../jest/file_system';
 import type * as MemoryStore from '../../jest/memory_store';
 import { memoryStore } from '../../jest/memory_store';
 import { setLogSink } from '../platform/dev_log';
+import type * as ArchiveDb from '../platform/archive_db';
 import type * as Archive from './archive';
 import {
   forgetArchiveOfAnotherLogin,
@@ -175,6 +176,31 @@ describe('notes', () => {
     expect(await readNote('02.03.2025')).toBe('');
     expect((await listArchive()).map((e) => e.noted)).toEqual([false, false]);
   });
+
+  it('each save of a burst tells how the write of the latest text ended', async () => {
+    const { archiveDb } = jest.requireActual<typeof ArchiveDb>('../platform/archive_db');
+    const burst = [saveNote('03.03.2025', 'З'), saveNote('03.03.2025', 'За')];
+    expect(await Promise.all(burst)).toEqual([true, true]);
+    expect(await readNote('03.03.2025')).toBe('За');
+
+    const putNote = jest.spyOn(archiveDb, 'putNote').mockRejectedValueOnce(new Error('disk full'));
+    expect(await saveNote('03.03.2025', 'Записал')).toBe(false);
+    expect(await readNote('03.03.2025')).toBe('За');
+    // The next keystroke writes again.
+    expect(await saveNote('03.03.2025', 'Записал.')).toBe(true);
+    expect(await readNote('03.03.2025')).toBe('Записал.');
+    putNote.mockRestore();
+  });
+});
+
+describe('titles', () => {
+  it("a kept text's title is its first heading, else its first sentence, and a newer answer's replaces it", async () => {
+    await keepText('today', '', { date: '02.03.2025', content: '<h3>Тишина</h3><p>Текст.</p>' }, 1);
+    await keepText('today', 'hi', { date: '02.03.2025', content: '<p>धैर्य। और</p>' }, 1);
+    expect((await listArchive()).map((e) => e.title)).toEqual(['Тишина', 'धैर्य।']);
+    await keepText('today', '', { date: '02.03.2025', content: '<h3>Терпение</h3>' }, 2);
+    expect((await listArchive()).map((e) => e.title)).toEqual(['Терпение', 'धैर्य।']);
+  });
 });
 
 describe('another person', () => {
@@ -228,6 +254,22 @@ describe('the copies kept by earlier versions', () => {
     expect(await second.archive.readArchivedText(ru('02.03.2025'))).toMatchObject({
       html: '<p>сегодня</p>',
     });
+  });
+
+  it('are titled once, the first time the list needs them; later lists open no text', async () => {
+    removeDatabases();
+    const first = restart();
+    first.store.values.set(
+      'savedText.today',
+      JSON.stringify({ date: '02.03.2025', content: '<p>Сегодня тихо. Потом</p>' }),
+    );
+    expect((await first.archive.listArchive()).map((e) => e.title)).toEqual(['Сегодня тихо.']);
+
+    const second = restart(first.store.values);
+    const { archiveDb } = jest.requireActual<typeof ArchiveDb>('../platform/archive_db');
+    const opened = jest.spyOn(archiveDb, 'text');
+    expect((await second.archive.listArchive()).map((e) => e.title)).toEqual(['Сегодня тихо.']);
+    expect(opened).not.toHaveBeenCalled();
   });
 });
 
