@@ -4,8 +4,8 @@ import { databaseFile, removeDatabases } from '../../jest/expo_sqlite';
 import type * as FileSystemMock from '../../jest/file_system';
 import type * as MemoryStore from '../../jest/memory_store';
 import { memoryStore } from '../../jest/memory_store';
-import { setLogSink } from '../platform/dev_log';
 import type * as ArchiveDb from '../platform/archive_db';
+import { setLogSink } from '../platform/dev_log';
 import type * as Archive from './archive';
 import {
   forgetArchiveOfAnotherLogin,

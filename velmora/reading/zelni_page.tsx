@@ -141,7 +141,11 @@ function textArea(
         {createTimeoutInfoPage()}
         {text.saved === undefined ? null : (
           <>
-            <SavedTextView saved={text.saved} tagStyles={tagStyles} lang={textLang(tools.language)} />
+            <SavedTextView
+              saved={text.saved}
+              tagStyles={tagStyles}
+              lang={textLang(tools.language)}
+            />
             <TextFill bgColor={tools.bgColor} />
           </>
         )}

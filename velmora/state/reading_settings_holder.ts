@@ -9,9 +9,7 @@ import {
   storeReadingSetting,
 } from '../data/reading_settings';
 
-export const readingSettingsHolder = createStore<ReadingSettings>()(
-  () => DEFAULT_READING_SETTINGS,
-);
+export const readingSettingsHolder = createStore<ReadingSettings>()(() => DEFAULT_READING_SETTINGS);
 
 /** What the store holds, at start-up. */
 export function restoreReadingSettings(settings: ReadingSettings): void {

@@ -1,13 +1,13 @@
 // The HTML view's per-tag styles of each screen that shows server HTML. Plain data, so the
 // phone web-view check feeds the real page exactly what the screens send.
 
-import type { TagStyles } from '../platform/html_styles';
-import { SERIF_FONT_CSS } from '../platform/serif_font';
 import {
   DEFAULT_READING_SETTINGS,
   type LineSpacing,
   type ReadingSettings,
 } from '../data/reading_settings';
+import type { TagStyles } from '../platform/html_styles';
+import { SERIF_FONT_CSS } from '../platform/serif_font';
 import { argbToCss, HexColor } from './colours';
 import { palette } from './palette';
 import { readingLinkColour } from './preset_colours';
