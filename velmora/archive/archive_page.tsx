@@ -65,33 +65,44 @@ function ArchiveList() {
               {group.title}
             </Text>
             {group.entries.map((entry) => (
-              <Pressable
+              <EntryRow
                 key={`${entry.date}|${entry.language}`}
-                accessibilityRole="button"
-                accessibilityLabel={entryLabel(entry)}
-                style={styles.entry}
+                entry={entry}
                 onPress={() => open(entry)}
-                testID="archive-entry"
-              >
-                <View style={styles.entryLine}>
-                  <Text style={styles.entryDate}>{entry.date}</Text>
-                  <Text style={styles.entryLanguage}>{languageName(entry.language)}</Text>
-                  <Text style={styles.marks}>
-                    {(entry.favourite ? '★' : '') + (entry.noted ? ' ✎' : '')}
-                  </Text>
-                </View>
-                {entry.title === '' ? null : (
-                  <Text style={styles.entryTitle} numberOfLines={2}>
-                    {entry.title}
-                  </Text>
-                )}
-              </Pressable>
+              />
             ))}
           </View>
         ))}
       </ScrollView>
       <BackButton />
     </>
+  );
+}
+
+/** A line of the list: date, language and marks, the title under them. */
+function EntryRow({ entry, onPress }: { entry: ArchiveEntry; onPress: () => void }) {
+  const marks = [entry.favourite ? '★' : '', entry.noted ? '✎' : ''].join(' ').trim();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={entryLabel(entry)}
+      style={styles.entry}
+      onPress={onPress}
+      testID="archive-entry"
+    >
+      {/* One text whose parts stand apart by blanks (a blank before the line break too): on the
+          web a row's parts are otherwise read run together, and what it shows must read as its
+          name. */}
+      <Text style={styles.entryLine}>
+        <Text style={styles.entryDate}>{entry.date}</Text>
+        {'  '}
+        <Text style={styles.entryLanguage}>{languageName(entry.language)}</Text>
+        {marks === '' ? null : '  '}
+        {marks === '' ? null : <Text style={styles.marks}>{marks}</Text>}
+        {entry.title === '' ? null : ' \n'}
+        {entry.title === '' ? null : <Text style={styles.entryTitle}>{entry.title}</Text>}
+      </Text>
+    </Pressable>
   );
 }
 
@@ -176,10 +187,10 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: palette.grey,
   },
-  entryLine: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  entryTitle: { fontSize: 15, color: '#424242', marginTop: 2 },
+  entryLine: { fontSize: 16 },
+  entryTitle: { fontSize: 15, color: '#424242' },
   entryDate: { fontSize: 16, color: palette.black },
-  entryLanguage: { fontSize: 15, color: '#424242', flex: 1 },
+  entryLanguage: { fontSize: 15, color: '#424242' },
   marks: { fontSize: 16, color: '#B8860B' },
   controls: { flexGrow: 1, gap: 12, padding: 12, paddingBottom: 28 },
   back: {
