@@ -148,7 +148,7 @@ function ArchiveEntryView({
               lang={textLang(language)}
               testID="archive-text"
             />
-            <View style={[styles.controls, background]} testID="archive-entry-fill">
+            <View style={[styles.controls, background]}>
               <FavouriteButton date={date} language={language} />
               <NoteField date={date} autoFocus={note} />
             </View>

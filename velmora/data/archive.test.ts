@@ -17,10 +17,15 @@ import {
   readSavedText,
   saveNote,
   setFavourite,
+  setTitleReader,
   textsOverLimit,
 } from './archive';
 
 const ru = (date: string) => ({ date, language: '' });
+
+// The app's reader is the reading feature's (its own tests); here the words of the HTML.
+const titleOf = (html: string) => Promise.resolve(html.replace(/<[^>]*>/g, ' ').trim());
+setTitleReader(titleOf);
 
 /** `count` dates, one a day from 1 Jan 2024, oldest first. */
 function days(count: number): string[] {
@@ -41,7 +46,9 @@ function restart(kept: ReadonlyMap<string, string> = new Map()) {
   for (const [key, value] of kept) store.values.set(key, value);
   // Not a new install: the install mark is there.
   jest.requireActual<typeof FileSystemMock>('../../jest/file_system').fileSystem.reset();
-  return { archive: jest.requireActual<typeof Archive>('./archive'), store };
+  const archive = jest.requireActual<typeof Archive>('./archive');
+  archive.setTitleReader(titleOf);
+  return { archive, store };
 }
 
 describe('the archive', () => {
@@ -194,12 +201,12 @@ describe('notes', () => {
 });
 
 describe('titles', () => {
-  it("a kept text's title is its first heading, else its first sentence, and a newer answer's replaces it", async () => {
-    await keepText('today', '', { date: '02.03.2025', content: '<h3>Тишина</h3><p>Текст.</p>' }, 1);
-    await keepText('today', 'hi', { date: '02.03.2025', content: '<p>धैर्य। और</p>' }, 1);
-    expect((await listArchive()).map((e) => e.title)).toEqual(['Тишина', 'धैर्य।']);
+  it("a kept text's title is kept with it, and a newer answer's replaces it", async () => {
+    await keepText('today', '', { date: '02.03.2025', content: '<h3>Тишина</h3>' }, 1);
+    await keepText('today', 'hi', { date: '02.03.2025', content: '<p>धैर्य</p>' }, 1);
+    expect((await listArchive()).map((e) => e.title)).toEqual(['Тишина', 'धैर्य']);
     await keepText('today', '', { date: '02.03.2025', content: '<h3>Терпение</h3>' }, 2);
-    expect((await listArchive()).map((e) => e.title)).toEqual(['Терпение', 'धैर्य।']);
+    expect((await listArchive()).map((e) => e.title)).toEqual(['Терпение', 'धैर्य']);
   });
 });
 
@@ -261,14 +268,14 @@ describe('the copies kept by earlier versions', () => {
     const first = restart();
     first.store.values.set(
       'savedText.today',
-      JSON.stringify({ date: '02.03.2025', content: '<p>Сегодня тихо. Потом</p>' }),
+      JSON.stringify({ date: '02.03.2025', content: '<p>Сегодня тихо</p>' }),
     );
-    expect((await first.archive.listArchive()).map((e) => e.title)).toEqual(['Сегодня тихо.']);
+    expect((await first.archive.listArchive()).map((e) => e.title)).toEqual(['Сегодня тихо']);
 
     const second = restart(first.store.values);
     const { archiveDb } = jest.requireActual<typeof ArchiveDb>('../platform/archive_db');
     const opened = jest.spyOn(archiveDb, 'text');
-    expect((await second.archive.listArchive()).map((e) => e.title)).toEqual(['Сегодня тихо.']);
+    expect((await second.archive.listArchive()).map((e) => e.title)).toEqual(['Сегодня тихо']);
     expect(opened).not.toHaveBeenCalled();
   });
 });

@@ -41,8 +41,16 @@ export interface ArchiveEntry extends TextSummary {
   noted: boolean;
 }
 
-// The title reader (an HTML parser) loads when a text is first kept, off the path to the text.
-const titleOf = async (html: string) => (await import('./text_title')).textTitle(html);
+/** A text's title from its HTML: its first heading, else its first sentence. */
+export type TitleReader = (html: string) => Promise<string>;
+
+// The reader (an HTML parser) is the reading feature's, loaded on demand; the app hands it over.
+// Until then texts are kept untitled and titled later, as those of earlier versions are.
+let readTitle: TitleReader | undefined;
+
+export function setTitleReader(reader: TitleReader): void {
+  readTitle = reader;
+}
 
 const LANGUAGES = ['', 'hi'] as const;
 const isKnownLanguage = (language: string) => (LANGUAGES as readonly string[]).includes(language);
@@ -178,8 +186,14 @@ export function keepText(
     const kept = texts.find((t) => t.date === text.date);
     if (kept === undefined || kept.receivedAt <= receivedAt) {
       const favourite = kept?.favourite ?? false;
-      const title = await titleOf(text.content);
-      await archiveDb.putText({ ...key, html: text.content, receivedAt, favourite, title });
+      const title = await readTitle?.(text.content);
+      await archiveDb.putText({
+        ...key,
+        html: text.content,
+        receivedAt,
+        favourite,
+        ...(title === undefined ? {} : { title }),
+      });
       if (kept === undefined) texts.push({ ...key, receivedAt, favourite });
     }
     await archiveDb.putCopy({ day, language }, text.date);
@@ -226,10 +240,12 @@ const textName = ({ date, language }: TextKey) => `${language}|${date}`;
 async function titlesOfUntitled(texts: readonly TextSummary[]): Promise<Map<string, string>> {
   const titles = new Map<string, string>();
   const found: (TextKey & { title: string })[] = [];
+  const reader = readTitle;
+  if (reader === undefined) return titles;
   for (const summary of texts.filter((text) => text.title === undefined)) {
     const text = await archiveDb.text(summary);
     if (text === undefined) continue;
-    const title = await titleOf(text.html);
+    const title = await reader(text.html);
     titles.set(textName(summary), title);
     found.push({ date: summary.date, language: summary.language, title });
   }

@@ -14,11 +14,11 @@ export interface ReadingSettings {
 
 export const DEFAULT_READING_SETTINGS: ReadingSettings = { lineSpacing: '', textFont: '' };
 
-export const LINE_SPACINGS: readonly LineSpacing[] = ['', 'wide', 'wider'];
-export const TEXT_FONTS: readonly TextFont[] = ['', 'serif'];
+const LINE_SPACINGS: readonly LineSpacing[] = ['', 'wide', 'wider'];
+const TEXT_FONTS: readonly TextFont[] = ['', 'serif'];
 
 /** The stored texts as settings; anything unknown (a damaged value) gives the default. */
-export function parseReadingSettings(lineSpacing: string, textFont: string): ReadingSettings {
+function parseReadingSettings(lineSpacing: string, textFont: string): ReadingSettings {
   return {
     lineSpacing: LINE_SPACINGS.find((v) => v === lineSpacing) ?? '',
     textFont: TEXT_FONTS.find((v) => v === textFont) ?? '',

@@ -123,7 +123,7 @@ export function CorePage() {
 
 /** The text's background down to the bottom row, however short the text. */
 function TextFill({ bgColor }: { bgColor: number }) {
-  return <View style={[styles.fill, { backgroundColor: argbToCss(bgColor) }]} testID="text-fill" />;
+  return <View style={[styles.fill, { backgroundColor: argbToCss(bgColor) }]} />;
 }
 
 /** What the text area shows for the state of the latest fetch. */

@@ -40,7 +40,10 @@ async function readFontSize(): Promise<number> {
   }
 }
 
-/** The seven reads at once. A failing store rejects, and the start-up goes no further. */
+/**
+ * The seven reads at once, and the reading settings beside them. A failing store rejects, and
+ * the start-up goes no further.
+ */
 export async function readStartupValues(): Promise<StartupValues> {
   const [fontSize, language, token, notFirstRun, textColor, bgColor, toolBarColor, reading] =
     await Promise.all([

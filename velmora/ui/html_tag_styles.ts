@@ -1,11 +1,8 @@
 // The HTML view's per-tag styles of each screen that shows server HTML. Plain data, so the
 // phone web-view check feeds the real page exactly what the screens send.
 
-import {
-  DEFAULT_READING_SETTINGS,
-  type LineSpacing,
-  type ReadingSettings,
-} from '../data/reading_settings';
+// Types only: the phone web-view check runs this module without the app's store.
+import type { LineSpacing, ReadingSettings } from '../data/reading_settings';
 import type { TagStyles } from '../platform/html_styles';
 import { SERIF_FONT_CSS } from '../platform/serif_font';
 import { argbToCss, HexColor } from './colours';
@@ -51,7 +48,7 @@ export function readingTagStyles(
   fontSize: number,
   textColor: number,
   bgColor: number,
-  { lineSpacing, textFont }: ReadingSettings = DEFAULT_READING_SETTINGS,
+  { lineSpacing, textFont }: ReadingSettings = { lineSpacing: '', textFont: '' },
 ): TagStyles {
   const styles = themedTagStyles(
     fontSize,

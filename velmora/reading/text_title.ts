@@ -1,5 +1,6 @@
 // A kept text's title for the archive's list: its first heading, else its first sentence, short
-// enough for one or two lines.
+// enough for one or two lines. Loaded with the plain-text module (plain_text.ts), never on its
+// own: two on-demand modules that share the parser would put it in the script every start loads.
 import { Parser } from 'htmlparser2';
 
 export const TITLE_LENGTH = 80;
