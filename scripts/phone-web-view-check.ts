@@ -29,7 +29,6 @@ import {
   PAGE_READY_MESSAGE,
 } from '../velmora/platform/html_view_props';
 import { isAllowedLinkTarget } from '../velmora/platform/link_targets';
-import { SERIF_FONT_CSS as ANDROID_SERIF } from '../velmora/platform/serif_font';
 import { SERIF_FONT_CSS as IOS_SERIF } from '../velmora/platform/serif_font.ios';
 import { isOwnReport, newLinkSecret } from '../velmora/platform/web_view_guard';
 import {
@@ -446,18 +445,17 @@ async function scenario(
       `${label}: the reported height follows the larger text`,
       await until(() => heightCovers(page, host, c)),
     );
-    // The reader's wider spacing and the phone's serif.
+    // The reader's wider spacing and the phone's serif: here the styles are made with the
+    // Android twin of the serif module; an iPhone makes them with its own.
     const base = readingTagStyles(19, 0xff1b4332, 0xfffff8e1, {
       lineSpacing: 'wider',
       textFont: 'serif',
     });
-    const reading = {
-      ...base,
-      html: { ...base.html, fontFamily: os === 'ios' ? IOS_SERIF : ANDROID_SERIF },
-    };
+    const reading =
+      os === 'ios' ? { ...base, html: { ...base.html, fontFamily: IOS_SERIF } } : base;
     await host.sendProps(marshal(c, reading, linkSecret));
     check(
-      `${label}: line spacing ${LINE_HEIGHTS.wider} and the serif "${reading.html.fontFamily}" reach the page`,
+      `${label}: line spacing ${LINE_HEIGHTS.wider} and the serif "${reading.html?.fontFamily}" reach the page`,
       await until(() => styled(page, c, reading)),
     );
     check(`${label}: the wider text keeps its margins`, await inMargin(page, c));
