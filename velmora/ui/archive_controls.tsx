@@ -1,6 +1,6 @@
 // The favourite button and the day's note, shared by the reading screen's end row and the
 // archive's entry view. Each reads its own state from the archive and writes it back; a failed
-// write is only logged (by the archive).
+// write is logged (by the archive), and the note says so.
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -44,12 +44,10 @@ export function FavouriteButton({ date, language }: TextKey) {
   );
 }
 
-export const NOTE_SAVED = 'Сохранено';
-export const NOTE_NOT_SAVED = 'Заметка не сохранена';
+const NOTE_SAVED = 'Сохранено';
+const NOTE_NOT_SAVED = 'Заметка не сохранена';
 /** How long typing must pause before the note says how its save went. */
-export const NOTE_PAUSE_MS = 800;
-
-const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+const NOTE_PAUSE_MS = 800;
 
 /**
  * The note of a date: a multi-line field, saved as typed. Once typing pauses and the write has
@@ -67,14 +65,23 @@ export function NoteField({ date, autoFocus = false }: { date: string; autoFocus
     );
   }, [date, isMounted]);
 
+  const pauseTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(pauseTimer.current), []);
+
   const onChange = (typed: string) => {
     setText(typed);
     setSaved(undefined);
     const keystroke = ++keystrokes.current;
-    void Promise.all([saveNote(date, typed), pause(NOTE_PAUSE_MS)]).then(([written]) => {
-      // A later keystroke speaks for itself.
-      if (isMounted() && keystroke === keystrokes.current) setSaved(written);
-    });
+    const written = saveNote(date, typed);
+    clearTimeout(pauseTimer.current);
+    pauseTimer.current = setTimeout(
+      () =>
+        void written.then((ok) => {
+          // A later keystroke speaks for itself.
+          if (isMounted() && keystroke === keystrokes.current) setSaved(ok);
+        }),
+      NOTE_PAUSE_MS,
+    );
   };
   return (
     <View style={styles.noteBox}>
