@@ -23,9 +23,9 @@ const readingText = (page: Page) => page.getByTestId('zelni-text');
 
 const box = async (locator: Locator) => (await locator.boundingBox())!;
 
-async function startReading(page: Page, dev: DevService, stored: Record<string, string> = {}) {
+async function startReading(page: Page, dev: DevService) {
   await dev.message();
-  await startWithSession(page, await dev.token('demo'), { notFirstRun: 'Yes', ...stored });
+  await startWithSession(page, await dev.token('demo'), { notFirstRun: 'Yes' });
   await expect(readingText(page).getByText(TODAY_HEADING, { exact: true })).toBeVisible();
 }
 
@@ -109,11 +109,9 @@ for (const { name, width, height } of WIDTHS) {
       expect(area.x + area.width - (words.x + words.width)).toBeGreaterThanOrEqual(8);
       await expect(text).toHaveAttribute('lang', 'ru');
       // The table and everything else stay inside.
-      const table = text.locator('table').first();
-      if ((await table.count()) > 0) {
-        const cells = await box(table);
-        expect(cells.x).toBeGreaterThanOrEqual(words.x - 1);
-      }
+      const table = await box(text.locator('table').first());
+      expect(table.x).toBeGreaterThanOrEqual(words.x - 1);
+      expect(table.x + table.width).toBeLessThanOrEqual(area.x + area.width - 8);
       await noSidewaysScroll(page);
 
       await button(page, 'Hindi').click();
