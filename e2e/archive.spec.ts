@@ -56,6 +56,8 @@ test('what was read stays: offline, starred and noted, through a restart and a l
   await button(page, 'ОК, понятно!').click();
   await button(page, 'Вчера').click();
   await expect(heading(page, 'zelni-text', DAY_BEFORE)).toBeVisible();
+  // The top bar takes the new date after the frame that shows the text.
+  await expect(page.getByText(/^Зелни \d/)).not.toHaveText(`Зелни ${today}`);
   const yesterday = await shownDate(page);
   await button(page, 'Hindi').click();
   await button(page, 'Обнов.').click();
@@ -73,13 +75,13 @@ test('what was read stays: offline, starred and noted, through a restart and a l
 
   await row.getByRole('button', { name: 'Архив', exact: true }).click();
   await expect(entries(page)).toHaveCount(4);
-  await expect(entries(page).nth(0)).toHaveAccessibleName(new RegExp(`^${today}, `));
-  await expect(entries(page).nth(3)).toHaveAccessibleName(new RegExp(`^${yesterday}, `));
+  await expect(entries(page).nth(0)).toHaveAccessibleName(new RegExp(`^${today} `));
+  await expect(entries(page).nth(3)).toHaveAccessibleName(new RegExp(`^${yesterday} `));
   await page.screenshot({ path: `${SHOTS}/archive_list.png` });
 
   // No network: an entry opens from the archive alone.
   await refuseQueries(page);
-  await page.getByRole('button', { name: `${yesterday}, Русский` }).click();
+  await page.getByRole('button', { name: `${yesterday} Русский ${DAY_BEFORE}` }).click();
   await expect(heading(page, 'archive-text', DAY_BEFORE)).toBeVisible();
   await button(page, '☆ В избранное').click();
   await expect(button(page, '★ Убрать из избранного')).toBeVisible();
@@ -107,9 +109,11 @@ test('what was read stays: offline, starred and noted, through a restart and a l
   await button(page, 'Settings').click();
   await button(page, 'Архив').click();
   await expect(
-    page.getByRole('button', { name: `${yesterday}, Русский, в избранном, есть заметка` }),
+    page.getByRole('button', {
+      name: `${yesterday} Русский ${DAY_BEFORE}, в избранном, есть заметка`,
+    }),
   ).toBeVisible();
-  await page.getByRole('button', { name: new RegExp(`^${yesterday}, Русский`) }).click();
+  await page.getByRole('button', { name: new RegExp(`^${yesterday} Русский`) }).click();
   await expect(button(page, '★ Убрать из избранного')).toBeVisible();
   await expect(noteField(page)).toHaveValue(NOTE);
 
@@ -143,7 +147,7 @@ test('what was read stays: offline, starred and noted, through a restart and a l
   await records(page, 3);
   await page.getByTestId('text-end-row').getByRole('button', { name: 'Архив' }).click();
   await expect(entries(page)).toHaveCount(1);
-  await expect(entries(page)).toHaveAccessibleName(`${today}, Хинди`);
+  await expect(entries(page)).toHaveAccessibleName(`${today} Хинди ${TODAY_HI}`);
 });
 
 test('an empty archive says what it keeps and when it is emptied', async ({ page, dev }) => {

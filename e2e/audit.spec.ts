@@ -4,7 +4,7 @@ import type { Page, TestInfo } from '@playwright/test';
 import { ANDROID_UA, type DevService, expect, IPHONE_UA, openApp, test } from './fixtures';
 import { logIn, openLoginScreen } from './screens';
 import { startWithSession } from './store';
-import { BUTTONS, FIELD_HINTS, SERVICES, TITLES, TODAY_HEADING } from './texts';
+import { BUTTONS, DAY_BEFORE_HEADING, FIELD_HINTS, SERVICES, TITLES, TODAY_HEADING } from './texts';
 
 // An outside auditor (axe-core, WCAG 2.1 A and AA) on every screen and dialog a person reaches.
 // Any critical or serious finding fails, except colour contrast: the app's colours are its own
@@ -38,10 +38,19 @@ function lowestContrast(result: Violation | undefined): string {
 
 /**
  * Audits the page; a dialog's contrast figure is taken from the dialog alone, the screen
- * beneath it having its own.
+ * beneath it having its own. `alsoRules` turns on rules the tags leave off (experimental ones).
  */
-async function audit(page: Page, testInfo: TestInfo, where: string, within?: string) {
-  const results = await new AxeBuilder({ page }).withTags(WCAG_21_AA).analyze();
+async function audit(
+  page: Page,
+  testInfo: TestInfo,
+  where: string,
+  within?: string,
+  alsoRules: readonly string[] = [],
+) {
+  const results = await new AxeBuilder({ page })
+    .withTags(WCAG_21_AA)
+    .options({ rules: Object.fromEntries(alsoRules.map((rule) => [rule, { enabled: true }])) })
+    .analyze();
   const contrast = within
     ? (await new AxeBuilder({ page }).include(within).withRules(['color-contrast']).analyze())
         .violations[0]
@@ -192,6 +201,30 @@ test.describe('on an Android phone', () => {
     await dialogAnnounced(page, 'Выберите цвет текста');
     await expect(button(page, BUTTONS.choose)).toBeFocused();
     await audit(page, testInfo, 'colour dialog', DIALOG);
+  });
+
+  test('the archive list, its rows named as they show, and an archive entry with a note', async ({
+    page,
+    dev,
+  }, testInfo) => {
+    await readingScreen(page, dev);
+    await button(page, BUTTONS.dayBefore).click();
+    await shown(page, DAY_BEFORE_HEADING);
+    await page.getByTestId('text-end-row').getByRole('button', { name: 'Архив' }).click();
+    const rows = page.getByTestId('archive-entry');
+    await expect(rows).toHaveCount(2);
+    // A voice user says what a row shows: its name must hold its visible text.
+    await audit(page, testInfo, 'archive list', undefined, ['label-content-name-mismatch']);
+    await rows.filter({ hasText: DAY_BEFORE_HEADING }).click();
+    await button(page, '☆ В избранное').click();
+    await page.getByRole('textbox', { name: 'Заметка' }).fill('Утром было тихо');
+    await expect(page.getByTestId('note-status')).toHaveText('Сохранено');
+    await audit(page, testInfo, 'archive entry');
+    await button(page, BUTTONS.back).click();
+    await expect(rows.filter({ hasText: '★' })).toHaveCount(1);
+    await audit(page, testInfo, 'archive list with marks', undefined, [
+      'label-content-name-mismatch',
+    ]);
   });
 
   test('the session-expired block', async ({ page, dev }, testInfo) => {

@@ -29,10 +29,13 @@ import {
   PAGE_READY_MESSAGE,
 } from '../velmora/platform/html_view_props';
 import { isAllowedLinkTarget } from '../velmora/platform/link_targets';
+import { SERIF_FONT_CSS as IOS_SERIF } from '../velmora/platform/serif_font.ios';
 import { isOwnReport, newLinkSecret } from '../velmora/platform/web_view_guard';
 import {
   HTML_INFO_TAG_STYLES,
+  LINE_HEIGHTS,
   PORTAL_TAG_STYLES,
+  READING_TEXT_MARGIN,
   readingTagStyles,
 } from '../velmora/ui/html_tag_styles';
 import { THEME_FONT_CSS } from '../velmora/ui/theme_font';
@@ -68,6 +71,8 @@ interface Case {
   testID: string;
   html: string;
   tagStyles: TagStyles;
+  /** The language the screen marks the content with. */
+  lang?: string;
   /** A paragraph of the case and its exact text. */
   probe: { selector: string; text: string };
 }
@@ -78,6 +83,7 @@ const CASES: Case[] = [
     testID: 'zelni-text',
     html: READING_HTML,
     tagStyles: readingTagStyles(18, 0xff000000, 0xffffffff),
+    lang: 'ru',
     probe: { selector: '[data-probe=tricky]', text: TRICKY },
   },
   {
@@ -85,6 +91,7 @@ const CASES: Case[] = [
     testID: 'saved-text',
     html: `<p data-probe="kept">Вчерашний "текст"\n\`${'${день}'}\` नमस्ते</p>`,
     tagStyles: readingTagStyles(22, 0xff1b4332, 0xfffff8e1),
+    lang: 'hi',
     probe: { selector: '[data-probe=kept]', text: 'Вчерашний "текст"\n`${день}` नमस्ते' },
   },
   {
@@ -124,6 +131,7 @@ function marshal(c: Case, tagStyles: TagStyles, linkSecret: string) {
       html: injectedHtml(c.html),
       tagStyles: injectedTagStyles(tagStyles),
       linkSecret,
+      ...(c.lang === undefined ? {} : { lang: c.lang }),
       testID: c.testID,
     },
   };
@@ -283,6 +291,7 @@ async function containerStyle(page: EnginePage, testID: string, colours: string[
       return {
         fontFamily: style?.fontFamily,
         fontSize: style?.fontSize,
+        lineHeight: style?.lineHeight,
         color: style?.color,
         background: style?.backgroundColor,
         expected: computed,
@@ -299,8 +308,27 @@ async function styled(page: EnginePage, c: Case, tagStyles: TagStyles): Promise<
     s.fontSize === `${html.fontSize}px` &&
     s.color === s.expected[0] &&
     s.background === s.expected[1] &&
-    (html.fontFamily === undefined || s.fontFamily === html.fontFamily)
+    (html.fontFamily === undefined || s.fontFamily === html.fontFamily) &&
+    (html.lineHeight === undefined
+      ? s.lineHeight === 'normal'
+      : Math.abs(parseFloat(s.lineHeight ?? '') - html.lineHeight * html.fontSize!) < 0.5)
   );
+}
+
+/** The probe's words start at least the reading margin in from the view's edges, on both sides. */
+async function inMargin(page: EnginePage, c: Case): Promise<boolean> {
+  const edges = await page.evaluate(
+    ({ testID, selector }) => {
+      const view = document.querySelector(`[data-testid="${testID}"]`)?.getBoundingClientRect();
+      const words = document.querySelector(`[data-testid="${testID}"] ${selector}`);
+      const box = words?.getBoundingClientRect();
+      return view && box
+        ? { left: box.left - view.left, right: view.right - box.right }
+        : { left: -1, right: -1 };
+    },
+    { testID: c.testID, selector: c.probe.selector },
+  );
+  return edges.left >= READING_TEXT_MARGIN - 0.5 && edges.right >= READING_TEXT_MARGIN - 0.5;
 }
 
 /** Whether the last height the page reported holds all of its content, margins and all: the
@@ -387,6 +415,14 @@ async function scenario(
       check(`${label}: the first props reach the page unchanged`, received === c.html);
     }
     check(`${label}: the styles apply`, await styled(page, c, c.tagStyles));
+    if (c.lang !== undefined) {
+      const lang = await page.evaluate(
+        (testID) => document.querySelector(`[data-testid="${testID}"]`)?.getAttribute('lang'),
+        c.testID,
+      );
+      check(`${label}: the content says its language`, lang === c.lang);
+      check(`${label}: the text keeps its side margins`, await inMargin(page, c));
+    }
     check(
       `${label}: the reported height holds the whole content`,
       await until(() => heightCovers(page, host, c)),
@@ -409,6 +445,20 @@ async function scenario(
       `${label}: the reported height follows the larger text`,
       await until(() => heightCovers(page, host, c)),
     );
+    // The reader's wider spacing and the phone's serif: here the styles are made with the
+    // Android twin of the serif module; an iPhone makes them with its own.
+    const base = readingTagStyles(19, 0xff1b4332, 0xfffff8e1, {
+      lineSpacing: 'wider',
+      textFont: 'serif',
+    });
+    const reading =
+      os === 'ios' ? { ...base, html: { ...base.html, fontFamily: IOS_SERIF } } : base;
+    await host.sendProps(marshal(c, reading, linkSecret));
+    check(
+      `${label}: line spacing ${LINE_HEIGHTS.wider} and the serif "${reading.html?.fontFamily}" reach the page`,
+      await until(() => styled(page, c, reading)),
+    );
+    check(`${label}: the wider text keeps its margins`, await inMargin(page, c));
 
     await page.click('[data-probe=link]');
     const own = await until(() => host.reports.some((r) => !r.fromFrame));

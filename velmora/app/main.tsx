@@ -6,6 +6,7 @@ import {
 import { type ComponentType, lazy, type ReactNode, Suspense, useEffect } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
+import { setTitleReader } from '../data/archive';
 import type { RootParamList, RouteName } from '../navigation/argument_classes';
 import { backClosesDialogFirst } from '../navigation/leaving';
 import { ScreenTapGuard } from '../navigation/tap_guards';
@@ -17,6 +18,9 @@ import { THEME_FONT_FAMILY } from '../ui/theme_font';
 import { guardedScreen } from './error_boundary';
 import { HomePage } from './home_page';
 import { restoreReminderAfterFirstText } from './reminder_start';
+
+// The archive titles its texts with the reading feature's text module, which loads on demand.
+setTitleReader(async (html) => (await import('../reading/plain_text')).textTitle(html));
 
 export const APP_TITLE = 'Велмора';
 

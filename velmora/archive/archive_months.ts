@@ -43,14 +43,15 @@ export function groupByMonth(entries: readonly ArchiveEntry[]): MonthGroup[] {
 
 export const languageName = (language: string) => (language === 'hi' ? 'Хинди' : 'Русский');
 
-/** What a line says to a screen reader: its date, language and marks. */
+/**
+ * What a line says to a screen reader: what it shows, in its order (date, language, title), so
+ * a voice user can say what they see; then its marks, as words.
+ */
 export function entryLabel(entry: ArchiveEntry): string {
-  return [
-    entry.date,
-    languageName(entry.language),
-    entry.favourite ? 'в избранном' : '',
-    entry.noted ? 'есть заметка' : '',
-  ]
+  const shown = [entry.date, languageName(entry.language), entry.title]
+    .filter((part) => part !== '')
+    .join(' ');
+  return [shown, entry.favourite ? 'в избранном' : '', entry.noted ? 'есть заметка' : '']
     .filter((part) => part !== '')
     .join(', ');
 }

@@ -10,8 +10,10 @@ import { useOpenOnce } from '../navigation/tap_guards';
 import { HtmlView } from '../platform/html_view';
 import { openTappedLink } from '../platform/launcher';
 import { useReaderColours } from '../state/reader_colours';
+import { useReadingSettings } from '../state/reading_settings_holder';
 import { FavouriteButton, NoteField } from '../ui/archive_controls';
-import { readingTagStyles } from '../ui/html_tag_styles';
+import { argbToCss } from '../ui/colours';
+import { readingTagStyles, textLang } from '../ui/html_tag_styles';
 import { circleLoader } from '../ui/message_dialog';
 import { palette } from '../ui/palette';
 import { useSafePadding } from '../ui/safe_area';
@@ -63,26 +65,44 @@ function ArchiveList() {
               {group.title}
             </Text>
             {group.entries.map((entry) => (
-              <Pressable
+              <EntryRow
                 key={`${entry.date}|${entry.language}`}
-                accessibilityRole="button"
-                accessibilityLabel={entryLabel(entry)}
-                style={styles.entry}
+                entry={entry}
                 onPress={() => open(entry)}
-                testID="archive-entry"
-              >
-                <Text style={styles.entryDate}>{entry.date}</Text>
-                <Text style={styles.entryLanguage}>{languageName(entry.language)}</Text>
-                <Text style={styles.marks}>
-                  {(entry.favourite ? '★' : '') + (entry.noted ? ' ✎' : '')}
-                </Text>
-              </Pressable>
+              />
             ))}
           </View>
         ))}
       </ScrollView>
       <BackButton />
     </>
+  );
+}
+
+/** A line of the list: date, language and marks, the title under them. */
+function EntryRow({ entry, onPress }: { entry: ArchiveEntry; onPress: () => void }) {
+  const marks = [entry.favourite ? '★' : '', entry.noted ? '✎' : ''].join(' ').trim();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={entryLabel(entry)}
+      style={styles.entry}
+      onPress={onPress}
+      testID="archive-entry"
+    >
+      {/* One text whose parts stand apart by blanks (a blank before the line break too): on the
+          web a row's parts are otherwise read run together, and what it shows must read as its
+          name. */}
+      <Text style={styles.entryLine}>
+        <Text style={styles.entryDate}>{entry.date}</Text>
+        {'  '}
+        <Text style={styles.entryLanguage}>{languageName(entry.language)}</Text>
+        {marks === '' ? null : '  '}
+        {marks === '' ? null : <Text style={styles.marks}>{marks}</Text>}
+        {entry.title === '' ? null : ' \n'}
+        {entry.title === '' ? null : <Text style={styles.entryTitle}>{entry.title}</Text>}
+      </Text>
+    </Pressable>
   );
 }
 
@@ -97,11 +117,18 @@ function ArchiveEntryView({
 }) {
   const entry = useArchivedEntry(date, language);
   const { textColor, bgColor } = useReaderColours();
+  const { lineSpacing, textFont } = useReadingSettings();
   const fontSize = entry.kind === 'shown' ? entry.fontSize : undefined;
   const tagStyles = useMemo(
-    () => readingTagStyles(fontSize ?? DEFAULT_FONT_SIZE, textColor, bgColor),
-    [fontSize, textColor, bgColor],
+    () =>
+      readingTagStyles(fontSize ?? DEFAULT_FONT_SIZE, textColor, bgColor, {
+        lineSpacing,
+        textFont,
+      }),
+    [fontSize, textColor, bgColor, lineSpacing, textFont],
   );
+  // Under the text, down to the back button, the text's own background.
+  const background = { backgroundColor: argbToCss(bgColor) };
   return (
     <>
       <ScrollView contentContainerStyle={styles.entryPage}>
@@ -118,9 +145,10 @@ function ArchiveEntryView({
               html={entry.text.html}
               tagStyles={tagStyles}
               onLinkPress={onTextLinkPress}
+              lang={textLang(language)}
               testID="archive-text"
             />
-            <View style={styles.controls}>
+            <View style={[styles.controls, background]}>
               <FavouriteButton date={date} language={language} />
               <NoteField date={date} autoFocus={note} />
             </View>
@@ -146,24 +174,25 @@ export default ArchivePage;
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
   list: { padding: 16, gap: 8 },
-  entryPage: { paddingBottom: 16 },
+  entryPage: { flexGrow: 1 },
   title: { fontSize: 20, textAlign: 'center', color: palette.black, margin: 8 },
   empty: { fontSize: 16, color: palette.textPrimary, textAlign: 'center', margin: 16 },
   month: { gap: 4, marginTop: 8 },
   monthTitle: { fontSize: 17, fontWeight: '600', color: palette.black },
   entry: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
+    justifyContent: 'center',
     minHeight: 44,
     paddingHorizontal: 12,
+    paddingVertical: 6,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: palette.grey,
   },
+  entryLine: { fontSize: 16 },
+  entryTitle: { fontSize: 15, color: '#424242' },
   entryDate: { fontSize: 16, color: palette.black },
-  entryLanguage: { fontSize: 15, color: '#424242', flex: 1 },
+  entryLanguage: { fontSize: 15, color: '#424242' },
   marks: { fontSize: 16, color: '#B8860B' },
-  controls: { gap: 12, padding: 12 },
+  controls: { flexGrow: 1, gap: 12, padding: 12, paddingBottom: 28 },
   back: {
     backgroundColor: palette.lightBlueAccent,
     minHeight: 44,

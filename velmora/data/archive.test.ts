@@ -4,6 +4,7 @@ import { databaseFile, removeDatabases } from '../../jest/expo_sqlite';
 import type * as FileSystemMock from '../../jest/file_system';
 import type * as MemoryStore from '../../jest/memory_store';
 import { memoryStore } from '../../jest/memory_store';
+import type * as ArchiveDb from '../platform/archive_db';
 import { archiveDb } from '../platform/archive_db';
 import { setLogSink } from '../platform/dev_log';
 import type * as Archive from './archive';
@@ -18,10 +19,15 @@ import {
   readSavedText,
   saveNote,
   setFavourite,
+  setTitleReader,
   textsOverLimit,
 } from './archive';
 
 const ru = (date: string) => ({ date, language: '' });
+
+// The app's reader is the reading feature's (its own tests); here the words of the HTML.
+const titleOf = (html: string) => Promise.resolve(html.replace(/<[^>]*>/g, ' ').trim());
+setTitleReader(titleOf);
 
 /** `count` dates, one a day from 1 Jan 2024, oldest first. */
 function days(count: number): string[] {
@@ -42,7 +48,9 @@ function restart(kept: ReadonlyMap<string, string> = new Map()) {
   for (const [key, value] of kept) store.values.set(key, value);
   // Not a new install: the install mark is there.
   jest.requireActual<typeof FileSystemMock>('../../jest/file_system').fileSystem.reset();
-  return { archive: jest.requireActual<typeof Archive>('./archive'), store };
+  const archive = jest.requireActual<typeof Archive>('./archive');
+  archive.setTitleReader(titleOf);
+  return { archive, store };
 }
 
 describe('the archive', () => {
@@ -177,6 +185,31 @@ describe('notes', () => {
     expect(await readNote('02.03.2025')).toBe('');
     expect((await listArchive()).map((e) => e.noted)).toEqual([false, false]);
   });
+
+  it('each save of a burst tells how the write of the latest text ended', async () => {
+    const { archiveDb } = jest.requireActual<typeof ArchiveDb>('../platform/archive_db');
+    const burst = [saveNote('03.03.2025', 'З'), saveNote('03.03.2025', 'За')];
+    expect(await Promise.all(burst)).toEqual([true, true]);
+    expect(await readNote('03.03.2025')).toBe('За');
+
+    const putNote = jest.spyOn(archiveDb, 'putNote').mockRejectedValueOnce(new Error('disk full'));
+    expect(await saveNote('03.03.2025', 'Записал')).toBe(false);
+    expect(await readNote('03.03.2025')).toBe('За');
+    // The next keystroke writes again.
+    expect(await saveNote('03.03.2025', 'Записал.')).toBe(true);
+    expect(await readNote('03.03.2025')).toBe('Записал.');
+    putNote.mockRestore();
+  });
+});
+
+describe('titles', () => {
+  it("a kept text's title is kept with it, and a newer answer's replaces it", async () => {
+    await keepText('today', '', { date: '02.03.2025', content: '<h3>Тишина</h3>' }, 1);
+    await keepText('today', 'hi', { date: '02.03.2025', content: '<p>धैर्य</p>' }, 1);
+    expect((await listArchive()).map((e) => e.title)).toEqual(['Тишина', 'धैर्य']);
+    await keepText('today', '', { date: '02.03.2025', content: '<h3>Терпение</h3>' }, 2);
+    expect((await listArchive()).map((e) => e.title)).toEqual(['Терпение', 'धैर्य']);
+  });
 });
 
 describe('another person', () => {
@@ -256,6 +289,22 @@ describe('the copies kept by earlier versions', () => {
     expect(await second.archive.readArchivedText(ru('02.03.2025'))).toMatchObject({
       html: '<p>сегодня</p>',
     });
+  });
+
+  it('are titled once, the first time the list needs them; later lists open no text', async () => {
+    removeDatabases();
+    const first = restart();
+    first.store.values.set(
+      'savedText.today',
+      JSON.stringify({ date: '02.03.2025', content: '<p>Сегодня тихо</p>' }),
+    );
+    expect((await first.archive.listArchive()).map((e) => e.title)).toEqual(['Сегодня тихо']);
+
+    const second = restart(first.store.values);
+    const { archiveDb } = jest.requireActual<typeof ArchiveDb>('../platform/archive_db');
+    const opened = jest.spyOn(archiveDb, 'text');
+    expect((await second.archive.listArchive()).map((e) => e.title)).toEqual(['Сегодня тихо']);
+    expect(opened).not.toHaveBeenCalled();
   });
 });
 

@@ -36,8 +36,21 @@ export interface SavedText {
 
 /** One line of the archive's list. */
 export interface ArchiveEntry extends TextSummary {
+  /** Its first heading or sentence; "" for a text without words. */
+  title: string;
   /** A note is kept for the entry's date. */
   noted: boolean;
+}
+
+/** A text's title from its HTML: its first heading, else its first sentence. */
+export type TitleReader = (html: string) => Promise<string>;
+
+// The reader (an HTML parser) is the reading feature's, loaded on demand; the app hands it over.
+// Until then texts are kept untitled and titled later, as those of earlier versions are.
+let readTitle: TitleReader | undefined;
+
+export function setTitleReader(reader: TitleReader): void {
+  readTitle = reader;
 }
 
 const LANGUAGES = ['', 'hi'] as const;
@@ -174,7 +187,14 @@ export function keepText(
     const kept = texts.find((t) => t.date === text.date);
     if (kept === undefined || kept.receivedAt <= receivedAt) {
       const favourite = kept?.favourite ?? false;
-      await archiveDb.putText({ ...key, html: text.content, receivedAt, favourite });
+      const title = await readTitle?.(text.content);
+      await archiveDb.putText({
+        ...key,
+        html: text.content,
+        receivedAt,
+        favourite,
+        ...(title === undefined ? {} : { title }),
+      });
       if (kept === undefined) texts.push({ ...key, receivedAt, favourite });
     }
     await archiveDb.putCopy({ day, language }, text.date);
@@ -198,13 +218,43 @@ export async function readSavedText(day: Day, language: string): Promise<SavedTe
   }
 }
 
-/** Every text, newest first, each with whether its date has a note. */
+/**
+ * Every text, newest first, each with its title and whether its date has a note. The titles
+ * are kept with the texts' summaries, so no text is opened for the list; one kept before titles
+ * were is opened once, here, and its title kept.
+ */
 export function listArchive(): Promise<ArchiveEntry[]> {
   return inTurn(async () => {
     const [texts, notes] = await Promise.all([archiveDb.texts(), archiveDb.notes()]);
     const noted = new Set(notes.map((note) => note.date));
-    return texts.sort(newestFirst).map((text) => ({ ...text, noted: noted.has(text.date) }));
+    const titles = await titlesOfUntitled(texts);
+    return texts.sort(newestFirst).map((text) => ({
+      ...text,
+      title: text.title ?? titles.get(textName(text)) ?? '',
+      noted: noted.has(text.date),
+    }));
   });
+}
+
+const textName = ({ date, language }: TextKey) => `${language}|${date}`;
+
+async function titlesOfUntitled(texts: readonly TextSummary[]): Promise<Map<string, string>> {
+  const titles = new Map<string, string>();
+  const found: (TextKey & { title: string })[] = [];
+  const reader = readTitle;
+  if (reader === undefined) return titles;
+  for (const summary of texts.filter((text) => text.title === undefined)) {
+    const text = await archiveDb.text(summary);
+    if (text === undefined) continue;
+    const title = await reader(text.html);
+    titles.set(textName(summary), title);
+    found.push({ date: summary.date, language: summary.language, title });
+  }
+  // Shown this time even when they could not be kept; the next list tries again.
+  await archiveDb
+    .setTitles(found)
+    .catch((error: unknown) => devLog('Archive: titles not kept', failure(error)));
+  return titles;
 }
 
 export function readArchivedText(key: TextKey): Promise<ArchivedText | undefined> {
@@ -227,25 +277,42 @@ export function readNote(date: string): Promise<string> {
   });
 }
 
-// Typing asks for a save at every change; only the latest text of a date is written.
-const unsavedNotes = new Map<string, string>();
+// Typing asks for a save at every change; only the latest text of a date is written, and every
+// ask for it learns how that write ended.
+const unsavedNotes = new Map<string, { text: string; written: Promise<boolean> }>();
 
-/** Saves the note of a date, as typed; an empty note is removed. Failures are only logged. */
-export function saveNote(date: string, text: string): Promise<void> {
-  const waiting = unsavedNotes.has(date);
-  unsavedNotes.set(date, text);
-  if (waiting) return queue.then(() => undefined);
-  return quietly('Archive: note not saved', async () => {
-    const latest = unsavedNotes.get(date) ?? '';
+/**
+ * Saves the note of a date, as typed; an empty note is removed. True once the text (or a later
+ * one typed meanwhile) is written, false when the write failed, which is logged.
+ */
+export function saveNote(date: string, text: string): Promise<boolean> {
+  const waiting = unsavedNotes.get(date);
+  if (waiting !== undefined) {
+    waiting.text = text;
+    return waiting.written;
+  }
+  const unsaved = { text, written: Promise.resolve(false) };
+  unsaved.written = inTurn(async () => {
     unsavedNotes.delete(date);
+    const latest = unsaved.text;
     await (latest.trim() === ''
       ? archiveDb.deleteNote(date)
       : archiveDb.putNote({ date, text: latest, updatedAt: Date.now() }));
-  });
+  }).then(
+    () => true,
+    (error: unknown) => {
+      devLog('Archive: note not saved', failure(error));
+      return false;
+    },
+  );
+  unsavedNotes.set(date, unsaved);
+  return unsaved.written;
 }
 
 /** Removes every text, favourite, note and offline copy. */
 export function wipeArchive(): Promise<void> {
+  // A note still waiting is written as none: nothing typed before the wipe outlives it.
+  for (const unsaved of unsavedNotes.values()) unsaved.text = '';
   unsavedNotes.clear();
   return inTurn(() => archiveDb.wipe());
 }

@@ -15,6 +15,10 @@ export const StoredKeys = {
   bgColor: 'bgColor',
   toolBarColor: 'toolBarColor',
   coreFontSize: 'coreFontSize',
+  /** The text's line spacing: absent for the usual one, "wide" or "wider". */
+  lineSpacing: 'lineSpacing',
+  /** The text's typeface: absent for the theme font, "serif". */
+  textFont: 'textFont',
   /** "on" while the daily reminder is wanted, else absent. */
   reminder: 'reminder',
   /** The reminder's local time, "HH:MM". */

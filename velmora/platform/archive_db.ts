@@ -20,6 +20,8 @@ export interface TextSummary extends TextKey {
   /** When the answer arrived, in milliseconds since 1970. */
   readonly receivedAt: number;
   readonly favourite: boolean;
+  /** What the list shows of the text; absent for a text kept before titles were. */
+  readonly title?: string;
 }
 
 export interface ArchivedText extends TextSummary {
@@ -47,6 +49,8 @@ export interface ArchiveDb {
   /** Writes the whole text, replacing the one of its date and language. */
   putText(text: ArchivedText): Promise<void>;
   setFavourite(key: TextKey, favourite: boolean): Promise<void>;
+  /** Gives texts kept without a title theirs, in one go. */
+  setTitles(titles: readonly (TextKey & { title: string })[]): Promise<void>;
   deleteTexts(keys: readonly TextKey[]): Promise<void>;
   notes(): Promise<ArchivedNote[]>;
   putNote(note: ArchivedNote): Promise<void>;
@@ -84,6 +88,8 @@ const MIGRATIONS: readonly string[] = [
      date TEXT NOT NULL,
      PRIMARY KEY (day, language)
    );`,
+  // The list's titles; NULL for texts kept before them, titled when the list first needs them.
+  `ALTER TABLE texts ADD COLUMN title TEXT;`,
 ];
 
 const HEX_KEY = /^[0-9a-f]{64}$/;
@@ -161,6 +167,7 @@ interface TextRow {
   html: string;
   received_at: number;
   favourite: number;
+  title: string | null;
 }
 
 const toSummary = (row: Omit<TextRow, 'html'>): TextSummary => ({
@@ -168,20 +175,23 @@ const toSummary = (row: Omit<TextRow, 'html'>): TextSummary => ({
   language: row.language,
   receivedAt: row.received_at,
   favourite: row.favourite !== 0,
+  ...(row.title === null ? {} : { title: row.title }),
 });
+
+const SUMMARY_COLUMNS = 'date, language, received_at, favourite, title';
 
 export const archiveDb = {
   async texts() {
     const db = await database();
     const rows = await db.getAllAsync<Omit<TextRow, 'html'>>(
-      'SELECT date, language, received_at, favourite FROM texts;',
+      `SELECT ${SUMMARY_COLUMNS} FROM texts;`,
     );
     return rows.map(toSummary);
   },
   async summary({ date, language }) {
     const db = await database();
     const row = await db.getFirstAsync<Omit<TextRow, 'html'>>(
-      'SELECT date, language, received_at, favourite FROM texts WHERE date = ? AND language = ?;',
+      `SELECT ${SUMMARY_COLUMNS} FROM texts WHERE date = ? AND language = ?;`,
       [date, language],
     );
     return row === null ? undefined : toSummary(row);
@@ -197,9 +207,29 @@ export const archiveDb = {
   async putText(text) {
     const db = await database();
     await db.runAsync(
-      'INSERT OR REPLACE INTO texts (date, language, html, received_at, favourite) VALUES (?, ?, ?, ?, ?);',
-      [text.date, text.language, text.html, text.receivedAt, text.favourite ? 1 : 0],
+      'INSERT OR REPLACE INTO texts (date, language, html, received_at, favourite, title) VALUES (?, ?, ?, ?, ?, ?);',
+      [
+        text.date,
+        text.language,
+        text.html,
+        text.receivedAt,
+        text.favourite ? 1 : 0,
+        text.title ?? null,
+      ],
     );
+  },
+  async setTitles(titles) {
+    if (titles.length === 0) return;
+    const db = await database();
+    await db.withExclusiveTransactionAsync(async (txn) => {
+      for (const { date, language, title } of titles) {
+        await txn.runAsync('UPDATE texts SET title = ? WHERE date = ? AND language = ?;', [
+          title,
+          date,
+          language,
+        ]);
+      }
+    });
   },
   async setFavourite({ date, language }, favourite) {
     const db = await database();

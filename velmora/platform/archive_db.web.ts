@@ -209,6 +209,7 @@ const summaryOf = (text: Native.TextSummary): Native.TextSummary => ({
   language: text.language,
   receivedAt: text.receivedAt,
   favourite: text.favourite,
+  ...(text.title === undefined ? {} : { title: text.title }),
 });
 
 export const archiveDb = {
@@ -230,6 +231,19 @@ export const archiveDb = {
     const summary = await readOne<Native.TextSummary>(TEXTS, textName(key));
     if (summary === undefined) return;
     await commit([{ store: TEXTS, name: textName(key), value: { ...summary, favourite } }]);
+  },
+  async setTitles(titles) {
+    const summaries = await Promise.all(
+      titles.map((key) => readOne<Native.TextSummary>(TEXTS, textName(key))),
+    );
+    await commit(
+      titles.flatMap(({ title }, i) => {
+        const summary = summaries[i];
+        return summary === undefined
+          ? []
+          : [{ store: TEXTS, name: textName(summary), value: { ...summary, title } }];
+      }),
+    );
   },
   deleteTexts: (keys) =>
     commit(

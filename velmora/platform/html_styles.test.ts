@@ -13,6 +13,7 @@ describe('buildScopedCss', () => {
       body: { padding: { left: 4 } },
       td: { fontStyle: 'normal' },
       th: { fontFamily: '"Lucida Grande", sans-serif' },
+      p: { lineHeight: 1.5 },
     });
     const rules = css.split('\n');
     expect(rules).toEqual(
@@ -23,6 +24,8 @@ describe('buildScopedCss', () => {
         '.v1>div{padding-left:4px}',
         '.v1 td{font-style:normal}',
         '.v1 th{font-family:"Lucida Grande", sans-serif}',
+        // Unitless: a heading's own letter size sets its spacing.
+        '.v1 p{line-height:1.5}',
       ]),
     );
     // Every rule stays inside the view.

@@ -9,6 +9,7 @@ export interface TagStyle {
   border?: { width: number; color: string }; // all four sides
   fontStyle?: 'italic' | 'normal';
   fontFamily?: string; // a CSS font-family list
+  lineHeight?: number; // a multiple of the letter size; unset keeps the browser's "normal"
 }
 
 export const STYLED_TAGS = ['html', 'a', 'blockquote', 'body', 'p', 'table', 'td', 'th'] as const;
@@ -47,6 +48,8 @@ function declarations(style: TagStyle): string[] {
   if (border) out.push(`border:${border.width}px solid ${border.color}`);
   if (style.fontStyle !== undefined) out.push(`font-style:${style.fontStyle}`);
   if (style.fontFamily !== undefined) out.push(`font-family:${style.fontFamily}`);
+  // Unitless, so each element's own letter size (a heading's) sets its own spacing.
+  if (style.lineHeight !== undefined) out.push(`line-height:${style.lineHeight}`);
   return out;
 }
 

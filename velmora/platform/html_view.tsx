@@ -26,6 +26,8 @@ export interface HtmlViewProps {
   html: string; // untrusted server HTML; sanitised inside
   tagStyles: TagStyles; // "html" applies to the view's own container
   onLinkPress: (href: string) => void; // the raw href as tapped (only http/https/mailto/tel reach it)
+  /** The language the content is in (a BCP 47 tag such as "ru" or "hi"), for readers and fonts. */
+  lang?: string;
   testID?: string;
 }
 
@@ -35,7 +37,7 @@ const DEVELOPMENT = typeof __DEV__ === 'boolean' && __DEV__;
 const RESEND_INTERVAL_MS = 1000;
 
 /** Server HTML rendered with per-tag styles; a tapped link is handed to `onLinkPress`. */
-export function HtmlView({ html, tagStyles, onLinkPress, testID }: HtmlViewProps) {
+export function HtmlView({ html, tagStyles, onLinkPress, lang, testID }: HtmlViewProps) {
   // The phone's own text size: Android's web view applies it by itself (its text zoom follows
   // the system font scale), iOS's does not, so the letter sizes carry it there.
   const { fontScale } = useWindowDimensions();
@@ -99,6 +101,7 @@ export function HtmlView({ html, tagStyles, onLinkPress, testID }: HtmlViewProps
       tagStyles={pageStyles}
       linkSecret={linkSecret}
       onLinkPress={reportLink}
+      {...(lang === undefined ? {} : { lang })}
       {...(testID === undefined ? {} : { testID })}
       dom={{ ...DOM_OPTIONS, ...native, ...(testID === undefined ? {} : { testID }) }}
     />

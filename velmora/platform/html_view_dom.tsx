@@ -22,6 +22,8 @@ interface Props {
   linkSecret?: string;
   /** A bridge call on native: it only reports the link, the app side opens it. */
   onLinkPress?: (href: string, linkSecret: string) => Promise<void>;
+  /** The content's language tag; anything else than a plain tag is left out. */
+  lang?: string;
   testID?: string;
   dom?: DOMProps;
 }
@@ -29,12 +31,21 @@ interface Props {
 // In its own web view (native) the page around the content is ours to reset.
 const DOCUMENT_CSS = 'html,body{margin:0;padding:0;background:transparent}';
 
+const LANGUAGE_TAG = /^[a-z]{2,3}(-[A-Za-z0-9]{2,8})*$/;
+
 interface BridgeWindow {
   ReactNativeWebView?: { postMessage: (message: string) => void };
 }
 
 /** Sanitised server HTML with scoped per-tag CSS; link taps are reported, never followed. */
-export default function HtmlViewDom({ html, tagStyles, linkSecret, onLinkPress, testID }: Props) {
+export default function HtmlViewDom({
+  html,
+  tagStyles,
+  linkSecret,
+  onLinkPress,
+  lang,
+  testID,
+}: Props) {
   const scope = `velmora-html-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   // Styles change on every letter-size step; the content is sanitised only when it changes.
   const content = useMemo(() => ({ __html: sanitizeHtml(pageHtml(html)) }), [html]);
@@ -71,7 +82,12 @@ export default function HtmlViewDom({ html, tagStyles, linkSecret, onLinkPress, 
   };
 
   return (
-    <div className={scope} data-testid={testID} onClick={onClick}>
+    <div
+      className={scope}
+      lang={lang !== undefined && LANGUAGE_TAG.test(lang) ? lang : undefined}
+      data-testid={testID}
+      onClick={onClick}
+    >
       <style>{css}</style>
       <div ref={holder} dangerouslySetInnerHTML={content} />
     </div>

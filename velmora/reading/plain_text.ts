@@ -146,3 +146,6 @@ export function sharedText(date: string, html: string): string {
   const dateLine = date === '' ? '' : 'Зелни ' + date;
   return [dateLine, text].filter((part) => part !== '').join('\n\n');
 }
+
+// The archive's titles are read here too: one on-demand module holds the HTML parser.
+export { textTitle } from './text_title';

@@ -13,6 +13,7 @@ import { addBackPressHandler } from '../platform/back_press';
 import { colourHolders, setColours, useMainKey, useReadingColours } from '../state/colour_holders';
 import { dayState, toggleDateState } from '../state/date_changer';
 import { languageCode, restoreLanguage } from '../state/language_changer';
+import { restoreReadingSettings } from '../state/reading_settings_holder';
 import { createMessageDialog } from '../ui/message_dialog';
 import { useIsMounted } from '../ui/use_is_mounted';
 import { useReminderTap } from './use_reminder_tap';
@@ -82,6 +83,7 @@ export function useCorePage(navigation: NativeStackNavigationProp<RootParamList>
         restoreLanguage(values.language);
         token.current = values.token;
         setColours(values.textColor, values.bgColor, values.toolBarColor);
+        restoreReadingSettings(values.reading);
         storeColours(values.textColor, values.bgColor, values.toolBarColor);
         fetchText('today', values.language, values.token);
         if (values.notFirstRun === '') {

@@ -16,6 +16,7 @@ import { setLogSink } from '../platform/dev_log';
 import type { HtmlViewProps } from '../platform/html_view';
 import { connectionFailureText, QueryConnectionError, QueryTimeoutError } from '../platform/http';
 import { REMINDER_ID } from '../platform/reminder';
+import { SERIF_FONT_CSS } from '../platform/serif_font';
 import { colourHolders } from '../state/colour_holders';
 import { dateChangerProvider } from '../state/date_changer';
 import { languageChangeProvider } from '../state/language_changer';
@@ -153,6 +154,7 @@ describe('start-up', () => {
       color: '#0000ff',
       backgroundColor: '#ffffff',
       fontFamily: THEME_FONT_CSS,
+      padding: { left: 12, right: 12 },
     });
     expect(urls('gettext')).toEqual([queryUrls.getText('today', 'hi', TOKEN)]);
     expect(screen.getByText('Yesterday')).toBeTruthy();
@@ -169,17 +171,38 @@ describe('start-up', () => {
       color: '#0d0c2e',
       backgroundColor: '#f5f6d77d',
       fontFamily: THEME_FONT_CSS,
+      padding: { left: 12, right: 12 },
     });
     expect(memoryStore.values.get('textColor')).toBe('4279045166');
     expect(memoryStore.values.get('toolBarColor')).toBe('4279176251');
   });
+
+  it.each([
+    ['wide', 'serif', { lineHeight: 1.5, fontFamily: SERIF_FONT_CSS }],
+    ['wider', '', { lineHeight: 1.8, fontFamily: THEME_FONT_CSS }],
+    // A damaged value is the usual look.
+    ['double', 'comic', { fontFamily: THEME_FONT_CSS }],
+  ])(
+    'restores the line spacing %j and the typeface %j',
+    async (lineSpacing, textFont, expected) => {
+      serve(reply(TEXT));
+      await start({ notFirstRun: 'Yes', lineSpacing, textFont });
+      await screen.findByTestId('zelni-text');
+      const html = mockHtmlView.props?.tagStyles.html;
+      expect({ lineHeight: html?.lineHeight, fontFamily: html?.fontFamily }).toEqual({
+        lineHeight: undefined,
+        ...expected,
+      });
+    },
+  );
 
   it('a failing store stops the start-up silently: the loader stays and nothing is fetched', async () => {
     serve(reply(TEXT));
     memoryStore.fail = true;
     const getItem = jest.spyOn(memoryStore, 'getItem');
     renderRoute('zelni-page');
-    await waitFor(() => expect(getItem).toHaveBeenCalledTimes(7));
+    // The seven reads, and the line spacing and typeface.
+    await waitFor(() => expect(getItem).toHaveBeenCalledTimes(9));
     await act(async () => {});
     expect(screen.getByText('Загружаем...')).toBeTruthy();
     expect(send).not.toHaveBeenCalled();

@@ -12,9 +12,10 @@ import { HtmlView, type TagStyles } from '../platform/html_view';
 import { openTappedLink } from '../platform/launcher';
 import { PullToRefresh } from '../platform/pull_to_refresh';
 import { languageChangeProvider, titlesFor } from '../state/language_changer';
+import { useReadingSettings } from '../state/reading_settings_holder';
 import { type ButtonStyle, ButtonStyles } from '../ui/button_styles';
 import { argbToCss } from '../ui/colours';
-import { readingTagStyles } from '../ui/html_tag_styles';
+import { readingTagStyles, textLang } from '../ui/html_tag_styles';
 import {
   circleLoader,
   createInfoPage,
@@ -42,10 +43,11 @@ export function CorePage() {
   const { height: screenHeight } = useWindowDimensions();
   const page = useCorePage(navigation);
   const { fontSize, textColor, bgColor } = page;
+  const { lineSpacing, textFont } = useReadingSettings();
 
   const tagStyles = useMemo(
-    () => readingTagStyles(fontSize, textColor, bgColor),
-    [fontSize, textColor, bgColor],
+    () => readingTagStyles(fontSize, textColor, bgColor, { lineSpacing, textFont }),
+    [fontSize, textColor, bgColor, lineSpacing, textFont],
   );
   // The language is read, not watched: a change shows here at the next redraw.
   const languageHolder = languageChangeProvider.getState();
@@ -68,6 +70,7 @@ export function CorePage() {
       <View style={[styles.column, { paddingBottom: insets.bottom }]}>
         <ScrollView
           style={[styles.readingArea, { maxHeight: readingAreaMax }]}
+          contentContainerStyle={styles.readingContent}
           showsVerticalScrollIndicator
           refreshControl={
             PullToRefresh && (
@@ -118,6 +121,11 @@ export function CorePage() {
   );
 }
 
+/** The text's background down to the bottom row, however short the text. */
+function TextFill({ bgColor }: { bgColor: number }) {
+  return <View style={[styles.fill, { backgroundColor: argbToCss(bgColor) }]} />;
+}
+
 /** What the text area shows for the state of the latest fetch. */
 function textArea(
   text: TextState,
@@ -132,7 +140,14 @@ function textArea(
       <>
         {createTimeoutInfoPage()}
         {text.saved === undefined ? null : (
-          <SavedTextView saved={text.saved} tagStyles={tagStyles} />
+          <>
+            <SavedTextView
+              saved={text.saved}
+              tagStyles={tagStyles}
+              lang={textLang(tools.language)}
+            />
+            <TextFill bgColor={tools.bgColor} />
+          </>
         )}
       </>
     );
@@ -145,12 +160,14 @@ function textArea(
           html={content}
           tagStyles={tagStyles}
           onLinkPress={onTextLinkPress}
+          lang={textLang(text.language)}
           testID="zelni-text"
         />
         {text.answer.date === '' ? null : (
           <TextEndRow date={text.answer.date} language={text.language} />
         )}
         <TextTools html={content} date={date} {...tools} />
+        <TextFill bgColor={tools.bgColor} />
       </>
     );
   }
@@ -160,7 +177,15 @@ function textArea(
 }
 
 /** The text kept from an earlier answer, shown under the time-out page with its own date. */
-function SavedTextView({ saved, tagStyles }: { saved: SavedText; tagStyles: TagStyles }) {
+function SavedTextView({
+  saved,
+  tagStyles,
+  lang,
+}: {
+  saved: SavedText;
+  tagStyles: TagStyles;
+  lang: string;
+}) {
   return (
     <View style={styles.saved}>
       <Text style={styles.savedCaption} accessibilityRole="header">
@@ -170,6 +195,7 @@ function SavedTextView({ saved, tagStyles }: { saved: SavedText; tagStyles: TagS
         html={saved.content}
         tagStyles={tagStyles}
         onLinkPress={onTextLinkPress}
+        lang={lang}
         testID="saved-text"
       />
     </View>
@@ -207,6 +233,8 @@ const styles = StyleSheet.create({
   topBar: { minHeight: TOP_BAR_HEIGHT, width: '100%' },
   column: { flex: 1 },
   readingArea: { flex: 1, minHeight: 200 },
+  readingContent: { flexGrow: 1 },
+  fill: { flexGrow: 1 },
   strip: { height: 20, backgroundColor: '#808000' },
   saved: { marginTop: 5 },
   savedCaption: {

@@ -1,5 +1,6 @@
 // What the reading screen restores from the store when it starts.
 import { FormatError } from '../data/format_error';
+import { type ReadingSettings, readReadingSettings } from '../data/reading_settings';
 import {
   DEFAULT_FONT_SIZE,
   readFontSizeFromStorage,
@@ -25,6 +26,8 @@ export interface StartupValues {
   textColor: number;
   bgColor: number;
   toolBarColor: number;
+  /** Line spacing and typeface; their own reads never stop the start-up. */
+  reading: ReadingSettings;
 }
 
 /** The stored letter size; a value that is no number gives the default. */
@@ -37,9 +40,12 @@ async function readFontSize(): Promise<number> {
   }
 }
 
-/** The seven reads at once. A failing store rejects, and the start-up goes no further. */
+/**
+ * The seven reads at once, and the reading settings beside them. A failing store rejects, and
+ * the start-up goes no further.
+ */
 export async function readStartupValues(): Promise<StartupValues> {
-  const [fontSize, language, token, notFirstRun, textColor, bgColor, toolBarColor] =
+  const [fontSize, language, token, notFirstRun, textColor, bgColor, toolBarColor, reading] =
     await Promise.all([
       readFontSize(),
       readValueFromStorage(StoredKeys.language),
@@ -48,6 +54,7 @@ export async function readStartupValues(): Promise<StartupValues> {
       readValueFromStorage(StoredKeys.textColor),
       readValueFromStorage(StoredKeys.bgColor),
       readValueFromStorage(StoredKeys.toolBarColor),
+      readReadingSettings(),
     ]);
   return {
     fontSize,
@@ -57,6 +64,7 @@ export async function readStartupValues(): Promise<StartupValues> {
     textColor: parseStoredColour(textColor, DEFAULT_TEXT_COLOR),
     bgColor: parseStoredColour(bgColor, DEFAULT_BG_COLOR),
     toolBarColor: parseStoredColour(toolBarColor, DEFAULT_TOOLBAR_COLOR),
+    reading,
   };
 }
 

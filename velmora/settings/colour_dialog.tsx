@@ -7,6 +7,7 @@ import { argbToPickerHex, pickerHexToArgb } from '../ui/colours';
 import { palette } from '../ui/palette';
 import { useSettling } from '../ui/tap_burst';
 import { Text } from '../ui/themed_text';
+import { ReadingPreview } from './reading_preview';
 
 const PICKER_WIDTH = 300;
 
@@ -16,6 +17,8 @@ interface ColourDialogProps {
   titleId: string;
   /** The picked colour; the picker starts from it when the dialog opens. */
   picked: number;
+  /** The reading text's colours with the pick, for the text and the background dialogs. */
+  preview?: { text: number; bg: number } | undefined;
   onChange: (argb: number) => void;
   onChoose: () => void;
   /** A tap outside the dialog: closes it and confirms nothing. */
@@ -27,6 +30,7 @@ export function ColourDialog({
   title,
   titleId,
   picked,
+  preview,
   onChange,
   onChoose,
   onDismiss,
@@ -74,6 +78,11 @@ export function ColourDialog({
               {colorKit.HSL(pickedHex).string(true)}
             </Text>
           </View>
+          {preview === undefined ? null : (
+            <View style={styles.preview}>
+              <ReadingPreview text={preview.text} bg={preview.bg} />
+            </View>
+          )}
         </ScrollView>
         <View style={styles.actions}>
           <Pressable accessibilityRole="button" style={styles.chooseButton} onPress={onChoose}>
@@ -115,6 +124,7 @@ const styles = StyleSheet.create({
   slider: { width: PICKER_WIDTH },
   values: { marginTop: 12, gap: 2 },
   valueText: { fontSize: 13, color: '#212121' },
+  preview: { marginTop: 12, width: PICKER_WIDTH },
   actions: {
     flexDirection: 'row',
     justifyContent: 'flex-end',

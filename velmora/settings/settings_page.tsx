@@ -1,5 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { changeReadingSetting, useReadingSettings } from '../state/reading_settings_holder';
 import { argbToCss, labelColourOn } from '../ui/colours';
 import { usePageDialog } from '../ui/message_dialog';
 import { palette } from '../ui/palette';
@@ -7,9 +8,11 @@ import { useSafePadding } from '../ui/safe_area';
 import { Text } from '../ui/themed_text';
 import { ArchiveButton } from './archive_button';
 import { ColourDialog } from './colour_dialog';
+import { ReadingOptions } from './reading_options';
 import { ReadingPresets } from './reading_presets';
+import { ReadingPreview } from './reading_preview';
 import { ReminderSetting } from './reminder_setting';
-import type { ColourSetting } from './settings_actions';
+import type { ColourSetting, PageColours } from './settings_actions';
 import { useSettingsPage } from './use_settings_page';
 
 const SETTINGS: readonly ColourSetting[] = ['text', 'bg', 'toolBar'];
@@ -25,6 +28,7 @@ export function SettingsPage() {
   const page = useSettingsPage();
   const safePadding = useSafePadding();
   const { current, openDialog, attendanceLink } = page;
+  const readingSettings = useReadingSettings();
 
   // The colour dialog takes its turn in the app's one dialog layer, with the message dialogs.
   usePageDialog(openDialog, {
@@ -34,6 +38,7 @@ export function SettingsPage() {
           title={SETTING_TEXTS[openDialog].dialogTitle}
           titleId={titleId}
           picked={page.picked[openDialog]}
+          preview={previewWhilePicking(openDialog, current, page.picked)}
           onChange={page.onPickerChange[openDialog]}
           onChoose={() => page.chooseColour(openDialog)}
           onDismiss={page.closeColourDialog}
@@ -49,6 +54,7 @@ export function SettingsPage() {
           Цвета окна зелни
         </Text>
         <ReadingPresets current={current} onChoose={page.choosePreset} />
+        <ReadingPreview text={current.text} bg={current.bg} />
         {SETTINGS.map((setting) => (
           <Pressable
             key={setting}
@@ -62,6 +68,7 @@ export function SettingsPage() {
             </Text>
           </Pressable>
         ))}
+        <ReadingOptions settings={readingSettings} onChange={changeReadingSetting} />
         <View style={styles.rule} />
         <Pressable accessibilityRole="button" style={styles.button} onPress={page.saveAndReturn}>
           <Text style={styles.buttonLabel}>Сохранить и вернуться</Text>
@@ -81,6 +88,17 @@ export function SettingsPage() {
       </ScrollView>
     </View>
   );
+}
+
+/** While the text or the background is picked: the pick beside the other colour as shown. */
+function previewWhilePicking(
+  setting: ColourSetting,
+  current: PageColours,
+  picked: PageColours,
+): { text: number; bg: number } | undefined {
+  if (setting === 'text') return { text: picked.text, bg: current.bg };
+  if (setting === 'bg') return { text: current.text, bg: picked.bg };
+  return undefined;
 }
 
 export default SettingsPage;

@@ -19,3 +19,27 @@ export function contrastRatio(a: number, b: number): number {
   ];
   return (light + 0.05) / (dark + 0.05);
 }
+
+/** `top` drawn over `bottom` (32-bit ARGB each), as the eye sees it; opaque where `bottom` is. */
+export function composeOver(top: number, bottom: number): number {
+  const t = top >>> 0;
+  const b = bottom >>> 0;
+  const alpha = (t >>> 24) / 255;
+  const bottomAlpha = (b >>> 24) / 255;
+  const channel = (shift: number) =>
+    Math.round(((t >>> shift) & 0xff) * alpha + ((b >>> shift) & 0xff) * (1 - alpha));
+  const outAlpha = Math.round((alpha + bottomAlpha * (1 - alpha)) * 255);
+  return ((outAlpha << 24) | (channel(16) << 16) | (channel(8) << 8) | channel(0)) >>> 0;
+}
+
+/** Below this the reading text is hard to see (the guidelines' least for large text). */
+export const LOW_READING_CONTRAST = 3;
+
+/**
+ * The contrast of the reading text as it shows: the text over its background, the background
+ * over the white page beneath the reading area, each with its own transparency.
+ */
+export function readingContrast(text: number, bg: number): number {
+  const seenBg = composeOver(bg, 0xffffffff);
+  return contrastRatio(composeOver(text, seenBg), seenBg);
+}

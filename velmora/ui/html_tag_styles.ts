@@ -1,7 +1,10 @@
 // The HTML view's per-tag styles of each screen that shows server HTML. Plain data, so the
 // phone web-view check feeds the real page exactly what the screens send.
 
+// Types only: the phone web-view check runs this module without the app's store.
+import type { LineSpacing, ReadingSettings } from '../data/reading_settings';
 import type { TagStyles } from '../platform/html_styles';
+import { SERIF_FONT_CSS } from '../platform/serif_font';
 import { argbToCss, HexColor } from './colours';
 import { palette } from './palette';
 import { readingLinkColour } from './preset_colours';
@@ -25,14 +28,43 @@ function themedTagStyles(
   };
 }
 
-/** The day's text (and its kept copy) in the reader's letter size and colours. */
-export function readingTagStyles(fontSize: number, textColor: number, bgColor: number): TagStyles {
-  return themedTagStyles(
+/** The language tag of a text asked in a language of the app ("" Russian, "hi" Hindi). */
+export const textLang = (language: string): string => (language === '' ? 'ru' : language);
+
+/** The wider line spacings, as multiples of the letter size; the usual one sets none. */
+export const LINE_HEIGHTS: Record<Exclude<LineSpacing, ''>, number> = { wide: 1.5, wider: 1.8 };
+
+/**
+ * The side margin of the reading text, the same as the buttons' row under it, so both start at
+ * one left edge.
+ */
+export const READING_TEXT_MARGIN = 12;
+
+/**
+ * The day's text (and its kept copy, and an archive entry) in the reader's letter size, colours,
+ * line spacing and typeface, a margin on either side.
+ */
+export function readingTagStyles(
+  fontSize: number,
+  textColor: number,
+  bgColor: number,
+  { lineSpacing, textFont }: ReadingSettings = { lineSpacing: '', textFont: '' },
+): TagStyles {
+  const styles = themedTagStyles(
     fontSize,
     argbToCss(textColor),
     argbToCss(bgColor),
     readingLinkColour(textColor, bgColor),
   );
+  return {
+    ...styles,
+    html: {
+      ...styles.html,
+      padding: { left: READING_TEXT_MARGIN, right: READING_TEXT_MARGIN },
+      ...(textFont === 'serif' ? { fontFamily: SERIF_FONT_CSS } : {}),
+      ...(lineSpacing === '' ? {} : { lineHeight: LINE_HEIGHTS[lineSpacing] }),
+    },
+  };
 }
 
 // Kept constant so a redraw never restyles (or reloads) the rendered page.
