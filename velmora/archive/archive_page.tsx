@@ -132,7 +132,10 @@ function ArchiveEntryView({
   );
 }
 
-/** One screen left per burst of taps; the rest of it finds the stack settling, not what lies beneath. */
+/**
+ * One screen left per burst of taps: the rest of the burst finds the stack settling, not the
+ * screen beneath.
+ */
 function BackButton() {
   const navigation = useNavigation();
   const leaveOnce = useLeaveOnce();
