@@ -101,6 +101,7 @@ describe('parseReminderTime', () => {
     ['07:30', { hour: 7, minute: 30 }],
     ['23:55', { hour: 23, minute: 55 }],
     ['00:00', { hour: 0, minute: 0 }],
+    ['7:30', { hour: 7, minute: 30 }],
     ['7:05', { hour: 7, minute: 5 }],
     // Not a time: the default.
     ['', { hour: 7, minute: 30 }],
