@@ -34,6 +34,8 @@ const LIGHTHOUSE_RUNS = Math.min(Math.max(Number(process.env.LIGHTHOUSE_RUNS ?? 
 const BENCH_MESSAGE = 'Сообщение для замеров';
 const BIG_HEADING = 'Большой текст для замеров';
 const TOO_DEEP_NOTICE = 'Страница не может быть показана: её разметка вложена слишком глубоко.';
+const TOOLS_HEADING = 'Обычный текст для замеров';
+const MB = 1024 * 1024;
 
 /** A daily text of about 200 KB with tables, for the long-text figures. */
 function longText(): string {
@@ -48,6 +50,21 @@ function longText(): string {
       ).join('')}</table>`,
       `<blockquote>Терпение — это внимание, растянутое во времени. (${i + 1})</blockquote>`,
     );
+  }
+  return parts.join('\n');
+}
+
+/** An ordinary daily text of about `bytes` bytes (UTF-8): headings, paragraphs, lists, links. */
+function ordinaryText(bytes: number): string {
+  const parts = [`<h2>${TOOLS_HEADING}</h2>`];
+  let size = 0;
+  for (let i = 0; size < bytes; i++) {
+    const part =
+      `<h3>Часть ${i + 1}</h3><p>${'Утро начинается не с дел, а с внимания: посидите минуту в тишине. '.repeat(8)}` +
+      `Подробнее <a href="https://example.test/${i}">в библиотеке</a>.</p>` +
+      `<ul><li>Первое упражнение дня.</li><li>Второе, <b>вечером</b>!</li></ul>`;
+    parts.push(part);
+    size += Buffer.byteLength(part);
   }
   return parts.join('\n');
 }
@@ -181,6 +198,35 @@ async function main() {
     }
     await context.close();
 
+    // Copy and read aloud at the end of long ordinary texts, with stand-ins for the clipboard
+    // and the speech engine that note when the text reaches them.
+    const tools = await newContext(browser);
+    await tools.addInitScript(TOOL_STAND_INS);
+    const toolsPage = await tools.newPage();
+    const session = (await (await dev('/__dev/token', {})).json()) as {
+      token: string;
+      login: string;
+    };
+    await toolsPage.goto(base + '/__dev/requests');
+    await writeStored(toolsPage, { ...session, notFirstRun: 'Yes' });
+    await toolsPage.goto(base + '/');
+    await toolsPage.waitForFunction(
+      (h) => (window as any).__visible[h] !== undefined,
+      TODAY_HEADING,
+      { timeout: TIMEOUT_MS },
+    );
+    const copy1: ToolFigures[] = [];
+    const copy3: ToolFigures[] = [];
+    const listen1: ToolFigures[] = [];
+    for (let i = 0; i < Math.min(RUNS, 3); i++) {
+      await showText(toolsPage, respond, ordinaryText(MB));
+      copy1.push(await timeTool(toolsPage, 'Копировать'));
+      listen1.push(await timeTool(toolsPage, 'Слушать'));
+      await showText(toolsPage, respond, ordinaryText(3 * MB));
+      copy3.push(await timeTool(toolsPage, 'Копировать'));
+    }
+    await tools.close();
+
     // Lighthouse, mobile profile, against the same export and service: the demo's start (no
     // session: the registration screen) and the reading screen with a stored session.
     await dev('/__dev/message', {});
@@ -258,6 +304,19 @@ async function main() {
     const nested = heavy(nestedPage);
     results.bigText = { ...big, note: '3 MB of letters without a break, after "Обнов."' };
     results.nestedPage = { ...nested, note: '100,000 nested elements, after "Обнов."' };
+    const tool = (xs: ToolFigures[]) => ({
+      handedOverMs: round(median(xs.map((x) => x.handedOverMs))),
+      longestBlockedMs: round(median(xs.map((x) => x.longestBlockedMs))),
+    });
+    const copyOf1 = tool(copy1);
+    const copyOf3 = tool(copy3);
+    const listenTo1 = tool(listen1);
+    results.copy1MB = { ...copyOf1, note: '"Копировать" on a 1 MB text, to the clipboard' };
+    results.copy3MB = { ...copyOf3, note: '"Копировать" on a 3 MB text, to the clipboard' };
+    results.listen1MB = {
+      ...listenTo1,
+      note: '"Слушать" on a 1 MB text, to the first piece handed to the speech engine',
+    };
     results.initialJsGzipBytes = { bytes: scriptBytes, budget: 250 * 1024 };
     results.lighthouse = {
       version: lighthouseVersion,
@@ -300,6 +359,21 @@ async function main() {
       [
         '100,000 nested elements: paint / blocked',
         `${nested.firstPaintMs} ms / ${nested.longestBlockedMs} ms`,
+        'no freeze',
+      ],
+      [
+        '"Копировать", 1 MB text: copied / blocked',
+        `${copyOf1.handedOverMs} ms / ${copyOf1.longestBlockedMs} ms`,
+        'no freeze',
+      ],
+      [
+        '"Копировать", 3 MB text: copied / blocked',
+        `${copyOf3.handedOverMs} ms / ${copyOf3.longestBlockedMs} ms`,
+        'no freeze',
+      ],
+      [
+        '"Слушать", 1 MB text: first words / blocked',
+        `${listenTo1.handedOverMs} ms / ${listenTo1.longestBlockedMs} ms`,
         'no freeze',
       ],
       ['Initial JavaScript (gzip)', `${round(scriptBytes / 1024)} KB`, '≤ 250 KB'],
@@ -427,4 +501,65 @@ async function timeHeavyText(
     const longestBlockedMs = Math.max(0, ...tasks.slice(seen).map((t) => t.duration));
     return { firstPaintMs, longestBlockedMs };
   }, shown);
+}
+
+// The clipboard and the speech engine as stand-ins (headless Chromium has no voices): each
+// notes when the text reaches it, so a figure ends where the app hands the text over.
+const TOOL_STAND_INS = `(() => {
+  const waiting = [];
+  const handedOver = () => { const at = performance.now(); for (const done of waiting.splice(0)) done(at); };
+  window.__handedOver = () => new Promise((done) => waiting.push(done));
+  Object.defineProperty(navigator, 'clipboard', { configurable: true, value: { writeText: async () => handedOver(), readText: async () => '' } });
+  class Utterance { constructor(text) { this.text = text; this.lang = ''; this.voice = null; this.onend = null; this.onerror = null; } }
+  let queue = [];
+  const voices = [{ lang: 'ru-RU', voiceURI: 'ru-RU', name: 'ru-RU' }];
+  Object.defineProperty(window, 'SpeechSynthesisUtterance', { configurable: true, value: Utterance });
+  Object.defineProperty(window, 'speechSynthesis', { configurable: true, value: {
+    getVoices: () => voices,
+    addEventListener: () => {},
+    removeEventListener: () => {},
+    speak(u) { if (queue.length === 0) handedOver(); queue.push(u); },
+    cancel() { const stopped = queue; queue = []; for (const u of stopped) u.onerror && u.onerror(); },
+  } });
+})();`;
+
+/** "Обнов." answered with `content` (its heading TOOLS_HEADING), until it is drawn. */
+async function showText(
+  page: Page,
+  respond: (rule: unknown) => Promise<unknown>,
+  content: string,
+): Promise<void> {
+  await timeHeavyText(page, respond, content, TOOLS_HEADING);
+}
+
+/**
+ * A tap on the tool titled `title` until the text reaches the clipboard or the speech engine,
+ * and the longest task in between; reading aloud is stopped again after.
+ */
+interface ToolFigures {
+  /** From the tap to the text handed to the clipboard or the speech engine. */
+  handedOverMs: number;
+  longestBlockedMs: number;
+}
+
+async function timeTool(page: Page, title: string): Promise<ToolFigures> {
+  // A tap within a second of the last one on the same tool is part of its burst.
+  await page.waitForTimeout(1100);
+  const figures = await page.evaluate(async (t) => {
+    const tasks = (window as any).__longTasks as PerformanceEntry[];
+    const seen = tasks.length;
+    const button = [...document.querySelectorAll('[role="button"]')].find(
+      (b) => b.textContent === t,
+    ) as HTMLElement;
+    const handedOver = (window as any).__handedOver() as Promise<number>;
+    const started = performance.now();
+    button.click();
+    const handedOverMs = (await handedOver) - started;
+    // Long tasks are reported after they end: a frame later they are all in.
+    await new Promise((done) => requestAnimationFrame(() => setTimeout(done)));
+    const longestBlockedMs = Math.max(0, ...tasks.slice(seen).map((task) => task.duration));
+    return { handedOverMs, longestBlockedMs };
+  }, title);
+  if (title === 'Слушать') await page.getByRole('button', { name: 'Стоп', exact: true }).click();
+  return figures;
 }

@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { dumpArchiveRaw, dumpStoredRaw, startWithSession } from './store';
+import { dumpArchiveRaw, dumpStoredRaw, readStored, startWithSession } from './store';
 
 // The archive: every text read stays readable without a network, with its star and the day's
 // note, through restarts, a timed-out session and the login after it; another person's login
@@ -148,6 +148,37 @@ test('what was read stays: offline, starred and noted, through a restart and a l
   await page.getByTestId('text-end-row').getByRole('button', { name: 'Архив' }).click();
   await expect(entries(page)).toHaveCount(1);
   await expect(entries(page)).toHaveAccessibleName(`${today} Хинди ${TODAY_HI}`);
+});
+
+test('six fast taps on "Назад" close one archive screen, and none lands on the reading screen', async ({
+  page,
+  dev,
+}) => {
+  await dev.message();
+  await startWithSession(page, await dev.token('demo'), { notFirstRun: 'Yes' });
+  await expect(heading(page, 'zelni-text', TODAY)).toBeVisible();
+  const today = await shownDate(page);
+  const list = page.getByRole('heading', { name: 'Архив', exact: true });
+  const entry = page.getByRole('heading', { name: `${today} · Русский`, exact: true });
+  const settled = () => expect(page.locator('[aria-busy="true"]')).toHaveCount(0);
+  await page.getByTestId('text-end-row').getByRole('button', { name: 'Архив' }).click();
+  await page.getByRole('button', { name: `${today}, Русский` }).click();
+  await expect(entry).toBeVisible();
+
+  await button(page, 'Назад').click({ clickCount: 6 });
+  await expect(list).toBeVisible();
+  await settled();
+  await expect(list).toBeVisible();
+  await expect(entry).toHaveCount(0);
+
+  await button(page, 'Назад').click({ clickCount: 6 });
+  await expect(button(page, 'Обнов.')).toBeVisible();
+  await settled();
+  await expect(list).toHaveCount(0);
+  // A "+" of the burst would show now: one tap of its own makes 15 into 16, not more.
+  await button(page, '+').click();
+  await expect.poll(() => readStored(page, 'coreFontSize')).toBe('16.0');
+  await expect(page.getByTestId('zelni-text')).toHaveCSS('font-size', '16px');
 });
 
 test('an empty archive says what it keeps and when it is emptied', async ({ page, dev }) => {

@@ -121,6 +121,45 @@ test.describe('share and copy', () => {
     await expect(page.getByText('Скопировано', { exact: true })).toHaveCount(0);
   });
 
+  for (const [burst, marker] of [
+    ['Копировать', 'Поделиться'],
+    ['Поделиться', 'Копировать'],
+  ] as const) {
+    test(`six taps on "${burst}" make the plain text and hand it over once`, async ({
+      page,
+      dev,
+    }) => {
+      await recordShareAndSpeech(page);
+      await page.addInitScript(() => {
+        const copies: string[] = [];
+        (window as unknown as { __copies: string[] }).__copies = copies;
+        const write = navigator.clipboard.writeText.bind(navigator.clipboard);
+        navigator.clipboard.writeText = (text) => {
+          copies.push(text);
+          return write(text);
+        };
+      });
+      const handed = async () => {
+        const { shared } = await recorded(page);
+        const copies = await page.evaluate(
+          () => (window as unknown as { __copies: string[] }).__copies,
+        );
+        return { Копировать: copies.length, Поделиться: shared.length };
+      };
+      const dateLine = await startReading(page, dev);
+      await button(page, burst).click({ clickCount: 6 });
+      await expect.poll(async () => (await handed())[burst]).toBe(1);
+      // The other button's text is made and handed over after whatever the burst still had
+      // under way, each tap's work in turn: once it is there, the burst's count is final.
+      await button(page, marker).click();
+      await expect.poll(async () => (await handed())[marker]).toBe(1);
+      expect(await handed()).toEqual({ Копировать: 1, Поделиться: 1 });
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+        `${dateLine}\n\n${TODAY_TEXT}`,
+      );
+    });
+  }
+
   test('without a share sheet "Поделиться" copies instead', async ({ page, dev }) => {
     await page.addInitScript(() =>
       Object.defineProperty(navigator, 'share', { configurable: true, value: undefined }),

@@ -128,6 +128,27 @@ test('the letter size: "+" waits for a dated answer, then grows and is kept; "-"
   expect(await dev.requests('gettext')).toHaveLength(3);
 });
 
+test.describe('a stored letter size outside the sizes reads as the nearest, one that is no number as 15', () => {
+  for (const [stored, size] of [
+    ['0', 10],
+    ['Infinity', 100],
+    ['100000', 100],
+    ['abc', 15],
+  ] as const) {
+    test(`"${stored}" shows the text at ${size} px, and "+" grows it from there`, async ({
+      page,
+      dev,
+    }) => {
+      const { date } = await openReading(page, dev, { notFirstRun: 'Yes', coreFontSize: stored });
+      await expect(topBar(page, await date)).toBeVisible();
+      await expect.poll(() => fontSizeOf(page)).toBe(`${size}px`);
+      await button(page, '+').click();
+      await expect.poll(() => fontSizeOf(page)).toBe(`${size + 1}px`);
+      await expect.poll(() => readStored(page, 'coreFontSize')).toBe(`${size + 1}.0`);
+    });
+  }
+});
+
 test('"-" at 10 keeps the size but redraws: a language change made before shows in the bottom row', async ({
   page,
   dev,

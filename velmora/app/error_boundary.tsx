@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootParamList, RouteName } from '../navigation/argument_classes';
+import { useLeaveOnce } from '../navigation/tap_guards';
 import { devLog } from '../platform/dev_log';
 import { ButtonStyles } from '../ui/button_styles';
 import { palette } from '../ui/palette';
@@ -80,11 +81,17 @@ function FailurePage({ button, onPress }: { button: string; onPress: () => void 
  */
 function ScreenFailure({ route, retry }: { route: RouteName; retry: () => void }) {
   const navigation = useNavigation<NativeStackNavigationProp<RootParamList>>();
+  const leaveOnce = useLeaveOnce();
   const readingBelow = useNavigationState((state) =>
     state.routes.slice(0, state.index).some((r) => r.name === 'zelni-page'),
   );
   if (route !== 'zelni-page' && readingBelow) {
-    return <FailurePage button={BACK_TO_TEXT} onPress={() => navigation.popTo('zelni-page')} />;
+    return (
+      <FailurePage
+        button={BACK_TO_TEXT}
+        onPress={() => leaveOnce(() => navigation.popTo('zelni-page'))}
+      />
+    );
   }
   return <FailurePage button={RESTART} onPress={retry} />;
 }

@@ -6,7 +6,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { ArchiveEntry } from '../data/archive';
 import { DEFAULT_FONT_SIZE } from '../data/storage_io';
 import type { RootParamList } from '../navigation/argument_classes';
-import { useOpenOnce } from '../navigation/tap_guards';
+import { useLeaveOnce, useOpenOnce } from '../navigation/tap_guards';
 import { HtmlView } from '../platform/html_view';
 import { openTappedLink } from '../platform/launcher';
 import { useReaderColours } from '../state/reader_colours';
@@ -160,10 +160,19 @@ function ArchiveEntryView({
   );
 }
 
+/**
+ * One screen left per burst of taps: the rest of the burst finds the stack settling, not the
+ * screen beneath.
+ */
 function BackButton() {
   const navigation = useNavigation();
+  const leaveOnce = useLeaveOnce();
   return (
-    <Pressable accessibilityRole="button" style={styles.back} onPress={() => navigation.goBack()}>
+    <Pressable
+      accessibilityRole="button"
+      style={styles.back}
+      onPress={() => leaveOnce(() => navigation.goBack())}
+    >
       <Text style={styles.backLabel}>Назад</Text>
     </Pressable>
   );

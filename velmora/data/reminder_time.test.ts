@@ -100,10 +100,17 @@ describe('parseReminderTime', () => {
   it.each([
     ['07:30', { hour: 7, minute: 30 }],
     ['23:55', { hour: 23, minute: 55 }],
-    ['', { hour: 7, minute: 30 }],
-    ['24:00', { hour: 7, minute: 30 }],
+    ['00:00', { hour: 0, minute: 0 }],
     ['7:30', { hour: 7, minute: 30 }],
-    ['12:60', { hour: 7, minute: 30 }],
+    ['7:05', { hour: 7, minute: 5 }],
+    // Not a time: the default.
+    ['', { hour: 7, minute: 30 }],
+    ['07.30', { hour: 7, minute: 30 }],
+    ['ab:cd', { hour: 7, minute: 30 }],
+    // Outside the clock: the nearest time on it, hour and minute each.
+    ['24:00', { hour: 23, minute: 0 }],
+    ['12:60', { hour: 12, minute: 59 }],
+    ['99999:-5', { hour: 23, minute: 0 }],
   ])('%j', (text, time) => {
     expect(parseReminderTime(text)).toEqual(time);
   });

@@ -7,12 +7,15 @@ export interface ReminderTime {
 
 export const DEFAULT_REMINDER_TIME: ReminderTime = { hour: 7, minute: 30 };
 
-/** "07:30" as a time; anything else (nothing stored, a damaged value) is the default. */
+/**
+ * "07:30" as a time: an hour or a minute outside the clock's reads as the nearest on it ("24:75"
+ * is 23:59); anything that is not two numbers (nothing stored, a damaged value) is the default.
+ */
 export function parseReminderTime(text: string): ReminderTime {
-  const match = /^(\d{2}):(\d{2})$/.exec(text);
-  const hour = Number(match?.[1]);
-  const minute = Number(match?.[2]);
-  return match && hour < 24 && minute < 60 ? { hour, minute } : DEFAULT_REMINDER_TIME;
+  const match = /^([+-]?\d+):([+-]?\d+)$/.exec(text);
+  if (!match) return DEFAULT_REMINDER_TIME;
+  const onClock = (text: string, highest: number) => Math.min(Math.max(Number(text), 0), highest);
+  return { hour: onClock(match[1]!, 23), minute: onClock(match[2]!, 59) };
 }
 
 export function formatReminderTime({ hour, minute }: ReminderTime): string {

@@ -25,13 +25,22 @@ describe('StorageIO', () => {
     ['18.0', 18],
     ['10.5', 10.5],
     ['16', 16],
+    // Outside the sizes "-" and a phone allow: the nearest of them.
+    ['0', 10],
+    ['-3.5', 10],
+    ['9.99', 10],
+    ['Infinity', 100],
+    ['-Infinity', 10],
+    ['1e400', 100],
+    ['100000', 100],
+    ['100.0', 100],
   ])('reads the letter size %s', async (stored, size) => {
     await saveKeyValueToStorage(StoredKeys.coreFontSize, stored);
     await expect(readFontSizeFromStorage()).resolves.toBe(size);
   });
 
-  it('a letter size that is no number fails', async () => {
-    await saveKeyValueToStorage(StoredKeys.coreFontSize, 'big');
+  it.each(['big', 'NaN', ' '])('a letter size %j that is no number fails', async (stored) => {
+    await saveKeyValueToStorage(StoredKeys.coreFontSize, stored);
     await expect(readFontSizeFromStorage()).rejects.toThrow('Invalid double');
   });
 

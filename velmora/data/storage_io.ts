@@ -43,6 +43,12 @@ export type SavedTextKey = (typeof SavedTextKeys)[keyof typeof SavedTextKeys];
 export type StoredKey = (typeof StoredKeys)[keyof typeof StoredKeys] | SavedTextKey;
 
 export const DEFAULT_FONT_SIZE = 15.0;
+/**
+ * The letter sizes a stored size reads as: "-" goes no lower, and at the upper one a phone shows
+ * a few letters a line.
+ */
+export const MIN_FONT_SIZE = 10.0;
+export const MAX_FONT_SIZE = 100.0;
 
 export const STORAGE_WRITE_FAILED = 'Не удалось сохранить данные';
 export const STORAGE_READ_FAILED = 'Не удалось прочитать сохранённые данные';
@@ -149,9 +155,13 @@ export async function readValueFromStorage(key: StoredKey): Promise<string> {
   return (await storeOperation(STORAGE_READ_FAILED, () => secureStore.getItem(key))) ?? '';
 }
 
-/** "coreFontSize" as a number: 15.0 when nothing is stored; a text that is no number fails. */
+/**
+ * "coreFontSize" as a number: 15.0 when nothing is stored, the nearest allowed size when the
+ * stored one is outside them (0, "Infinity", a damaged value); a text that is no number fails.
+ */
 export async function readFontSizeFromStorage(): Promise<number> {
-  return parseDouble(await readValueFromStorage(StoredKeys.coreFontSize), DEFAULT_FONT_SIZE);
+  const size = parseDouble(await readValueFromStorage(StoredKeys.coreFontSize), DEFAULT_FONT_SIZE);
+  return Math.min(Math.max(size, MIN_FONT_SIZE), MAX_FONT_SIZE);
 }
 
 export function parseDouble(text: string, whenEmpty: number): number {

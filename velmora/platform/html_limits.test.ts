@@ -1,4 +1,5 @@
 /** @jest-environment jsdom */
+import { growthOfTime, LINEAR_GROWTH } from '../../jest/linear_time';
 import {
   LONG_RUN_CLASS,
   LONG_RUN_LENGTH,
@@ -26,6 +27,13 @@ describe('nestingDepth', () => {
     ['empty elements', '<p>a<br><img src="x"><hr>b</p>', 0],
   ])('%s', (_name, html, depth) => {
     expect(nestingDepth(html)).toBe(depth);
+  });
+
+  it.each([
+    ['tags that never close', (n: number) => '<a '.repeat(n * 3000)],
+    ['comments that never close', (n: number) => '<!-- '.repeat(n * 3000) + '>'],
+  ])('reads %s in time proportional to the text', (_name, html) => {
+    expect(growthOfTime(nestingDepth, html(1), html(8))).toBeLessThan(LINEAR_GROWTH);
   });
 
   it('stops once past the limit, whatever the rest', () => {

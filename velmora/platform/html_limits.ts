@@ -20,7 +20,36 @@ const CLOSED_BY_SIBLING = new Set(
     ' ',
   ),
 );
-const TAG = /<!--[\s\S]*?-->|<(\/?)([a-zA-Z][^\s/>]*)[^>]*?(\/?)>/g;
+const TAG = /<(\/?)([a-zA-Z][^\s/>]*)[^>]*?(\/?)>/y;
+
+/**
+ * The tags of `html` in order, comments left out, in one pass: a comment or a tag that never
+ * closes is looked for once, not again from every "<" after it.
+ */
+function* tagsOf(html: string): Generator<RegExpExecArray> {
+  // No tag ends after the last ">".
+  const lastEnd = html.lastIndexOf('>');
+  let commentsClose = true;
+  for (let at = html.indexOf('<'); at >= 0 && at < lastEnd; at = html.indexOf('<', at)) {
+    if (commentsClose && html.startsWith('<!--', at)) {
+      const end = html.indexOf('-->', at + 4);
+      if (end >= 0) {
+        at = end + 3;
+        continue;
+      }
+      commentsClose = false;
+    }
+    // Within the next ">": a "<" that starts no tag fails at its first character.
+    TAG.lastIndex = at;
+    const tag = TAG.exec(html);
+    if (tag === null) {
+      at++;
+      continue;
+    }
+    yield tag;
+    at = TAG.lastIndex;
+  }
+}
 
 /**
  * The deepest nesting of elements in `html` as the parser would build it, or a number above
@@ -31,9 +60,9 @@ const TAG = /<!--[\s\S]*?-->|<(\/?)([a-zA-Z][^\s/>]*)[^>]*?(\/?)>/g;
 export function nestingDepth(html: string, stopAt = MAX_HTML_NESTING): number {
   const open: string[] = [];
   let deepest = 0;
-  for (const match of html.matchAll(TAG)) {
-    const name = match[2]?.toLowerCase();
-    if (name === undefined || EMPTY.has(name) || CLOSED_BY_SIBLING.has(name)) continue;
+  for (const match of tagsOf(html)) {
+    const name = match[2]!.toLowerCase();
+    if (EMPTY.has(name) || CLOSED_BY_SIBLING.has(name)) continue;
     if (match[1]) {
       const at = open.lastIndexOf(name);
       if (at >= 0) open.length = at;

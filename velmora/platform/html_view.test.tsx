@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import { Dimensions, Platform } from 'react-native';
 
+import { growthOfTime, LINEAR_GROWTH } from '../../jest/linear_time';
 import type { TagStyles } from './html_styles';
 import { HtmlView } from './html_view';
 import { pageHtml, pageTagStyles } from './html_view_props';
@@ -177,7 +178,15 @@ describe('the own content of the web view', () => {
     ['<iframe title="x" src=https://c.example/&#x41;>', ['https://c.example/A']],
     ['<iframe src="javascript:alert(1)"></iframe><iframe src="/relative"></iframe>', []],
     ['<p data-src="https://d.example/">no frame</p>', []],
+    ['<iframe <iframe title=x> <iframe src="https://e.example/">', ['https://e.example/']],
   ])('the frames of %s are %j', (html, sources) => {
     expect(frameSources(html)).toEqual(sources);
+  });
+
+  it.each([
+    ['tags that never close', (n: number) => '<iframe '.repeat(n * 3000)],
+    ['tags without an address', (n: number) => '<iframe '.repeat(n * 3000) + '>'],
+  ])('finds the frames among %s in time proportional to the text', (_name, html) => {
+    expect(growthOfTime(frameSources, html(1), html(8))).toBeLessThan(LINEAR_GROWTH);
   });
 });

@@ -57,13 +57,28 @@ export function mayLoadInView(request: LoadRequest, rules: LoadRules): boolean {
   return !rules.framesReported && rules.frameSources.includes(url.href);
 }
 
-const IFRAME_SRC = /<iframe\b[^>]*?\ssrc\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]+))/gi;
+const IFRAME = /<iframe\b/gi;
+const IFRAME_SRC = /<iframe\b[^>]*?\ssrc\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]+))/iy;
 
-/** The absolute http(s) addresses of the iframes in `html`, as a web view would request them. */
+/**
+ * The absolute http(s) addresses of the iframes in `html`, as a web view would request them. In
+ * one pass: a tag without its address is read once, and no "<iframe" before its ">" is tried
+ * again, since none of them has an address there either.
+ */
 export function frameSources(html: string): string[] {
   if (!/<iframe/i.test(html)) return [];
   const sources: string[] = [];
-  for (const match of html.matchAll(IFRAME_SRC)) {
+  IFRAME.lastIndex = 0;
+  for (let found = IFRAME.exec(html); found; found = IFRAME.exec(html)) {
+    IFRAME_SRC.lastIndex = found.index;
+    const match = IFRAME_SRC.exec(html);
+    if (match === null) {
+      const end = html.indexOf('>', found.index);
+      if (end < 0) break;
+      IFRAME.lastIndex = end;
+      continue;
+    }
+    IFRAME.lastIndex = IFRAME_SRC.lastIndex;
     const url = parseUrl(decodeEntities((match[1] ?? match[2] ?? match[3] ?? '').trim()));
     if (url && (url.protocol === 'https:' || url.protocol === 'http:')) sources.push(url.href);
   }

@@ -1,3 +1,5 @@
+import { growthOfTime, LINEAR_GROWTH } from '../../jest/linear_time';
+import { TOO_DEEP_HTML } from '../platform/html_limits';
 import { htmlToPlainText, sharedText } from './plain_text';
 
 describe('htmlToPlainText', () => {
@@ -64,8 +66,48 @@ describe('htmlToPlainText', () => {
       'Начало\n\nабзац\n\nещё один\n\nблок',
     ],
     ['empty html', '', ''],
+    [
+      'preformatted lines keep their start and lose their end blanks; empty lines at most one',
+      '<pre>  отступ\nстрока с хвостом   \n\n\n\nконец  </pre><p>После</p>',
+      'отступ\nстрока с хвостом\n\nконец\n\nПосле',
+    ],
+    [
+      'no blank at the start of a line, whatever stood between',
+      '<p>один</p> <span>два</span><br> три <br><br><br>четыре',
+      'один\n\nдва\nтри\n\nчетыре',
+    ],
+    [
+      'list items with blanks around their words',
+      '<ul><li> первый </li> <li>второй<br>строка</li></ul>',
+      '• первый\n• второй\nстрока',
+    ],
+    ['a word after preformatted text that ends its line', '<pre>код\n</pre>слово', 'код\n\nслово'],
   ])('%s', (_name, html, text) => {
     expect(htmlToPlainText(html)).toBe(text);
+  });
+
+  it('reads a page nested too deep as the notice the view shows instead', () => {
+    const notice = htmlToPlainText(TOO_DEEP_HTML);
+    expect(notice).toBe('Страница не может быть показана: её разметка вложена слишком глубоко.');
+    expect(htmlToPlainText('<div>'.repeat(600) + 'x' + '</div>'.repeat(600))).toBe(notice);
+    // Deep only for the parser (the view's estimate skips captions), cut short all the same.
+    expect(htmlToPlainText('<caption>'.repeat(2000) + 'x')).toBe(notice);
+  });
+
+  describe('in time proportional to the text', () => {
+    it.each([
+      [
+        'paragraphs of words and markup',
+        (n: number) => '<p>Слово за словом, и <b>ещё</b> одно предложение.</p>\n'.repeat(n * 250),
+      ],
+      ['a preformatted run of blanks', (n: number) => `<pre>${' '.repeat(n * 5000)}x</pre>`],
+      [
+        'elements nested ever deeper',
+        (n: number) => '<div>'.repeat(n * 2000) + 'x' + '</span>'.repeat(n * 2000),
+      ],
+    ])('%s', (_name, html) => {
+      expect(growthOfTime(htmlToPlainText, html(1), html(8))).toBeLessThan(LINEAR_GROWTH);
+    });
   });
 });
 

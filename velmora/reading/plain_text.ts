@@ -2,6 +2,8 @@
 // the order they see it, without markup, addresses, scripts or styles.
 import { Parser } from 'htmlparser2';
 
+import { MAX_HTML_NESTING, showableHtml, TOO_DEEP_HTML } from '../platform/html_limits';
+
 /** Elements that stand on lines of their own, set off by an empty line. */
 const PARAGRAPHS = new Set([
   'p',
@@ -52,7 +54,29 @@ const CELL_SEPARATOR = ' | ';
  * line with its cells side by side.
  */
 export function htmlToPlainText(html: string): string {
-  let out = '';
+  // What the view shows: a page nested too deep is its notice.
+  return convert(showableHtml(html)) ?? (convert(TOO_DEEP_HTML) as string);
+}
+
+/** Thrown to stop the parser: its stack of open elements costs their depth at every tag. */
+class TooDeep extends Error {}
+
+/**
+ * In time proportional to the text: the pieces are joined once at the end, and nothing looks
+ * back at the text written so far. Undefined when the parser's own nesting gets too deep.
+ */
+function convert(html: string): string | undefined {
+  const pieces: string[] = [];
+  // Whether anything is written yet, and whether it ends with a line break.
+  let written = false;
+  let atLineEnd = false;
+  const append = (piece: string) => {
+    if (piece === '') return;
+    pieces.push(piece);
+    written = true;
+    atLineEnd = piece.endsWith('\n');
+  };
+  let depth = 0;
   // Line breaks owed before the next word (2: an empty line).
   let breaks = 0;
   // What stands before the next word on its line: a list mark, a cell separator.
@@ -68,20 +92,21 @@ export function htmlToPlainText(html: string): string {
     space = false;
   };
   const write = (words: string) => {
-    if (out !== '' && breaks > 0) out += '\n'.repeat(breaks);
-    else if (space && out !== '' && !out.endsWith('\n') && prefix === '') out += ' ';
+    if (written && breaks > 0) append('\n'.repeat(breaks));
+    else if (space && written && !atLineEnd && prefix === '') append(' ');
     breaks = 0;
     space = false;
-    out += prefix + words;
+    append(prefix + words);
     prefix = '';
   };
 
   const parser = new Parser(
     {
       onopentag(name) {
+        if (++depth > MAX_HTML_NESTING) throw new TooDeep();
         if (SKIPPED.has(name)) skipping++;
         if (name === 'br') {
-          if (out !== '') out += '\n'.repeat(breaks) + '\n';
+          if (written) append('\n'.repeat(breaks) + '\n');
           breaks = 0;
           space = false;
           prefix = '';
@@ -119,6 +144,7 @@ export function htmlToPlainText(html: string): string {
         if (text.endsWith(' ')) space = true;
       },
       onclosetag(name) {
+        depth--;
         if (SKIPPED.has(name)) skipping = Math.max(0, skipping - 1);
         if (name === 'pre') preformatted = Math.max(0, preformatted - 1);
         if (name === 'ul' || name === 'ol') lists.pop();
@@ -130,14 +156,27 @@ export function htmlToPlainText(html: string): string {
     },
     { decodeEntities: true, lowerCaseTags: true },
   );
-  parser.write(html);
-  parser.end();
-  return out
+  try {
+    parser.write(html);
+    parser.end();
+  } catch (error) {
+    if (error instanceof TooDeep) return undefined;
+    throw error;
+  }
+  return pieces
+    .join('')
     .split('\n')
-    .map((line) => line.replace(/ +$/, ''))
+    .map(withoutTrailingBlanks)
     .join('\n')
     .replace(/\n{3,}/g, '\n\n')
     .trim();
+}
+
+/** A line without the blanks at its end; by hand, since / +$/ retries every blank of a run. */
+function withoutTrailingBlanks(line: string): string {
+  let end = line.length;
+  while (end > 0 && line.charCodeAt(end - 1) === 0x20) end--;
+  return end === line.length ? line : line.slice(0, end);
 }
 
 /** What is shared or copied: the date line the top bar shows, then the text. */

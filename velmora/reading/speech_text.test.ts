@@ -1,3 +1,4 @@
+import { growthOfTime, LINEAR_GROWTH } from '../../jest/linear_time';
 import { findVoice, speechChunks } from './speech_text';
 
 describe('speechChunks', () => {
@@ -34,10 +35,29 @@ describe('speechChunks', () => {
     ],
     ['a word longer than the limit cut', 'длинноесловище', 5, ['длинн', 'оесло', 'вище']],
     ['nothing to say', '  \n ', 10, []],
+    [
+      'dates and numbers stay whole; runs of ends and what closes them stay together',
+      'Ну... и что?! «Да.» (Вот.) Дата 20.12.2026 и 3.5 часа… Конец',
+      20,
+      ['Ну... и что?! «Да.»', '(Вот.) Дата', '20.12.2026 и 3.5', 'часа… Конец'],
+    ],
+    ['ends that no blank follows end nothing', '.....ааа. Потом', 20, ['.....ааа. Потом']],
+    ['two closing marks after the end', 'Один?»» Два', 10, ['Один?»»', 'Два']],
   ])('%s', (_name, text, limit, chunks) => {
     const result = speechChunks(text, limit);
     expect(result).toEqual(chunks);
     for (const chunk of result) expect(chunk.length).toBeLessThanOrEqual(limit);
+  });
+
+  it.each([
+    ['ordinary sentences', (n: number) => 'Слово за словом, одно предложение. '.repeat(n * 1000)],
+    [
+      'a long run of dots before a block of letters',
+      (n: number) => '.'.repeat(n * 2500) + 'ж'.repeat(1000),
+    ],
+  ])('cuts %s in time proportional to the text', (_name, text) => {
+    const cut = (t: string) => speechChunks(t, 200);
+    expect(growthOfTime(cut, text(1), text(8))).toBeLessThan(LINEAR_GROWTH);
   });
 
   it('keeps every word of a long text, in order', () => {

@@ -32,9 +32,42 @@ export function findVoice(voices: readonly VoiceInfo[], tag: string): VoiceInfo 
   );
 }
 
-// A sentence ends at ".", "!", "?", "…" or the Devanagari danda, with what closes it (quotes,
-// brackets), before a blank or the end (so "20.12.2026" stays whole), or at a line break.
-const SENTENCE = /[^\n]*?(?:[.!?…।॥]+["»”’)\]]*(?=\s|$)|\n|$)/gu;
+const SENTENCE_ENDS = new Set(['.', '!', '?', '…', '।', '॥']);
+const CLOSING = new Set(['"', '»', '”', '’', ')', ']']);
+const BLANK = /\s/;
+
+/**
+ * The text cut after every sentence's end: ".", "!", "?", "…" or the Devanagari danda, with what
+ * closes it (quotes, brackets), before a blank or the end (so "20.12.2026" stays whole), and
+ * after every line break. One pass: a run of ends that no blank follows is stepped over whole,
+ * not tried again from each of its characters.
+ */
+function sentences(text: string): string[] {
+  const found: string[] = [];
+  let start = 0;
+  let at = 0;
+  while (at < text.length) {
+    const char = text[at]!;
+    if (char === '\n') {
+      at++;
+      found.push(text.slice(start, at));
+      start = at;
+      continue;
+    }
+    if (!SENTENCE_ENDS.has(char)) {
+      at++;
+      continue;
+    }
+    while (at < text.length && SENTENCE_ENDS.has(text[at]!)) at++;
+    while (at < text.length && CLOSING.has(text[at]!)) at++;
+    if (at === text.length || BLANK.test(text[at]!)) {
+      found.push(text.slice(start, at));
+      start = at;
+    }
+  }
+  if (start < text.length) found.push(text.slice(start));
+  return found;
+}
 
 /**
  * The text as pieces of at most `limit` characters, each ending at a sentence's end where one
@@ -56,8 +89,8 @@ export function speechChunks(text: string, limit: number): string[] {
       current = piece;
     }
   };
-  for (const match of text.matchAll(SENTENCE)) {
-    const sentence = match[0].replace(/\s+/g, ' ').trim();
+  for (const piece of sentences(text)) {
+    const sentence = piece.replace(/\s+/g, ' ').trim();
     if (sentence === '') continue;
     if (sentence.length <= limit) {
       add(sentence);

@@ -39,6 +39,7 @@ export function TextTools({ html, date, language, textColor, bgColor }: TextTool
   }, [confirmation]);
 
   const withDate = async () => (await plainText()).sharedText(date, html);
+  // One conversion and one hand-over per burst of taps, each button for itself.
   const onShare = () =>
     launchOnce(
       'share',
@@ -51,12 +52,16 @@ export function TextTools({ html, date, language, textColor, bgColor }: TextTool
           ),
     );
   const onCopy = () =>
-    void withDate()
-      .then(copyText)
-      .then(
-        () => setConfirmation(true),
-        (error: unknown) => devLog('Copy failed', undefined, error),
-      );
+    launchOnce(
+      'copy',
+      () =>
+        void withDate()
+          .then(copyText)
+          .then(
+            () => setConfirmation(true),
+            (error: unknown) => devLog('Copy failed', undefined, error),
+          ),
+    );
   // The rest of a burst finds the button disabled while the voice is looked up.
   const onListen = () => readAloud.toggle(async () => (await plainText()).htmlToPlainText(html));
 

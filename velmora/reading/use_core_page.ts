@@ -5,7 +5,13 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useLayoutEffect, useReducer, useRef, useState } from 'react';
 
 import type { Day } from '../data/query_service';
-import { DEFAULT_FONT_SIZE, formatDouble, StoredKeys, storeQuietly } from '../data/storage_io';
+import {
+  DEFAULT_FONT_SIZE,
+  formatDouble,
+  MIN_FONT_SIZE,
+  StoredKeys,
+  storeQuietly,
+} from '../data/storage_io';
 import type { RootParamList } from '../navigation/argument_classes';
 import { useRefuseLeaving } from '../navigation/leaving';
 import { useOpenOnce, useToggleOnce } from '../navigation/tap_guards';
@@ -29,8 +35,6 @@ import {
 const WELCOME_TITLE = 'Как пользоваться';
 export const WELCOME_TEXT =
   "Поздравления с установкой приложения 'Велмора'! Посмотрите на кнопки внизу: кнопка 'Вчера'/'Сегодня' - получить текст зелни за вчера или сегодня, кнопки '+' или  '-' увеличить или уменьшить размер букв, чтобы было удобно читать, кнопка 'Обнов.' - снова загрузить текст";
-
-const MIN_FONT_SIZE = 10;
 
 export interface CorePageState {
   /** The day last asked for. */

@@ -38,13 +38,17 @@ export function storedColourText(argb: number): string {
 }
 
 /**
- * A stored colour: a decimal integer, kept to its low 32 bits as a colour value is. Empty or
- * not an integer gives `fallback`, so a damaged value cannot keep the screen from starting.
+ * A stored colour: a decimal integer of 32 bits, read as signed or unsigned (-1 is opaque white,
+ * as a phone's own colour integers have it), kept to those bits; a value beyond 32 bits reads as
+ * the nearest that fits. Empty or not an integer gives `fallback`, so a damaged value cannot keep
+ * the screen from starting.
  */
 export function parseStoredColour(text: string, fallback: number): number {
   const digits = text.trim();
   if (!/^[+-]?\d+$/.test(digits)) return fallback;
-  return Number(BigInt(digits) & 0xffffffffn);
+  const value = BigInt(digits);
+  const fitting = value < -0x80000000n ? -0x80000000n : value > 0xffffffffn ? 0xffffffffn : value;
+  return Number(fitting & 0xffffffffn);
 }
 
 /** An ARGB value as the picker's "#rrggbbaa" (the alpha always written, so it survives). */
