@@ -55,6 +55,7 @@ jest.mock('expo-clipboard', () => {
 // speech.ts beside this file).
 jest.mock('expo-notifications', () => jest.requireActual('./notifications').fakeNotifications);
 jest.mock('expo-speech', () => jest.requireActual('./speech').fakeSpeech);
+jest.mock('expo-audio', () => jest.requireActual('./speech').fakeAudio);
 
 beforeEach(() => {
   notificationState.reset();
