@@ -8,6 +8,7 @@ import { DEFAULT_FONT_SIZE } from '../data/storage_io';
 import type { RootParamList } from '../navigation/argument_classes';
 import { useOpenOnce } from '../navigation/tap_guards';
 import { HtmlView } from '../platform/html_view';
+import { KeyboardAvoidingScroll } from '../platform/keyboard_avoiding';
 import { openTappedLink } from '../platform/launcher';
 import { useReaderColours } from '../state/reader_colours';
 import { FavouriteButton, NoteField } from '../ui/archive_controls';
@@ -22,6 +23,9 @@ import { useArchivedEntry, useArchiveList } from './use_archive';
 export const EMPTY_ARCHIVE =
   'В архиве пока ничего нет. Каждый прочитанный текст попадает сюда и остаётся доступным без сети. ' +
   'Вход под другим логином удаляет тексты, избранное и заметки.';
+
+// The focused note keeps its frame and the page's margin in sight above the keyboard.
+const ROOM_BELOW_NOTE = 24;
 
 // The same link rules as the reading screen.
 const onTextLinkPress = (href: string) => openTappedLink(href, 'Could not launch ');
@@ -104,7 +108,11 @@ function ArchiveEntryView({
   );
   return (
     <>
-      <ScrollView contentContainerStyle={styles.entryPage}>
+      {/* Like the forms: the note, under a text of any length, stays above the keyboard. */}
+      <KeyboardAvoidingScroll
+        contentContainerStyle={styles.entryPage}
+        bottomOffset={ROOM_BELOW_NOTE}
+      >
         <Text style={styles.title} accessibilityRole="header">
           {`${date} · ${languageName(language)}`}
         </Text>
@@ -126,7 +134,7 @@ function ArchiveEntryView({
             </View>
           </>
         ) : null}
-      </ScrollView>
+      </KeyboardAvoidingScroll>
       <BackButton />
     </>
   );
