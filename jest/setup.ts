@@ -9,9 +9,10 @@ import { memoryStore } from './memory_store';
 import { notificationState } from './notifications';
 import { speechState } from './speech';
 
-jest.mock('../velmora/platform/secure_store', () => ({
-  secureStore: jest.requireActual('./memory_store').memoryStore,
-}));
+jest.mock('../velmora/platform/secure_store', () => {
+  const { memoryStore } = jest.requireActual('./memory_store');
+  return { secureStore: memoryStore, restoredSecureStore: memoryStore.restored };
+});
 jest.mock('expo-file-system', () => jest.requireActual('./file_system'));
 // The archive runs on a real SQLite in SQLCipher's format; its key comes from Node's random bytes.
 jest.mock('expo-sqlite', () => jest.requireActual('./expo_sqlite'));

@@ -12,7 +12,9 @@ import {
 import { devLog, errorText } from '../platform/dev_log';
 import type { Day } from './query_service';
 import {
+  readArchiveOwner,
   readValueFromStorage,
+  saveArchiveOwner,
   type SavedTextKey,
   SavedTextKeys,
   saveKeyValueToStorage,
@@ -251,17 +253,41 @@ export function wipeArchive(): Promise<void> {
 
 /**
  * Before a login is stored: the archive of another person is removed, so it never reaches the
- * one who logs in now. Never fails; waits until the removal is done.
+ * one who logs in now. Whose it is: the stored login, or, where none is (an iPhone restored from
+ * a backup keeps the archive but not the session), the archive's recorded owner. Never fails;
+ * waits until the removal is done.
  */
 export async function forgetArchiveOfAnotherLogin(login: string): Promise<void> {
-  let stored: string;
+  let owner: string;
   try {
-    stored = await readValueFromStorage(StoredKeys.login);
+    owner = (await readValueFromStorage(StoredKeys.login)) || (await readArchiveOwner());
   } catch (error) {
     // Unknown whose archive is kept: remove it.
     devLog('Archive: stored login not read', failure(error));
-    stored = '';
+    owner = '';
   }
-  if (stored === login) return;
-  await wipeArchive().catch((error: unknown) => devLog('Archive not wiped', failure(error)));
+  if (owner !== login) {
+    await wipeArchive().catch((error: unknown) => devLog('Archive not wiped', failure(error)));
+  }
+  await saveArchiveOwner(login).catch((error: unknown) =>
+    devLog('Archive: owner not kept', failure(error)),
+  );
+}
+
+/**
+ * At start, once a text has come: the stored login is recorded as the archive's owner (an
+ * earlier version recorded none), and the archive is opened. True, once, when a database that no
+ * key here opens has been set aside, so the reader is told. Never fails.
+ */
+export async function checkArchiveAtStart(): Promise<boolean> {
+  try {
+    const login = await readValueFromStorage(StoredKeys.login);
+    if (login !== '' && login !== (await readArchiveOwner())) await saveArchiveOwner(login);
+  } catch (error) {
+    devLog('Archive: owner not kept', failure(error));
+  }
+  return inTurn(() => archiveDb.takeSetAsideNotice()).catch((error: unknown) => {
+    devLog('Archive: not opened at start', failure(error));
+    return false;
+  });
 }

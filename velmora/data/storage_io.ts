@@ -1,6 +1,6 @@
 import { devLog, errorText } from '../platform/dev_log';
 import { isFirstStartSinceInstall, markInstalled } from '../platform/install_mark';
-import { secureStore } from '../platform/secure_store';
+import { restoredSecureStore, secureStore } from '../platform/secure_store';
 import { FormatError } from './format_error';
 
 /** Every key the app stores; every value is text. */
@@ -52,12 +52,21 @@ export class StorageError extends Error {
   }
 }
 
+/**
+ * The login whose archive the phone keeps. It is kept where an iPhone's encrypted backup restores
+ * it, as it restores the archive, while the session stays on its phone: after a restore, a login
+ * by the same person keeps the archive.
+ */
+const ARCHIVE_OWNER = 'archiveOwner';
+
 /** What an earlier install must not hand to this one: the session and the kept texts. */
-const FORGOTTEN_AFTER_REINSTALL: readonly StoredKey[] = [
+const FORGOTTEN_AFTER_REINSTALL: readonly string[] = [
   StoredKeys.token,
   StoredKeys.login,
   StoredKeys.passwd,
   ...Object.values(SavedTextKeys),
+  // Its archive went with the install.
+  ARCHIVE_OWNER,
 ];
 
 let installChecked: Promise<void> | undefined;
@@ -140,6 +149,19 @@ export function storeQuietly(key: StoredKey, value: string | null | undefined): 
 /** The stored value, or "" when the key is absent. */
 export async function readValueFromStorage(key: StoredKey): Promise<string> {
   return (await storeOperation(STORAGE_READ_FAILED, () => secureStore.getItem(key))) ?? '';
+}
+
+export async function readArchiveOwner(): Promise<string> {
+  return (
+    (await storeOperation(STORAGE_READ_FAILED, () => restoredSecureStore.getItem(ARCHIVE_OWNER))) ??
+    ''
+  );
+}
+
+export function saveArchiveOwner(login: string): Promise<void> {
+  return storeOperation(STORAGE_WRITE_FAILED, () =>
+    restoredSecureStore.setItem(ARCHIVE_OWNER, login),
+  );
 }
 
 /** "coreFontSize" as a number: 15.0 when nothing is stored; a text that is no number fails. */
