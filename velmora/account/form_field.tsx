@@ -4,7 +4,7 @@ import { type KeyboardTypeOptions, StyleSheet, type TextInput as FieldHandle } f
 import { type AutofillField, autofillProps } from '../platform/autofill';
 import { keyboardLacksReturnKey, ReturnKeyBar } from '../platform/keyboard_accessory';
 import { outlinedInputStyle } from '../ui/button_styles';
-import { TextInput } from '../ui/themed_text';
+import { Text, TextInput } from '../ui/themed_text';
 import { LAST_FIELD_KEY, NEXT_FIELD_KEY } from './return_keys';
 
 /** One row of a form's field table: what the field holds and how the keyboard serves it. */
@@ -75,9 +75,15 @@ export function FormField({
   return (
     <>
       {field}
-      <ReturnKeyBar id={barId} label={next ? NEXT_KEY_LABEL : LAST_KEY_LABEL} onPress={onReturn} />
+      <ReturnKeyBar id={barId} onPress={onReturn}>
+        <Text style={styles.barKey}>{next ? NEXT_KEY_LABEL : LAST_KEY_LABEL}</Text>
+      </ReturnKeyBar>
     </>
   );
 }
 
-const styles = StyleSheet.create({ input: outlinedInputStyle });
+const styles = StyleSheet.create({
+  input: outlinedInputStyle,
+  // The keyboard's own blue, darkened to read on the bar's grey.
+  barKey: { fontSize: 17, fontWeight: '600', color: '#0055CC' },
+});

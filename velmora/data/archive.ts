@@ -266,17 +266,13 @@ export async function forgetArchiveOfAnotherLogin(login: string): Promise<void> 
     devLog('Archive: stored login not read', failure(error));
     owner = '';
   }
-  if (owner !== login) {
-    await wipeArchive().catch((error: unknown) => devLog('Archive not wiped', failure(error)));
-  }
-  await saveArchiveOwner(login).catch((error: unknown) =>
-    devLog('Archive: owner not kept', failure(error)),
-  );
+  if (owner === login) return;
+  await wipeArchive().catch((error: unknown) => devLog('Archive not wiped', failure(error)));
 }
 
 /**
- * At start, once a text has come: the stored login is recorded as the archive's owner (an
- * earlier version recorded none), and the archive is opened. True, once, when a database that no
+ * At start, once a text has come: the stored login is recorded as the archive's owner, and the
+ * archive is opened. True, once, when a database that no
  * key here opens has been set aside, so the reader is told. Never fails.
  */
 export async function checkArchiveAtStart(): Promise<boolean> {

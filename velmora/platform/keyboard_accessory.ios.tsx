@@ -3,7 +3,6 @@ import {
   type KeyboardTypeOptions,
   Pressable,
   StyleSheet,
-  Text,
   View,
 } from 'react-native';
 
@@ -23,19 +22,19 @@ export function keyboardLacksReturnKey(keyboardType: KeyboardTypeOptions): boole
   return WITHOUT_RETURN_KEY.includes(keyboardType);
 }
 
-export function ReturnKeyBar({ id, label, onPress }: Native.ReturnKeyBarProps) {
+export function ReturnKeyBar({ id, children, onPress }: Native.ReturnKeyBarProps) {
   return (
     <InputAccessoryView nativeID={id}>
       <View style={styles.bar}>
         <Pressable accessibilityRole="button" onPress={onPress} style={styles.button} hitSlop={8}>
-          <Text style={styles.label}>{label}</Text>
+          {children}
         </Pressable>
       </View>
     </InputAccessoryView>
   );
 }
 
-// As the system's own keyboard bars: light grey, the key at the right in the system blue.
+// As the system's own keyboard bars: light grey, the key at the right.
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
@@ -46,7 +45,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
   },
   button: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 12 },
-  label: { fontSize: 17, fontWeight: '600', color: '#007AFF' },
 });
 
 ({ keyboardLacksReturnKey, ReturnKeyBar }) satisfies typeof Native;

@@ -7,7 +7,8 @@ import type { KeyboardTypeOptions } from 'react-native';
 export interface ReturnKeyBarProps {
   /** Ties the bar to its field (the field's `inputAccessoryViewID`). */
   id: string;
-  label: string;
+  /** The key's label, a text in the app's font. */
+  children: ReactNode;
   onPress: () => void;
 }
 
