@@ -11,7 +11,12 @@ import { speechState } from './speech';
 
 jest.mock('../velmora/platform/secure_store', () => {
   const { memoryStore } = jest.requireActual('./memory_store');
-  return { secureStore: memoryStore, restoredSecureStore: memoryStore.restored };
+  const { Platform } = jest.requireActual('react-native');
+  return {
+    secureStore: memoryStore,
+    restoredSecureStore: memoryStore.restored,
+    restoredWithBackups: Platform.OS === 'ios',
+  };
 });
 jest.mock('expo-file-system', () => jest.requireActual('./file_system'));
 // The archive runs on a real SQLite in SQLCipher's format; its key comes from Node's random bytes.

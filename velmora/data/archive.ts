@@ -10,6 +10,7 @@ import {
   type TextSummary,
 } from '../platform/archive_db';
 import { devLog, errorText } from '../platform/dev_log';
+import { restoredWithBackups } from '../platform/secure_store';
 import type { Day } from './query_service';
 import {
   readArchiveOwner,
@@ -271,14 +272,16 @@ export async function forgetArchiveOfAnotherLogin(login: string): Promise<void> 
 }
 
 /**
- * At start, once a text has come: the stored login is recorded as the archive's owner, and the
- * archive is opened. True, once, when a database that no
+ * At start, once a text has come: where a backup takes the archive to a new phone (iOS), the
+ * stored login is recorded as its owner; and the archive is opened. True, once, when a database that no
  * key here opens has been set aside, so the reader is told. Never fails.
  */
 export async function checkArchiveAtStart(): Promise<boolean> {
   try {
     const login = await readValueFromStorage(StoredKeys.login);
-    if (login !== '' && login !== (await readArchiveOwner())) await saveArchiveOwner(login);
+    if (restoredWithBackups && login !== '' && login !== (await readArchiveOwner())) {
+      await saveArchiveOwner(login);
+    }
   } catch (error) {
     devLog('Archive: owner not kept', failure(error));
   }

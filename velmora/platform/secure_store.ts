@@ -1,4 +1,5 @@
 import * as SecureStore from 'expo-secure-store';
+import { Platform } from 'react-native';
 
 /** A key and its new value; null removes the key. */
 export type StoreEntry = readonly [key: string, value: string | null];
@@ -47,3 +48,6 @@ export const secureStore = storeWith({
 export const restoredSecureStore = storeWith({
   keychainAccessible: SecureStore.WHEN_UNLOCKED,
 });
+
+/** Whether `restoredSecureStore` reaches a new phone with the app's files (iOS alone). */
+export const restoredWithBackups: boolean = Platform.OS === 'ios';
