@@ -133,8 +133,8 @@ const databaseFile = (name: string) => new File(Paths.document, 'SQLite', name);
 const DATABASE_FILES = ['', '-journal', '-wal', '-shm'];
 
 /**
- * A database no key here opens is never deleted: it is renamed out of the way (it would open
- * again with its key, should that come back) and the reader is told once.
+ * A database no key here opens is never deleted: it is renamed out of the way, with its journal,
+ * so a new one can start under the name, and the reader is told once.
  */
 async function setAside(): Promise<void> {
   if (!databaseFile(DATABASE_NAME).exists) return;
