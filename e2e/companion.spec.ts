@@ -208,6 +208,36 @@ test.describe('reading aloud', () => {
     await expect.poll(async () => (await recorded(page)).cancels).toBeGreaterThan(cancels);
   });
 
+  test('voices that never come end the lookup as "no voice"; voices that come later are offered', async ({
+    page,
+    dev,
+  }) => {
+    // A browser that loads its voices after the page, here only when the test says so.
+    await page.addInitScript(() => {
+      let voices: { lang: string; voiceURI: string; name: string }[] = [];
+      const listeners = new Set<() => void>();
+      Object.defineProperty(window, 'speechSynthesis', {
+        configurable: true,
+        value: {
+          getVoices: () => voices,
+          addEventListener: (_type: string, listener: () => void) => listeners.add(listener),
+          removeEventListener: (_type: string, listener: () => void) => listeners.delete(listener),
+          speak() {},
+          cancel() {},
+        },
+      });
+      (window as unknown as { __voicesCome: () => void }).__voicesCome = () => {
+        voices = [{ lang: 'ru-RU', voiceURI: 'voice-ru-RU', name: 'ru-RU' }];
+        for (const listener of [...listeners]) listener();
+      };
+    });
+    await startReading(page, dev);
+    const why = button(page, 'Нет голоса для русского языка на этом устройстве');
+    await expect(why).toBeDisabled();
+    await page.evaluate(() => (window as unknown as { __voicesCome: () => void }).__voicesCome());
+    await expect(button(page, 'Слушать')).toBeEnabled();
+  });
+
   test('with no voice of the language the button says why, and nothing is spoken', async ({
     page,
     dev,

@@ -23,17 +23,28 @@ export function databaseFile(name: string): string {
 
 /** Empties every open database, keeping its schema and key: each test starts with no rows. */
 export function emptyDatabases(): void {
-  for (const { db } of open) {
-    const tables = db
-      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-      .all() as { name: string }[];
-    for (const { name } of tables) db.exec(`DELETE FROM "${name}"`);
+  for (const database of [...open]) {
+    try {
+      const tables = database.db
+        .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+        .all() as { name: string }[];
+      for (const { name } of tables) database.db.exec(`DELETE FROM "${name}"`);
+    } catch (error) {
+      // A file set aside under an earlier start's connection: that start is over.
+      if ((error as { code?: string }).code !== 'SQLITE_READONLY_DBMOVED') throw error;
+      database.close();
+    }
   }
+}
+
+/** Closes every database, leaving the files (another phone takes them over). */
+export function closeDatabases(): void {
+  for (const db of open) db.close();
 }
 
 /** Closes every database and removes their files (a test that opens anew; the end of a run). */
 export function removeDatabases(): void {
-  for (const db of open) db.close();
+  closeDatabases();
   if (shared.folder !== undefined) rmSync(shared.folder, { recursive: true, force: true });
   shared.folder = undefined;
 }

@@ -1,5 +1,11 @@
-// The part of expo-file-system the app uses, over an in-memory set of file URIs.
+// The part of expo-file-system the app uses, over an in-memory set of file URIs. The databases'
+// folder (<documents>/SQLite, expo-sqlite's) is the real one of jest/expo_sqlite.ts on disk.
+import { existsSync, renameSync } from 'fs';
+
+import { databaseFile } from './expo_sqlite';
+
 const files = new Set<string>();
+const DATABASES = 'file:///documents/SQLite/';
 
 class Directory {
   constructor(readonly uri: string) {}
@@ -7,16 +13,27 @@ class Directory {
 
 export const Paths = { document: new Directory('file:///documents') };
 
+const onDisk = (uri: string) =>
+  uri.startsWith(DATABASES) ? databaseFile(uri.slice(DATABASES.length)) : undefined;
+
 export class File {
-  readonly uri: string;
-  constructor(directory: Directory, name: string) {
-    this.uri = `${directory.uri}/${name}`;
+  uri: string;
+  constructor(directory: Directory, ...names: string[]) {
+    this.uri = [directory.uri, ...names].join('/');
   }
   get exists() {
-    return files.has(this.uri);
+    const path = onDisk(this.uri);
+    return path === undefined ? files.has(this.uri) : existsSync(path);
   }
   create() {
     files.add(this.uri);
+  }
+  rename(newName: string) {
+    const renamed = this.uri.replace(/[^/]+$/, newName);
+    const [from, to] = [onDisk(this.uri), onDisk(renamed)];
+    if (from !== undefined && to !== undefined) renameSync(from, to);
+    else if (files.delete(this.uri)) files.add(renamed);
+    this.uri = renamed;
   }
 }
 

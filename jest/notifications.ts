@@ -1,5 +1,7 @@
 // The phone's notification service, as expo-notifications reaches it, kept in memory: what is
 // scheduled under which identifier, the channels, and the reader's answer to the permission.
+// The scheduled list is given back as each platform's native side gives it.
+import { Platform } from 'react-native';
 
 export interface FakePermission {
   granted: boolean;
@@ -36,6 +38,27 @@ export const notificationState = {
   },
 };
 
+/**
+ * A daily trigger as the list gives it back: Android's DailyTrigger.toBundle keeps the input's
+ * form; iOS turns it into a repeating calendar trigger (TriggerRecords.swift) and serializes its
+ * date components (NotificationRecords.swift, DateComponentsSerializer.swift).
+ */
+function asScheduled(trigger: Record<string, unknown>): Record<string, unknown> {
+  if (Platform.OS !== 'ios' || trigger.type !== 'daily') return trigger;
+  return {
+    class: 'UNCalendarNotificationTrigger',
+    type: 'calendar',
+    repeats: true,
+    dateComponents: {
+      calendar: null,
+      timeZone: null,
+      isLeapMonth: false,
+      hour: trigger.hour,
+      minute: trigger.minute,
+    },
+  };
+}
+
 const call = <T>(name: string, result: () => T) => {
   notificationState.calls.push(name);
   return Promise.resolve(result());
@@ -60,6 +83,13 @@ export const fakeNotifications = {
       notificationState.scheduled.set(request.identifier, request);
       return request.identifier;
     }),
+  getAllScheduledNotificationsAsync: () =>
+    call('getAllScheduled', () =>
+      [...notificationState.scheduled.values()].map((request) => ({
+        ...request,
+        trigger: asScheduled(request.trigger),
+      })),
+    ),
   cancelScheduledNotificationAsync: (identifier: string) =>
     call('cancel', () => void notificationState.scheduled.delete(identifier)),
   setNotificationHandler: () => {},

@@ -9,9 +9,15 @@ import { memoryStore } from './memory_store';
 import { notificationState } from './notifications';
 import { speechState } from './speech';
 
-jest.mock('../velmora/platform/secure_store', () => ({
-  secureStore: jest.requireActual('./memory_store').memoryStore,
-}));
+jest.mock('../velmora/platform/secure_store', () => {
+  const { memoryStore } = jest.requireActual('./memory_store');
+  const { Platform } = jest.requireActual('react-native');
+  return {
+    secureStore: memoryStore,
+    restoredSecureStore: memoryStore.restored,
+    restoredWithBackups: Platform.OS === 'ios',
+  };
+});
 jest.mock('expo-file-system', () => jest.requireActual('./file_system'));
 // The archive runs on a real SQLite in SQLCipher's format; its key comes from Node's random bytes.
 jest.mock('expo-sqlite', () => jest.requireActual('./expo_sqlite'));
@@ -55,6 +61,7 @@ jest.mock('expo-clipboard', () => {
 // speech.ts beside this file).
 jest.mock('expo-notifications', () => jest.requireActual('./notifications').fakeNotifications);
 jest.mock('expo-speech', () => jest.requireActual('./speech').fakeSpeech);
+jest.mock('expo-audio', () => jest.requireActual('./speech').fakeAudio);
 
 beforeEach(() => {
   notificationState.reset();

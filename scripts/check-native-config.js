@@ -1,6 +1,7 @@
 // Asserts what the generated native projects must declare (and must not) for a release build.
 // Usage: node scripts/check-native-config.js <folder with android/ and ios/>
 // Prints one line per assertion, named, and exits 1 when any fails.
+const { execFileSync } = require('child_process');
 const fs = require('fs');
 const path = require('path');
 const { AndroidConfig } = require('expo/config-plugins');
@@ -21,6 +22,13 @@ const BLOCKED_PERMISSIONS = [
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.VIBRATE',
+];
+
+// Exact alarms: the app asks for none (no maintained library tells whether the person granted
+// them), so the reminder setting says it may come up to an hour late on Android.
+const EXACT_ALARM_PERMISSIONS = [
+  'android.permission.SCHEDULE_EXACT_ALARM',
+  'android.permission.USE_EXACT_ALARM',
 ];
 
 const results = [];
@@ -109,6 +117,47 @@ async function checkAndroid() {
         : ['no drawable-xxxhdpi/notification_icon.png']),
     ],
   );
+
+  assert(
+    'android: no exact-alarm permission in the app or a linked library (the reminder says it may be late)',
+    [
+      ...permissions
+        .filter(
+          (p) =>
+            EXACT_ALARM_PERMISSIONS.includes(attr(p, 'android:name')) &&
+            attr(p, 'tools:node') !== 'remove',
+        )
+        .map((p) => `the app asks for ${attr(p, 'android:name')}`),
+      ...linkedModules('android').flatMap(({ packageName, sourceDir }) =>
+        manifestPermissions(sourceDir)
+          .filter((name) => EXACT_ALARM_PERMISSIONS.includes(name) && !removed(name))
+          .map((name) => `${packageName} asks for ${name}`),
+      ),
+    ],
+  );
+
+  // expo-secure-store's rules back up only the shared preferences without its own: the archive's
+  // database (files/SQLite) stays out of Android's backups and transfers, as its key (in the
+  // Keystore) never leaves the phone either.
+  const rulesDir = path.join(packageDir('expo-secure-store'), 'android/src/main/res/xml');
+  assert('android: backups and transfers carry no database (the archive stays on its phone)', [
+    ...(attr(application, 'android:fullBackupContent') === '@xml/secure_store_backup_rules'
+      ? []
+      : [`fullBackupContent is ${attr(application, 'android:fullBackupContent')}`]),
+    ...(attr(application, 'android:dataExtractionRules') ===
+    '@xml/secure_store_data_extraction_rules'
+      ? []
+      : [`dataExtractionRules is ${attr(application, 'android:dataExtractionRules')}`]),
+    ...['secure_store_backup_rules.xml', 'secure_store_data_extraction_rules.xml'].flatMap(
+      (file) => {
+        const xml = fs.readFileSync(path.join(rulesDir, file), 'utf8');
+        const includes = [...xml.matchAll(/<include\b[^>]*domain="([^"]+)"/g)].map((m) => m[1]);
+        return includes.length > 0 && includes.every((domain) => domain === 'sharedpref')
+          ? []
+          : [`${file} includes ${includes.join(', ') || 'everything'}`];
+      },
+    ),
+  ]);
 
   assert(
     'android: no usesCleartextTraffic in the main manifest',
@@ -228,6 +277,93 @@ function checkIos(androidVersions) {
   }
 }
 
+/** Where a package of the project is installed. */
+function packageDir(name) {
+  return path.dirname(require.resolve(`${name}/package.json`, { paths: [root] }));
+}
+
+/** The native modules the generated project links for a platform ("android", "apple"). */
+function linkedModules(platform) {
+  const out = execFileSync(
+    'npx',
+    ['expo-modules-autolinking', 'resolve', '--platform', platform, '--json'],
+    { cwd: root, encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] },
+  );
+  return JSON.parse(out).modules.map((module) => ({
+    ...module,
+    sourceDir: module.sourceDir ?? packageDir(module.packageName),
+  }));
+}
+
+/** The permissions a linked Android library's own manifest declares (merged into the app's). */
+function manifestPermissions(dir) {
+  const found = [];
+  const walk = (folder) => {
+    for (const entry of fs.readdirSync(folder, { withFileTypes: true })) {
+      const full = path.join(folder, entry.name);
+      if (entry.isDirectory() && !['build', 'test', 'androidTest'].includes(entry.name)) walk(full);
+      else if (entry.name === 'AndroidManifest.xml') {
+        const xml = fs.readFileSync(full, 'utf8');
+        found.push(
+          ...[...xml.matchAll(/<uses-permission[^>]*android:name="([^"]+)"/g)].map((m) => m[1]),
+        );
+      }
+    }
+  };
+  if (fs.existsSync(dir)) walk(dir);
+  return found;
+}
+
+/**
+ * Speech on an iPhone plays through the silent switch: expo-speech speaks in the app's audio
+ * session, whose category expo-audio sets to playback for `playsInSilentMode` (both read from
+ * their installed sources, so an upgrade that changes either fails here). expo-audio is linked
+ * into the iOS build only, and its config plugin is not used: no microphone, no background audio.
+ */
+function checkSpeechAudioSession() {
+  const ios = linkedModules('apple').map((module) => module.packageName);
+  const android = linkedModules('android').map((module) => module.packageName);
+  const audioSource = fs.readFileSync(
+    path.join(packageDir('expo-audio'), 'ios/AudioModule.swift'),
+    'utf8',
+  );
+  // The branch for playsInSilentMode (the outer else) picks .playback when not recording.
+  const playback =
+    /if !mode\.playsInSilentMode \{[^]*?\n {4}\} else \{\n\s*category = mode\.allowsRecording \? \.playAndRecord : \.playback\n/.test(
+      audioSource,
+    ) && /session\.setCategory\(category/.test(audioSource);
+  const speechSource = fs.readFileSync(
+    path.join(packageDir('expo-speech'), 'ios/SpeechModule.swift'),
+    'utf8',
+  );
+  assert('ios: speech plays in a playback audio session (expo-audio, the silent switch on)', [
+    ...(ios.includes('expo-audio') ? [] : ['expo-audio is not linked into the iOS build']),
+    ...(playback
+      ? []
+      : ['expo-audio’s AudioModule.swift no longer sets .playback for playsInSilentMode']),
+    ...(/usesApplicationAudioSession = useApplicationAudioSession/.test(speechSource)
+      ? []
+      : [
+          'expo-speech’s SpeechModule.swift no longer speaks in the app’s audio session on request',
+        ]),
+  ]);
+  assert('android: expo-audio is not linked (Android speaks on the media stream)', [
+    ...(android.includes('expo-audio') ? ['expo-audio is linked into the Android build'] : []),
+  ]);
+  const dir = path.join(root, 'ios');
+  for (const name of fs.readdirSync(dir)) {
+    const file = path.join(dir, name, 'Info.plist');
+    if (!fs.existsSync(file)) continue;
+    const info = plist.parse(fs.readFileSync(file, 'utf8'));
+    assert(`ios: ${path.relative(root, file)} no microphone text nor background audio`, [
+      ...('NSMicrophoneUsageDescription' in info ? ['NSMicrophoneUsageDescription is set'] : []),
+      ...((info.UIBackgroundModes ?? []).includes('audio')
+        ? ['UIBackgroundModes lists audio']
+        : []),
+    ]);
+  }
+}
+
 /** The archive's database is SQLCipher on both phones: expo-sqlite reads these at build time. */
 function checkSqlCipher() {
   const gradleProperties = fs.readFileSync(path.join(root, 'android/gradle.properties'), 'utf8');
@@ -248,6 +384,7 @@ checkAndroid()
   .then(checkAndroidGradle)
   .then(checkIos)
   .then(checkSqlCipher)
+  .then(checkSpeechAudioSession)
   .then(() => {
     for (const { name, problems } of results) {
       console.log(`${problems.length === 0 ? 'ok  ' : 'FAIL'}  ${name}`);

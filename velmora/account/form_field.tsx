@@ -2,8 +2,9 @@ import type { RefObject } from 'react';
 import { type KeyboardTypeOptions, StyleSheet, type TextInput as FieldHandle } from 'react-native';
 
 import { type AutofillField, autofillProps } from '../platform/autofill';
+import { keyboardLacksReturnKey, ReturnKeyBar } from '../platform/keyboard_accessory';
 import { outlinedInputStyle } from '../ui/button_styles';
-import { TextInput } from '../ui/themed_text';
+import { Text, TextInput } from '../ui/themed_text';
 import { LAST_FIELD_KEY, NEXT_FIELD_KEY } from './return_keys';
 
 /** One row of a form's field table: what the field holds and how the keyboard serves it. */
@@ -33,6 +34,10 @@ export interface BoundField<K extends string = string> {
 
 const HINT_TEXT_COLOR = '#757575';
 
+/** The return key's label where a bar stands in for it. */
+export const NEXT_KEY_LABEL = 'Далее';
+const LAST_KEY_LABEL = 'Готово';
+
 /** A form's outlined text field, drawn from its row of the field table. */
 export function FormField({
   row,
@@ -42,7 +47,11 @@ export function FormField({
   next,
   onSend,
 }: BoundField & { onSend: () => void }) {
-  return (
+  const keyboardType = row.keyboardType ?? 'default';
+  const onReturn = next ? () => next.current?.focus() : onSend;
+  // A keyboard without a return key gets a bar with one, in the same Enter order.
+  const barId = keyboardLacksReturnKey(keyboardType) ? `return-key-${row.key}` : undefined;
+  const field = (
     <TextInput
       ref={ref}
       style={styles.input}
@@ -53,14 +62,28 @@ export function FormField({
       value={value}
       onChangeText={onChange}
       {...(next ? NEXT_FIELD_KEY : LAST_FIELD_KEY)}
-      onSubmitEditing={next ? () => next.current?.focus() : onSend}
-      keyboardType={row.keyboardType ?? 'default'}
+      onSubmitEditing={onReturn}
+      keyboardType={keyboardType}
+      {...(barId !== undefined ? { inputAccessoryViewID: barId } : {})}
       autoCapitalize={row.autoCapitalize}
       {...(row.autoCorrect === false ? { autoCorrect: false } : {})}
       {...(row.secure ? { secureTextEntry: true } : {})}
       {...autofillProps(row.autofill)}
     />
   );
+  if (barId === undefined) return field;
+  return (
+    <>
+      {field}
+      <ReturnKeyBar id={barId} onPress={onReturn}>
+        <Text style={styles.barKey}>{next ? NEXT_KEY_LABEL : LAST_KEY_LABEL}</Text>
+      </ReturnKeyBar>
+    </>
+  );
 }
 
-const styles = StyleSheet.create({ input: outlinedInputStyle });
+const styles = StyleSheet.create({
+  input: outlinedInputStyle,
+  // The keyboard's own blue, darkened to read on the bar's grey.
+  barKey: { fontSize: 17, fontWeight: '600', color: '#0055CC' },
+});

@@ -2,6 +2,7 @@ import { waitFor } from '@testing-library/react-native';
 
 import { memoryStore } from '../../jest/memory_store';
 import { readNote, saveNote } from '../data/archive';
+import { ARCHIVE_KEY_NAME } from '../platform/archive_db';
 import { setLogSink } from '../platform/dev_log';
 import {
   analyzeServerResponse,
@@ -262,7 +263,7 @@ describe('analyzeServerResponse', () => {
       passwd: 'pw-1',
       archiveOwner: 'user1',
       // The archive's own key, made as it opened for the note above.
-      archiveKey: expect.any(String),
+      [ARCHIVE_KEY_NAME]: expect.any(String),
     });
     expect(await readNote('02.03.2025')).toBe('');
   });

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { setStringAsync } from 'expo-clipboard';
 import type * as ReactNativeModule from 'react-native';
+import { Platform } from 'react-native';
 
 import { memoryStore } from '../../jest/memory_store';
 import { describeOn } from '../../jest/platform';
@@ -230,6 +231,23 @@ describe('the keyboard', () => {
       expect(send).not.toHaveBeenCalled();
     },
   );
+
+  it('the phone pad: on an iPhone, where it has no return key, a bar above it says "Далее" and moves on to the e-mail', async () => {
+    await openAboveAnotherPage();
+    await fillForm();
+    const phone = screen.getByPlaceholderText(HINTS.phone);
+    expect(phone.props.keyboardType).toBe('phone-pad');
+    if (Platform.OS === 'ios') {
+      expect(phone.props.inputAccessoryViewID).toEqual(expect.any(String));
+      fireEvent.press(screen.getByRole('button', { name: 'Далее' }));
+      expect(focused).toEqual([HINTS.email]);
+    } else {
+      // Android's phone keypad has its action key ("next", above).
+      expect(screen.queryByRole('button', { name: 'Далее' })).toBeNull();
+      expect(phone.props.inputAccessoryViewID).toBeUndefined();
+    }
+    expect(send).not.toHaveBeenCalled();
+  });
 
   const SENT = `?query_id=init&step=1&name=${encodeURIComponent('Иван')}&surname=${encodeURIComponent('Петров')}&phone=79215556677`;
   it.each([

@@ -15,6 +15,7 @@ import { FirstLoginPage, HTMLInfoPage, SimpleInfoPage } from '../ui/info_pages';
 import { DialogHost } from '../ui/message_dialog';
 import { palette } from '../ui/palette';
 import { THEME_FONT_FAMILY } from '../ui/theme_font';
+import { checkArchiveAfterFirstText } from './archive_start';
 import { guardedScreen } from './error_boundary';
 import { HomePage } from './home_page';
 import { restoreReminderAfterFirstText } from './reminder_start';
@@ -94,6 +95,7 @@ const screenLayout = ({ children }: { children: ReactNode }) => (
 /** The root of the app: the routes on one stack, the first screen the start page. */
 export function MyApp() {
   useEffect(restoreReminderAfterFirstText, []);
+  useEffect(checkArchiveAfterFirstText, []);
   return (
     <>
       <Stack.Navigator

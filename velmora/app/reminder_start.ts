@@ -1,14 +1,23 @@
 import { zelniDateChangeNotifierProvider } from '../state/zelni_date_notifier';
 
 /**
- * The reminder's schedule is made again at every start, once the first answer to the text
- * request has been read, so neither it nor the notifications library stands between the reader
- * and the text. Returns the function that gives up waiting.
+ * Runs `task` once the first answer to the text request has been read, so that nothing it loads
+ * stands between the reader and the text. Returns the function that gives up waiting.
  */
-export function restoreReminderAfterFirstText(): () => void {
+export function afterFirstText(task: () => void): () => void {
   const stop = zelniDateChangeNotifierProvider.subscribe(() => {
     stop();
-    void import('../data/reminder').then(({ restoreReminder }) => restoreReminder());
+    task();
   });
   return stop;
+}
+
+/**
+ * The reminder's schedule is kept to the setting at every start (`restoreReminder`), after the
+ * first text, so neither it nor the notifications library delays the text.
+ */
+export function restoreReminderAfterFirstText(): () => void {
+  return afterFirstText(
+    () => void import('../data/reminder').then(({ restoreReminder }) => restoreReminder()),
+  );
 }

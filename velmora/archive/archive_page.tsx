@@ -8,6 +8,7 @@ import { DEFAULT_FONT_SIZE } from '../data/storage_io';
 import type { RootParamList } from '../navigation/argument_classes';
 import { useLeaveOnce, useOpenOnce } from '../navigation/tap_guards';
 import { HtmlView } from '../platform/html_view';
+import { KeyboardAvoidingScroll } from '../platform/keyboard_avoiding';
 import { openTappedLink } from '../platform/launcher';
 import { useReaderColours } from '../state/reader_colours';
 import { useReadingSettings } from '../state/reading_settings_holder';
@@ -24,6 +25,9 @@ import { useArchivedEntry, useArchiveList } from './use_archive';
 export const EMPTY_ARCHIVE =
   'В архиве пока ничего нет. Каждый прочитанный текст попадает сюда и остаётся доступным без сети. ' +
   'Вход под другим логином удаляет тексты, избранное и заметки.';
+
+// The focused note keeps its frame and the page's margin in sight above the keyboard.
+const ROOM_BELOW_NOTE = 24;
 
 // The same link rules as the reading screen.
 const onTextLinkPress = (href: string) => openTappedLink(href, 'Could not launch ');
@@ -131,7 +135,11 @@ function ArchiveEntryView({
   const background = { backgroundColor: argbToCss(bgColor) };
   return (
     <>
-      <ScrollView contentContainerStyle={styles.entryPage}>
+      {/* Like the forms: the note, under a text of any length, stays above the keyboard. */}
+      <KeyboardAvoidingScroll
+        contentContainerStyle={styles.entryPage}
+        bottomOffset={ROOM_BELOW_NOTE}
+      >
         <Text style={styles.title} accessibilityRole="header">
           {`${date} · ${languageName(language)}`}
         </Text>
@@ -154,7 +162,7 @@ function ArchiveEntryView({
             </View>
           </>
         ) : null}
-      </ScrollView>
+      </KeyboardAvoidingScroll>
       <BackButton />
     </>
   );

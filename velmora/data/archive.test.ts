@@ -1,11 +1,13 @@
-import { readFileSync } from 'fs';
+import { readdirSync, readFileSync } from 'fs';
+import { dirname, join } from 'path';
 
-import { databaseFile, removeDatabases } from '../../jest/expo_sqlite';
+import { closeDatabases, databaseFile, removeDatabases } from '../../jest/expo_sqlite';
 import type * as FileSystemMock from '../../jest/file_system';
 import type * as MemoryStore from '../../jest/memory_store';
 import { memoryStore } from '../../jest/memory_store';
+import { describeOn } from '../../jest/platform';
 import type * as ArchiveDb from '../platform/archive_db';
-import { archiveDb } from '../platform/archive_db';
+import { ARCHIVE_KEY_NAME, archiveDb } from '../platform/archive_db';
 import { setLogSink } from '../platform/dev_log';
 import type * as Archive from './archive';
 import {
@@ -314,7 +316,7 @@ describe('the database at rest', () => {
     const first = restart();
     await first.archive.keepText('today', '', { date: '02.03.2025', content: '<p>Тишина</p>' });
     await first.archive.saveNote('02.03.2025', 'Запишите одно наблюдение');
-    const key = first.store.values.get('archiveKey');
+    const key = first.store.values.get(ARCHIVE_KEY_NAME);
     expect(key).toMatch(/^[0-9a-f]{64}$/);
     const bytes = readFileSync(databaseFile('archive.db'));
     for (const plain of ['Тишина', 'Запишите', '02.03.2025', 'CREATE TABLE', 'SQLite format']) {
@@ -325,13 +327,13 @@ describe('the database at rest', () => {
     const log: string[] = [];
     const restore = setLogSink((label, value) => log.push(`${label} ${value}`));
     const wrong = restart(first.store.values);
-    wrong.store.values.set('archiveKey', 'ab'.repeat(32));
+    wrong.store.values.set(ARCHIVE_KEY_NAME, 'ab'.repeat(32));
     await expect(wrong.archive.listArchive()).rejects.toThrow(/not a database/);
     restore();
     expect(log.join('\n')).not.toMatch(/Тишина|Запишите|02\.03\.2025/);
 
     const right = restart(first.store.values);
-    right.store.values.set('archiveKey', key!);
+    right.store.values.set(ARCHIVE_KEY_NAME, key!);
     expect(await right.archive.readNote('02.03.2025')).toBe('Запишите одно наблюдение');
   });
 
@@ -344,4 +346,98 @@ describe('the database at rest', () => {
     await lost.archive.keepText('today', '', { date: '03.03.2025', content: 'y' });
     expect((await lost.archive.listArchive()).map((e) => e.date)).toEqual(['03.03.2025']);
   });
+});
+
+describe('a move to a new phone', () => {
+  /**
+   * The phone a backup is restored onto: the app's files come along, and of the keychain only
+   * the items of the class an encrypted backup restores (none from an unencrypted backup).
+   */
+  function restoreOnNewPhone(from: typeof memoryStore, backup: 'encrypted' | 'unencrypted') {
+    const kept = new Map(
+      [...from.values].filter(([key]) => backup === 'encrypted' && from.restoredKeys.has(key)),
+    );
+    closeDatabases();
+    const phone = restart(kept);
+    for (const key of kept.keys()) phone.store.restoredKeys.add(key);
+    return phone;
+  }
+  const setAsideFiles = () =>
+    readdirSync(dirname(databaseFile('archive.db'))).filter((name) =>
+      /^archive-unopened-\d+\.db$/.test(name),
+    );
+
+  async function readOnFirstPhone(earlierKey?: string) {
+    removeDatabases();
+    const first = restart(
+      new Map([
+        ['login', 'ivan'],
+        ['token', 't-1'],
+        ...(earlierKey === undefined ? [] : [['archiveKey', earlierKey] as const]),
+      ]),
+    );
+    await first.archive.keepText('today', '', { date: '02.03.2025', content: '<p>Тишина</p>' });
+    await first.archive.setFavourite(ru('02.03.2025'), true);
+    await first.archive.saveNote('02.03.2025', 'заметка');
+    expect(await first.archive.checkArchiveAtStart()).toBe(false);
+    return first;
+  }
+
+  describeOn('ios')('an iPhone restored from an encrypted backup', () => {
+    it.each([
+      ['a key made by this version', undefined],
+      ['a key an earlier version kept on its phone alone, moved once', 'cd'.repeat(32)],
+    ])(
+      '%s: the archive opens, and the same person’s login keeps it; the session stays behind',
+      async (_name, earlierKey) => {
+        const first = await readOnFirstPhone(earlierKey);
+        expect(first.store.values.has('archiveKey')).toBe(false);
+
+        const phone = restoreOnNewPhone(first.store, 'encrypted');
+        expect(phone.store.values.has('token')).toBe(false);
+        expect(phone.store.values.has('login')).toBe(false);
+        await phone.archive.claimArchive('ivan', await phone.archive.readArchiveOwner());
+        expect(await phone.archive.listArchive()).toEqual([
+          expect.objectContaining({ date: '02.03.2025', favourite: true, noted: true }),
+        ]);
+        expect(await phone.archive.readNote('02.03.2025')).toBe('заметка');
+        expect(await phone.archive.checkArchiveAtStart()).toBe(false);
+        expect(setAsideFiles()).toEqual([]);
+
+        // Another person on the restored phone: emptied, as anywhere.
+        await phone.archive.claimArchive('anna', await phone.archive.readArchiveOwner());
+        expect(await phone.archive.listArchive()).toEqual([]);
+      },
+    );
+  });
+
+  it.each([
+    ['the app starts', async (_archive: typeof Archive) => {}],
+    [
+      'a login comes first',
+      async (archive: typeof Archive) =>
+        archive.claimArchive('ivan', await archive.readArchiveOwner()),
+    ],
+  ])(
+    'a database whose key did not come along is set aside, never deleted, and told once: %s',
+    async (_name, firstStep) => {
+      const first = await readOnFirstPhone();
+      const bytes = readFileSync(databaseFile('archive.db'));
+
+      const phone = restoreOnNewPhone(first.store, 'unencrypted');
+      await firstStep(phone.archive);
+      expect(await phone.archive.checkArchiveAtStart()).toBe(true);
+      expect(await phone.archive.listArchive()).toEqual([]);
+      const [aside, ...more] = setAsideFiles();
+      expect(more).toEqual([]);
+      expect(readFileSync(join(dirname(databaseFile('archive.db')), aside!))).toEqual(bytes);
+
+      // The new archive works; the notice is not given again, nor after the next start.
+      await phone.archive.keepText('today', '', { date: '03.03.2025', content: 'y' });
+      expect(await phone.archive.checkArchiveAtStart()).toBe(false);
+      const later = restart(phone.store.values);
+      expect(await later.archive.checkArchiveAtStart()).toBe(false);
+      expect((await later.archive.listArchive()).map((e) => e.date)).toEqual(['03.03.2025']);
+    },
+  );
 });

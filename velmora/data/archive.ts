@@ -10,15 +10,17 @@ import {
   type TextSummary,
 } from '../platform/archive_db';
 import { devLog, errorText } from '../platform/dev_log';
+import { restoredWithBackups } from '../platform/secure_store';
 import type { Day } from './query_service';
 import {
+  readArchiveOwnerKey,
   readValueFromStorage,
+  saveArchiveOwnerKey,
   type SavedTextKey,
   SavedTextKeys,
   saveKeyValueToStorage,
   StorageError,
   StoredKeys,
-  storeQuietly,
 } from './storage_io';
 
 export type { ArchivedText, TextKey } from '../platform/archive_db';
@@ -332,7 +334,7 @@ export interface ArchiveOwner {
  */
 export async function readArchiveOwner(): Promise<ArchiveOwner | undefined> {
   try {
-    const owner = await readValueFromStorage(StoredKeys.archiveOwner);
+    const owner = await readArchiveOwnerKey();
     if (owner !== '') return { login: owner, kept: true };
     return { login: await readValueFromStorage(StoredKeys.login), kept: false };
   } catch (error) {
@@ -354,7 +356,7 @@ export async function claimArchive(
 ): Promise<void> {
   const claimed = login === '' ? undefined : login;
   if (claimed !== undefined && owner?.login === claimed) {
-    if (!owner.kept) await storeQuietly(StoredKeys.archiveOwner, claimed);
+    if (!owner.kept) await keepOwnerQuietly(claimed);
     return;
   }
   try {
@@ -363,5 +365,30 @@ export async function claimArchive(
     devLog('Archive not wiped', failure(error));
     return;
   }
-  await storeQuietly(StoredKeys.archiveOwner, claimed);
+  await keepOwnerQuietly(claimed);
+}
+
+function keepOwnerQuietly(login: string | undefined): Promise<void> {
+  return saveArchiveOwnerKey(login).catch((error: unknown) =>
+    devLog('Archive: owner not kept', failure(error)),
+  );
+}
+
+/**
+ * At start, once a text has come: where a backup takes the archive to a new phone (iOS), an
+ * archive of an earlier version, whose owner is the stored login, gets that owner kept, since
+ * the session does not come along; and the archive is opened. True, once, when a database that
+ * no key here opens has been set aside, so the reader is told. Never fails.
+ */
+export async function checkArchiveAtStart(): Promise<boolean> {
+  if (restoredWithBackups) {
+    const owner = await readArchiveOwner();
+    if (owner !== undefined && !owner.kept && owner.login !== '') {
+      await keepOwnerQuietly(owner.login);
+    }
+  }
+  return inTurn(() => archiveDb.takeSetAsideNotice()).catch((error: unknown) => {
+    devLog('Archive: not opened at start', failure(error));
+    return false;
+  });
 }

@@ -7,8 +7,15 @@ import {
   reminderOffered,
   reminderPermission,
   scheduleDailyReminder,
+  scheduledReminder,
+  scheduleListMayOutliveAlarm,
 } from '../platform/reminder';
-import { formatReminderTime, parseReminderTime, type ReminderTime } from './reminder_time';
+import {
+  formatReminderTime,
+  inLateHour,
+  parseReminderTime,
+  type ReminderTime,
+} from './reminder_time';
 import { readValueFromStorage, saveKeyValueToStorage, StoredKeys } from './storage_io';
 
 /** Never the day's text: a reminder is seen on a locked screen. */
@@ -62,16 +69,31 @@ export async function reminderBlocked(setting: ReminderSetting): Promise<boolean
 }
 
 /**
- * At every start: the schedule made again from the store, so one the phone lost (an update,
- * a restore, a cleared app) comes back; a reminder turned off leaves none behind.
+ * At every start: the schedule the phone holds is kept to the store. One that is missing (an
+ * update, a restore, a cleared app) or differs from the setting is made again; one that matches
+ * is left alone, since a schedule made again after today's time comes only tomorrow and would
+ * drop a reminder still on its way. Where the schedule list may outlive its alarm (Android after a
+ * force stop), a matching one is armed again too, except in the hour after its time. A reminder
+ * turned off leaves none behind.
  */
-export async function restoreReminder(): Promise<void> {
+export async function restoreReminder(now = new Date()): Promise<void> {
   if (!reminderOffered) return;
   try {
     const setting = await readReminderSetting();
-    if (setting.on)
-      await scheduleDailyReminder(setting.time.hour, setting.time.minute, REMINDER_CONTENT);
-    else await cancelReminder();
+    if (!setting.on) {
+      await cancelReminder();
+      return;
+    }
+    const { hour, minute } = setting.time;
+    const kept = await scheduledReminder();
+    const matches =
+      kept !== undefined &&
+      kept.hour === hour &&
+      kept.minute === minute &&
+      kept.title === REMINDER_CONTENT.title &&
+      kept.body === REMINDER_CONTENT.body;
+    if (matches && (!scheduleListMayOutliveAlarm || inLateHour(now, setting.time))) return;
+    await scheduleDailyReminder(hour, minute, REMINDER_CONTENT);
   } catch (error) {
     devLog('Reminder not restored', undefined, error);
   }

@@ -34,3 +34,18 @@ export function nextReminderFire(now: Date, { hour, minute }: ReminderTime): Dat
   const today = onDay(0);
   return today.getTime() > now.getTime() ? today : onDay(1);
 }
+
+/** How late Android may deliver the reminder's inexact alarm. */
+export const REMINDER_LATE_LIMIT_MS = 60 * 60 * 1000;
+
+/**
+ * Whether `now` lies in the hour after the time, today or yesterday (a late reminder of 23:30
+ * may come after midnight): an inexact alarm of that day may still be on its way.
+ */
+export function inLateHour(now: Date, { hour, minute }: ReminderTime): boolean {
+  return [0, -1].some((offset) => {
+    const due = new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset, hour, minute);
+    const since = now.getTime() - due.getTime();
+    return since >= 0 && since < REMINDER_LATE_LIMIT_MS;
+  });
+}

@@ -1,6 +1,6 @@
 import { devLog, errorText } from '../platform/dev_log';
 import { isFirstStartSinceInstall, markInstalled } from '../platform/install_mark';
-import { secureStore } from '../platform/secure_store';
+import { restoredSecureStore, secureStore } from '../platform/secure_store';
 import { FormatError } from './format_error';
 
 /** Every key the app stores; every value is text. */
@@ -23,7 +23,11 @@ export const StoredKeys = {
   reminder: 'reminder',
   /** The reminder's local time, "HH:MM". */
   reminderTime: 'reminderTime',
-  /** The login whose texts, favourites and notes the archive holds (archive.ts). */
+  /**
+   * The login whose texts, favourites and notes the archive holds (archive.ts). Kept where an
+   * iPhone's encrypted backup restores it, as it restores the archive, while the session stays
+   * on its phone: after a restore, a login by the same person keeps the archive.
+   */
   archiveOwner: 'archiveOwner',
 } as const;
 
@@ -65,12 +69,13 @@ export class StorageError extends Error {
 }
 
 /** What an earlier install must not hand to this one: the session and the kept texts. */
-const FORGOTTEN_AFTER_REINSTALL: readonly StoredKey[] = [
+const FORGOTTEN_AFTER_REINSTALL: readonly string[] = [
   StoredKeys.token,
   StoredKeys.login,
   StoredKeys.passwd,
-  StoredKeys.archiveOwner,
   ...Object.values(SavedTextKeys),
+  // Its archive went with the install.
+  StoredKeys.archiveOwner,
 ];
 
 let installChecked: Promise<void> | undefined;
@@ -153,6 +158,24 @@ export function storeQuietly(key: StoredKey, value: string | null | undefined): 
 /** The stored value, or "" when the key is absent. */
 export async function readValueFromStorage(key: StoredKey): Promise<string> {
   return (await storeOperation(STORAGE_READ_FAILED, () => secureStore.getItem(key))) ?? '';
+}
+
+/** The archive's kept owner ("" when none is kept): where a backup restores it, on an iPhone. */
+export async function readArchiveOwnerKey(): Promise<string> {
+  return (
+    (await storeOperation(STORAGE_READ_FAILED, () =>
+      restoredSecureStore.getItem(StoredKeys.archiveOwner),
+    )) ?? ''
+  );
+}
+
+/** Keeps the archive's owner; an absent login removes it. */
+export function saveArchiveOwnerKey(login: string | undefined): Promise<void> {
+  return storeOperation(STORAGE_WRITE_FAILED, () =>
+    login === undefined
+      ? restoredSecureStore.deleteItem(StoredKeys.archiveOwner)
+      : restoredSecureStore.setItem(StoredKeys.archiveOwner, login),
+  );
 }
 
 /**

@@ -3,10 +3,11 @@
 // file is noise. This module only stores and reads; what is kept, replaced or dropped is decided
 // by the archive's rules in the data layer, the same for both twins.
 import { getRandomBytes } from 'expo-crypto';
-import { deleteDatabaseAsync, openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
+import { File, Paths } from 'expo-file-system';
+import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
 import { devLog, errorText } from './dev_log';
-import { secureStore } from './secure_store';
+import { restoredSecureStore, secureStore } from './secure_store';
 
 /** A text's place in the archive: one per date and language. */
 export interface TextKey {
@@ -60,11 +61,23 @@ export interface ArchiveDb {
   putCopy(key: CopyKey, date: string): Promise<void>;
   /** Removes every text, favourite, note and copy. */
   wipe(): Promise<void>;
+  /**
+   * Whether a database that could not be opened (its key was not on this phone) has been set
+   * aside since the last call: true once for each time.
+   */
+  takeSetAsideNotice(): Promise<boolean>;
 }
 
 const DATABASE_NAME = 'archive.db';
-/** The secure-store key of the database key (hex). */
-export const ARCHIVE_KEY_NAME = 'archiveKey';
+/**
+ * The secure-store key of the database key (hex), in the store that an iPhone's encrypted backup
+ * restores, as it restores the database (the app's documents): a new iPhone opens the archive.
+ */
+export const ARCHIVE_KEY_NAME = 'archiveKeyRestored';
+/** Where versions before it kept the key, this device only; moved once. */
+export const EARLIER_ARCHIVE_KEY_NAME = 'archiveKey';
+/** The name of the last database set aside, until the reader has been told. */
+const SET_ASIDE_NAME = 'archiveSetAside';
 
 // Each entry brings the schema from the version before it (PRAGMA user_version) to its own
 // number, counted from 1. Add new steps at the end; never change one that has shipped.
@@ -100,13 +113,44 @@ function hex(bytes: Uint8Array): string {
   return text;
 }
 
-/** The kept key; a new one when none is kept (first start, or the key was lost). */
+/**
+ * The kept key; a new one when none is kept (first start, a lost key, or a backup restored
+ * without it). An earlier version's key is copied to the restored store before it is removed,
+ * so a start cut short between the two still finds one of them.
+ */
 async function databaseKey(): Promise<{ key: string; made: boolean }> {
-  const kept = await secureStore.getItem(ARCHIVE_KEY_NAME);
+  const kept = await restoredSecureStore.getItem(ARCHIVE_KEY_NAME);
   if (kept !== null && HEX_KEY.test(kept)) return { key: kept, made: false };
+  const earlier = await secureStore.getItem(EARLIER_ARCHIVE_KEY_NAME);
+  if (earlier !== null && HEX_KEY.test(earlier)) {
+    await restoredSecureStore.setItem(ARCHIVE_KEY_NAME, earlier);
+    await secureStore.deleteItem(EARLIER_ARCHIVE_KEY_NAME);
+    return { key: earlier, made: false };
+  }
   const key = hex(getRandomBytes(32));
-  await secureStore.setItem(ARCHIVE_KEY_NAME, key);
+  await restoredSecureStore.setItem(ARCHIVE_KEY_NAME, key);
   return { key, made: true };
+}
+
+// expo-sqlite keeps its databases in <documents>/SQLite on both phones (Android's documents
+// folder is its files folder): SQLiteModule.swift and SQLiteModule.kt, defaultDatabaseDirectory.
+const databaseFile = (name: string) => new File(Paths.document, 'SQLite', name);
+// The journal a transaction cut short leaves beside the file belongs to it.
+const DATABASE_FILES = ['', '-journal', '-wal', '-shm'];
+
+/**
+ * A database no key here opens is never deleted: it is renamed out of the way, with its journal,
+ * so a new one can start under the name, and the reader is told once.
+ */
+async function setAside(): Promise<void> {
+  if (!databaseFile(DATABASE_NAME).exists) return;
+  const asideName = `archive-unopened-${Date.now()}.db`;
+  for (const suffix of DATABASE_FILES) {
+    const file = databaseFile(DATABASE_NAME + suffix);
+    if (file.exists) file.rename(asideName + suffix);
+  }
+  devLog('Archive: database without its key set aside', asideName);
+  await secureStore.setItem(SET_ASIDE_NAME, asideName);
 }
 
 async function openWithKey(key: string): Promise<SQLiteDatabase> {
@@ -140,11 +184,12 @@ async function openArchive(): Promise<SQLiteDatabase> {
   try {
     db = await openWithKey(key);
   } catch (error) {
-    // A database left without its key can be read by no one: a fresh key starts a fresh one.
-    // With a kept key the failure is passed on, so a passing fault never erases a reader's notes.
+    // A database left without its key can be read by no one here: a fresh key starts a fresh
+    // one beside it. With a kept key the failure is passed on, so a passing fault never puts a
+    // reader's notes aside.
     if (!made) throw error;
-    devLog('Archive: database without its key replaced', errorText(error));
-    await deleteDatabaseAsync(DATABASE_NAME);
+    devLog('Archive: database does not open with a new key', errorText(error));
+    await setAside();
     db = await openWithKey(key);
   }
   await migrate(db);
@@ -284,17 +329,28 @@ export const archiveDb = {
     ]);
   },
   async wipe() {
+    const keyKept = async (store: typeof secureStore, name: string) =>
+      HEX_KEY.test((await store.getItem(name)) ?? '');
     if (
       opened === undefined &&
-      !HEX_KEY.test((await secureStore.getItem(ARCHIVE_KEY_NAME)) ?? '')
+      !(await keyKept(restoredSecureStore, ARCHIVE_KEY_NAME)) &&
+      !(await keyKept(secureStore, EARLIER_ARCHIVE_KEY_NAME))
     ) {
-      // No key: whatever file there is can be read by no one. No key is made just to empty it.
-      await deleteDatabaseAsync(DATABASE_NAME).catch(() => {});
+      // No key: whatever file there is can be read by no one here, so it reaches nobody; it is
+      // set aside, not deleted. No key is made just to empty it.
+      await setAside();
       return;
     }
     const db = await database();
     await db.withExclusiveTransactionAsync(async (txn) => {
       await txn.execAsync('DELETE FROM texts; DELETE FROM notes; DELETE FROM copies;');
     });
+  },
+  async takeSetAsideNotice() {
+    // Opening is what may set a database aside.
+    await database();
+    if ((await secureStore.getItem(SET_ASIDE_NAME)) === null) return false;
+    await secureStore.deleteItem(SET_ASIDE_NAME);
+    return true;
   },
 } satisfies ArchiveDb;

@@ -262,4 +262,6 @@ export const archiveDb = {
     for (const store of RECORDS) txn.objectStore(store).clear();
     await done(txn);
   },
+  // The browser keeps its keys beside the records: there is no database without its key.
+  takeSetAsideNotice: () => Promise.resolve(false),
 } satisfies Native.ArchiveDb;

@@ -1,6 +1,10 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useRef } from 'react';
 import type { ScrollViewProps } from 'react-native';
-import { KeyboardAwareScrollView, KeyboardProvider } from 'react-native-keyboard-controller';
+import {
+  KeyboardAwareScrollView,
+  type KeyboardAwareScrollViewRef,
+  KeyboardProvider,
+} from 'react-native-keyboard-controller';
 
 /**
  * Follows the software keyboard for the scroll views below. Edge to edge, Android no longer
@@ -18,22 +22,27 @@ export interface KeyboardAvoidingScrollProps {
 }
 
 /**
- * A form's scrolling list: while the keyboard is up, the list can scroll all of its content
+ * A scrolling list with fields: while the keyboard is up, the list can scroll all of its content
  * above it, and the focused field (with `bottomOffset` beneath it) is scrolled into view as the
- * keyboard opens and as the focus moves on. A tap on a button while the keyboard is up presses
- * the button instead of only closing the keyboard.
+ * keyboard opens, as the focus moves on and as the content above it grows (a text laid out after
+ * the field took the focus). A tap on a button while the keyboard is up presses the button
+ * instead of only closing the keyboard.
  */
 export function KeyboardAvoidingScroll({
   contentContainerStyle,
   bottomOffset,
   children,
 }: KeyboardAvoidingScrollProps) {
+  const list = useRef<KeyboardAwareScrollViewRef>(null);
   return (
     <KeyboardAwareScrollView
+      ref={list}
       testID="keyboard-avoiding-scroll"
       contentContainerStyle={contentContainerStyle}
       bottomOffset={bottomOffset}
       keyboardShouldPersistTaps="handled"
+      // The library's test stand-in is a plain scroll view, without the method.
+      onContentSizeChange={() => list.current?.assureFocusedInputVisible?.()}
     >
       {children}
     </KeyboardAwareScrollView>

@@ -17,6 +17,60 @@ export interface ReminderContent {
 
 export type ReminderPermission = 'granted' | 'refused' | 'not asked';
 
+/**
+ * Android: the app does not ask for exact alarms (no maintained library tells whether the person
+ * granted them), so the library's alarm is inexact, and Android delivers an inexact alarm up to
+ * an hour after its time (ExpoSchedulingDelegate.kt: exact only when canScheduleExactAlarms()).
+ * iOS's calendar trigger comes at the minute.
+ */
+export const reminderMayBeLate: boolean = Platform.OS === 'android';
+
+/**
+ * Android keeps the schedule in the library's own list, which outlives a force stop while the
+ * system cancels the alarm under it; a schedule made again that day would come tomorrow
+ * (DailyTrigger.nextTriggerDate). iOS's list is the system's pending requests.
+ */
+export const scheduleListMayOutliveAlarm: boolean = Platform.OS === 'android';
+
+/** The daily reminder the phone holds: its local time and texts. */
+export interface ScheduledReminder {
+  hour: number;
+  minute: number;
+  title: string;
+  body: string;
+}
+
+type Trigger = Record<string, unknown> & { dateComponents?: Record<string, unknown> };
+
+/**
+ * A daily trigger as each platform gives it back: Android's `{ type: 'daily', hour, minute }`
+ * (DailyTrigger.toBundle), iOS's repeating calendar trigger with only hour and minute set
+ * (NotificationRecords.swift, DateComponentsSerializer.swift).
+ */
+function dailyTime(trigger: Trigger | null | undefined): { hour: number; minute: number } | null {
+  if (trigger?.type === 'daily') {
+    const { hour, minute } = trigger;
+    return typeof hour === 'number' && typeof minute === 'number' ? { hour, minute } : null;
+  }
+  if (trigger?.type === 'calendar' && trigger.repeats === true && trigger.dateComponents) {
+    const { hour, minute, ...rest } = trigger.dateComponents;
+    const more = Object.values(rest).some((value) => typeof value === 'number');
+    return typeof hour === 'number' && typeof minute === 'number' && !more
+      ? { hour, minute }
+      : null;
+  }
+  return null;
+}
+
+/** The reminder as scheduled on the phone; undefined when none is, or not as a daily one. */
+export async function scheduledReminder(): Promise<ScheduledReminder | undefined> {
+  const requests = await Notifications.getAllScheduledNotificationsAsync();
+  const request = requests.find((r) => r.identifier === REMINDER_ID);
+  const time = dailyTime(request?.trigger as Trigger | null | undefined);
+  if (!request || !time) return undefined;
+  return { ...time, title: request.content.title ?? '', body: request.content.body ?? '' };
+}
+
 /** Android needs the channel before it may ask (Android 13 and later) and before it posts. */
 async function ensureChannel(content: ReminderContent): Promise<void> {
   if (Platform.OS !== 'android') return;

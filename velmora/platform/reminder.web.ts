@@ -7,6 +7,12 @@ export const reminderOffered = false;
 
 export type ReminderContent = Native.ReminderContent;
 export type ReminderPermission = Native.ReminderPermission;
+export type ScheduledReminder = Native.ScheduledReminder;
+
+export const reminderMayBeLate = false;
+export const scheduleListMayOutliveAlarm = false;
+export const scheduledReminder = (): Promise<ScheduledReminder | undefined> =>
+  Promise.resolve(undefined);
 
 export const reminderPermission = (): Promise<ReminderPermission> => Promise.resolve('refused');
 export const askReminderPermission = (): Promise<boolean> => Promise.resolve(false);
@@ -18,6 +24,9 @@ export const openReminderSettings = (): Promise<void> => Promise.resolve();
 ({
   REMINDER_ID,
   reminderOffered,
+  reminderMayBeLate,
+  scheduleListMayOutliveAlarm,
+  scheduledReminder,
   reminderPermission,
   askReminderPermission,
   scheduleDailyReminder,

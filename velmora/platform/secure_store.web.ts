@@ -299,7 +299,11 @@ export const secureStore = {
   setItems: (entries) => write(() => writeEntries(entries)),
 } satisfies Native.KeyValueStore;
 
-({ secureStore }) satisfies typeof Native;
+// A browser has no backup to a new device: one store.
+export const restoredSecureStore = secureStore;
+export const restoredWithBackups = false;
+
+({ secureStore, restoredSecureStore, restoredWithBackups }) satisfies typeof Native;
 
 // The first screens read the store at once: open both databases, find the keys and move old
 // records while the rest of the app is still loading. No stored value is read here.

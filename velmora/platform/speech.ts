@@ -34,6 +34,8 @@ export function speakChunks(
     Speech.speak(chunk, {
       language,
       voice: voice.identifier,
+      // iOS: in the app's audio session, which speech_session sets for playback.
+      useApplicationAudioSession: true,
       onStopped: end,
       onError: end,
       ...(last ? { onDone: end } : {}),

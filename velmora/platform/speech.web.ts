@@ -5,25 +5,24 @@ export type SpeechVoice = Native.SpeechVoice;
 // Chromium cuts a long utterance off after some seconds: short pieces keep it talking.
 export const SPEECH_CHUNK_LIMIT = 200;
 
-const VOICES_WAIT_MS = 1500;
-
 function speechOffered(): boolean {
   return typeof speechSynthesis !== 'undefined' && typeof SpeechSynthesisUtterance === 'function';
 }
 
-/** The browser's voices; it may load them after the page, so a first empty list is waited on. */
+/**
+ * The browser's voices. It may load them after the page: a first empty list waits for them to
+ * come (the reading screen gives up on a lookup that takes too long, and takes them when they do).
+ */
 export async function speechVoices(): Promise<SpeechVoice[]> {
   if (!speechOffered()) return [];
   let voices = speechSynthesis.getVoices();
   if (voices.length === 0) {
     voices = await new Promise<SpeechSynthesisVoice[]>((resolve) => {
-      const done = () => {
-        clearTimeout(timer);
-        speechSynthesis.removeEventListener('voiceschanged', done);
+      const loaded = () => {
+        speechSynthesis.removeEventListener('voiceschanged', loaded);
         resolve(speechSynthesis.getVoices());
       };
-      const timer = setTimeout(done, VOICES_WAIT_MS);
-      speechSynthesis.addEventListener('voiceschanged', done);
+      speechSynthesis.addEventListener('voiceschanged', loaded);
     });
   }
   return voices.map((v) => ({ language: v.lang, identifier: v.voiceURI }));

@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { getStringAsync } from 'expo-clipboard';
 import { useState } from 'react';
-import { Pressable, Share, Text } from 'react-native';
+import { Platform, Pressable, Share, Text } from 'react-native';
 
 import { renderWithProviders } from '../../jest/render';
 import { speechState } from '../../jest/speech';
@@ -97,6 +97,38 @@ describe('reading aloud', () => {
       expect(speechState.stops).toBeGreaterThan(0);
     },
   );
+
+  it('on an iPhone the voice plays in a playback session, set before the first piece: the silent switch does not mute it', async () => {
+    renderTools();
+    fireEvent.press(await listenButton());
+    await screen.findByRole('button', { name: 'Стоп' }, { timeout: 10_000 });
+    if (Platform.OS === 'ios') {
+      expect(speechState.steps[0]).toBe('audio mode');
+      expect(speechState.audioModes).toEqual([
+        expect.objectContaining({ playsInSilentMode: true, allowsRecording: false }),
+      ]);
+      for (const { options } of speechState.spoken)
+        expect(options.useApplicationAudioSession).toBe(true);
+    } else {
+      // Android's engine plays on the media stream: no session to set.
+      expect(speechState.audioModes).toEqual([]);
+    }
+    expect(speechState.steps).toContain('speak');
+  });
+
+  it('a voice lookup the engine does not answer ends as "no voice" after a few seconds; a late answer still offers the voice', async () => {
+    let answer: (voices: { identifier: string; language: string }[]) => void = () => {};
+    speechState.voices = new Promise((resolve) => (answer = resolve));
+    renderTools();
+    const why = await screen.findByRole(
+      'button',
+      { name: 'Нет голоса для русского языка на этом устройстве' },
+      { timeout: 10_000 },
+    );
+    expect(why).toBeDisabled();
+    act(() => answer([{ identifier: 'ru-voice', language: 'ru-RU' }]));
+    expect(await listenButton()).toBeEnabled();
+  });
 
   it('offers "Слушать" again once everything has been said', async () => {
     renderTools();

@@ -11,7 +11,15 @@ import {
   speechVoices,
   stopSpeaking,
 } from '../platform/speech';
+import { prepareSpeechOutput } from '../platform/speech_session';
 import { findVoice, speechChunks, speechLanguage } from './speech_text';
+
+/**
+ * How long a voice lookup may take before the button says there is none: an engine that fails to
+ * start never answers (Android's engine holds the request until it has started). An answer that
+ * comes later still offers its voice.
+ */
+export const VOICE_LOOKUP_LIMIT_MS = 3000;
 
 export type ReadAloudState = 'looking' | 'no voice' | 'ready' | 'speaking';
 
@@ -31,17 +39,24 @@ export function useReadAloud(html: string, language: string): ReadAloud {
 
   useEffect(() => {
     let live = true;
+    const noAnswer = setTimeout(() => {
+      devLog('Voices not found', 'no answer from the speech engine');
+      setFound((known) => (known?.tag === tag ? known : { tag, voice: null }));
+    }, VOICE_LOOKUP_LIMIT_MS);
     speechVoices().then(
       (voices) => {
+        clearTimeout(noAnswer);
         if (live) setFound({ tag, voice: findVoice(voices, tag) ?? null });
       },
       (error: unknown) => {
+        clearTimeout(noAnswer);
         devLog('Voices not found', undefined, error);
         if (live) setFound({ tag, voice: null });
       },
     );
     return () => {
       live = false;
+      clearTimeout(noAnswer);
     };
   }, [tag]);
 
@@ -64,8 +79,12 @@ export function useReadAloud(html: string, language: string): ReadAloud {
     if (!voice) return;
     const id = ++reading.current;
     setSpeaking(true);
-    text().then(
-      (plain) => {
+    // A failed audio setting still speaks: at worst muted by the iPhone's silent switch.
+    const output = prepareSpeechOutput().catch((error: unknown) =>
+      devLog('Speech output not set', undefined, error),
+    );
+    Promise.all([text(), output]).then(
+      ([plain]) => {
         // Stopped (or the text changed) while the text was being made.
         if (id !== reading.current) return;
         speakChunks(speechChunks(plain, SPEECH_CHUNK_LIMIT), tag, voice, () => {

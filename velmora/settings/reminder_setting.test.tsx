@@ -5,7 +5,11 @@ import { Linking, Platform } from 'react-native';
 import { memoryStore } from '../../jest/memory_store';
 import { notificationState } from '../../jest/notifications';
 import { REMINDER_ID } from '../platform/reminder';
-import { REMINDER_REFUSED_TEXT, ReminderSetting } from './reminder_setting';
+import {
+  REMINDER_MAY_BE_LATE_TEXT,
+  REMINDER_REFUSED_TEXT,
+  ReminderSetting,
+} from './reminder_setting';
 
 const reminderSwitch = () => screen.getByLabelText('Напоминание');
 // On or off, as a screen reader announces it.
@@ -46,6 +50,8 @@ describe('the reminder setting', () => {
     expect(switchedOn()).toBe(true);
     expect(memoryStore.values.get('reminder')).toBe('on');
     expect(memoryStore.values.get('reminderTime')).toBe('07:30');
+    // Android delivers the app's inexact alarm up to an hour late; iOS at the minute.
+    expect(screen.queryByText(REMINDER_MAY_BE_LATE_TEXT) !== null).toBe(Platform.OS === 'android');
   });
 
   it('a new time while on moves the one schedule to it', async () => {

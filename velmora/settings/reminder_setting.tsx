@@ -2,7 +2,7 @@ import { Picker } from '@react-native-picker/picker';
 import { Pressable, StyleSheet, Switch, View } from 'react-native';
 
 import { nextReminderFire, type ReminderTime } from '../data/reminder_time';
-import { openReminderSettings, reminderOffered } from '../platform/reminder';
+import { openReminderSettings, reminderMayBeLate, reminderOffered } from '../platform/reminder';
 import { palette } from '../ui/palette';
 import { THEME_FONT_FAMILY } from '../ui/theme_font';
 import { Text } from '../ui/themed_text';
@@ -10,6 +10,9 @@ import { useReminderSetting } from './use_reminder_setting';
 
 export const REMINDER_REFUSED_TEXT =
   'Телефон не разрешает приложению показывать уведомления. Чтобы получать напоминание, разрешите уведомления в настройках телефона.';
+
+/** Where the phone delivers the reminder's alarm inexactly (Android). */
+export const REMINDER_MAY_BE_LATE_TEXT = 'Напоминание может прийти с опозданием до часа.';
 
 const HOURS = Array.from({ length: 24 }, (_, hour) => hour);
 const MINUTES = Array.from({ length: 12 }, (_, step) => step * 5);
@@ -77,6 +80,9 @@ function ReminderControls() {
       </View>
       {on && !refused ? (
         <Text style={styles.text}>{nextReminderText(new Date(), time)}</Text>
+      ) : null}
+      {on && !refused && reminderMayBeLate ? (
+        <Text style={styles.text}>{REMINDER_MAY_BE_LATE_TEXT}</Text>
       ) : null}
       {refused ? (
         <>
