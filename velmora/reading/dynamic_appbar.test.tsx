@@ -8,10 +8,10 @@ import { memoryStore } from '../../jest/memory_store';
 import { renderWithProviders } from '../../jest/render';
 import type { RootParamList } from '../navigation/argument_classes';
 import { setLogSink } from '../platform/dev_log';
-import { dateChangerProvider } from '../state/date_changer';
-import { languageChangeProvider, restoreLanguage, titlesFor } from '../state/language_changer';
 import { zelniDateChangeNotifierProvider } from '../state/zelni_date_notifier';
+import { dateChangerProvider } from './date_changer';
 import { MyAppBar } from './dynamic_appbar';
+import { languageChangeProvider, restoreLanguage, titlesFor } from './language_changer';
 
 let log: string[];
 let restoreLog: () => void;

@@ -17,12 +17,12 @@ import type { HtmlViewProps } from '../platform/html_view';
 import { connectionFailureText, QueryConnectionError, QueryTimeoutError } from '../platform/http';
 import { REMINDER_ID } from '../platform/reminder';
 import { colourHolders } from '../state/colour_holders';
-import { dateChangerProvider } from '../state/date_changer';
-import { languageChangeProvider } from '../state/language_changer';
 import { zelniDateChangeNotifierProvider } from '../state/zelni_date_notifier';
 import { argbToCss } from '../ui/colours';
 import { endLaunchBurst, TAP_BURST_MS } from '../ui/tap_burst';
 import { THEME_FONT_CSS } from '../ui/theme_font';
+import { dateChangerProvider } from './date_changer';
+import { languageChangeProvider } from './language_changer';
 import { WELCOME_TEXT } from './use_core_page';
 import { CorePage } from './zelni_page';
 

@@ -11,7 +11,6 @@ import { errorText } from '../platform/dev_log';
 import { HtmlView, type TagStyles } from '../platform/html_view';
 import { openTappedLink } from '../platform/launcher';
 import { PullToRefresh } from '../platform/pull_to_refresh';
-import { languageChangeProvider, titlesFor } from '../state/language_changer';
 import { type ButtonStyle, ButtonStyles } from '../ui/button_styles';
 import { argbToCss } from '../ui/colours';
 import { readingTagStyles } from '../ui/html_tag_styles';
@@ -24,6 +23,7 @@ import {
 import { palette } from '../ui/palette';
 import { Text } from '../ui/themed_text';
 import { MyAppBar, TOP_BAR_HEIGHT } from './dynamic_appbar';
+import { languageChangeProvider, titlesFor } from './language_changer';
 import { TextEndRow } from './text_end_row';
 import { TextTools, type TextToolsProps } from './text_tools';
 import { useCorePage } from './use_core_page';
