@@ -9,7 +9,7 @@ import { memoryStore } from './memory_store';
 import { notificationState } from './notifications';
 import { speechState } from './speech';
 
-jest.mock('../velmora/platform/secure_store', () => ({
+jest.mock('../velmora/platform/storage/secure_store', () => ({
   secureStore: jest.requireActual('./memory_store').memoryStore,
 }));
 jest.mock('expo-file-system', () => jest.requireActual('./file_system'));

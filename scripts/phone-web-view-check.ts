@@ -21,15 +21,15 @@ import {
   NATIVE_ACTION_RESULT,
 } from 'expo/src/dom/injection';
 
-import type { TagStyles } from '../velmora/platform/html_styles';
+import type { TagStyles } from '../velmora/platform/html_view/html_styles';
 import {
   DOM_OPTIONS,
   injectedHtml,
   injectedTagStyles,
   PAGE_READY_MESSAGE,
-} from '../velmora/platform/html_view_props';
-import { isAllowedLinkTarget } from '../velmora/platform/link_targets';
-import { isOwnReport, newLinkSecret } from '../velmora/platform/web_view_guard';
+} from '../velmora/platform/html_view/html_view_props';
+import { isAllowedLinkTarget } from '../velmora/platform/html_view/link_targets';
+import { isOwnReport, newLinkSecret } from '../velmora/platform/html_view/web_view_guard';
 import {
   HTML_INFO_TAG_STYLES,
   PORTAL_TAG_STYLES,

@@ -1,7 +1,7 @@
 import type { RefObject } from 'react';
 import { type KeyboardTypeOptions, StyleSheet, type TextInput as FieldHandle } from 'react-native';
 
-import { type AutofillField, autofillProps } from '../platform/autofill';
+import { type AutofillField, autofillProps } from '../platform/views/autofill';
 import { outlinedInputStyle } from '../ui/button_styles';
 import { TextInput } from '../ui/themed_text';
 import { LAST_FIELD_KEY, NEXT_FIELD_KEY } from './return_keys';

@@ -9,12 +9,12 @@ import { Pressable, Text } from 'react-native';
 import { watchLinking } from '../../jest/linking';
 import { renderWithProviders } from '../../jest/render';
 import { setLogSink } from '../platform/dev_log';
-import type { HtmlViewProps } from '../platform/html_view';
+import type { HtmlViewProps } from '../platform/html_view/html_view';
 import { createSessionExpiredPage } from '../ui/message_dialog';
 import { HTMLInfoPage } from './info_pages';
 
 // The HTML view reports a tap with the raw href; this one offers each link of its HTML as a button.
-jest.mock('../platform/html_view', () => {
+jest.mock('../platform/html_view/html_view', () => {
   const { Pressable: P, Text: T, View: V } = jest.requireActual('react-native');
   return {
     HtmlView: ({ html, onLinkPress }: HtmlViewProps) => (

@@ -3,9 +3,9 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { type ReactNode, useLayoutEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { copyText } from '../platform/clipboard';
-import { HtmlView } from '../platform/html_view';
-import { openTappedLink } from '../platform/launcher';
+import { HtmlView } from '../platform/html_view/html_view';
+import { copyText } from '../platform/system/clipboard';
+import { openTappedLink } from '../platform/system/launcher';
 import { cutText, MAX_BOX_TEXT_LENGTH, MAX_TITLE_LENGTH } from '../ui/bounded_text';
 import { ButtonStyles } from '../ui/button_styles';
 import { HexColor } from '../ui/colours';

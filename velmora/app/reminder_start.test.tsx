@@ -2,7 +2,7 @@ import { waitFor } from '@testing-library/react-native';
 
 import { memoryStore } from '../../jest/memory_store';
 import { notificationState } from '../../jest/notifications';
-import { REMINDER_ID } from '../platform/reminder';
+import { REMINDER_ID } from '../platform/system/reminder';
 import { zelniDateChangeNotifierProvider } from '../state/zelni_date_notifier';
 import { restoreReminderAfterFirstText } from './reminder_start';
 

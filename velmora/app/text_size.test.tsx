@@ -17,7 +17,7 @@ jest.mock('../data/query_service', () => ({
   ...jest.requireActual('../data/query_service'),
   sendQuery: () => new Promise(() => {}),
 }));
-jest.mock('../platform/html_view', () => {
+jest.mock('../platform/html_view/html_view', () => {
   const { Text } = jest.requireActual<typeof ReactNativeModule>('react-native');
   return { HtmlView: (props: { html: string }) => <Text>{props.html}</Text> };
 });

@@ -1,4 +1,4 @@
-import { decodeBody, QueryConnectionError, QueryTimeoutError } from '../platform/http';
+import { decodeBody, QueryConnectionError, QueryTimeoutError } from '../platform/network/http';
 import {
   buildQueryUrl,
   decodeJsonObject,

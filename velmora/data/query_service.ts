@@ -1,6 +1,6 @@
 import { errorText } from '../platform/dev_log';
-import { decodeBody, httpGet, QueryTimeoutError } from '../platform/http';
-import { forgetRequestTimings } from '../platform/request_timings';
+import { decodeBody, httpGet, QueryTimeoutError } from '../platform/network/http';
+import { forgetRequestTimings } from '../platform/network/request_timings';
 import { QUERY_SERVICE_HOST, QUERY_SERVICE_PROBLEM, QUERY_SERVICE_URL } from '../platform/settings';
 import { readNumber, readText } from './answer_members';
 import { FormatError } from './format_error';

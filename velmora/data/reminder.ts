@@ -7,7 +7,7 @@ import {
   reminderOffered,
   reminderPermission,
   scheduleDailyReminder,
-} from '../platform/reminder';
+} from '../platform/system/reminder';
 import { formatReminderTime, parseReminderTime, type ReminderTime } from './reminder_time';
 import { readValueFromStorage, saveKeyValueToStorage, StoredKeys } from './storage_io';
 

@@ -9,7 +9,7 @@ import { DEFAULT_FONT_SIZE, formatDouble, StoredKeys, storeQuietly } from '../da
 import type { RootParamList } from '../navigation/argument_classes';
 import { useRefuseLeaving } from '../navigation/leaving';
 import { useOpenOnce, useToggleOnce } from '../navigation/tap_guards';
-import { addBackPressHandler } from '../platform/back_press';
+import { addBackPressHandler } from '../platform/system/back_press';
 import { colourHolders, setColours, useMainKey, useReadingColours } from '../state/colour_holders';
 import { createMessageDialog } from '../ui/message_dialog';
 import { useIsMounted } from '../ui/use_is_mounted';

@@ -10,7 +10,7 @@ import {
   type SpeechVoice,
   speechVoices,
   stopSpeaking,
-} from '../platform/speech';
+} from '../platform/system/speech';
 import { findVoice, speechChunks, speechLanguage } from './speech_text';
 
 export type ReadAloudState = 'looking' | 'no voice' | 'ready' | 'speaking';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import ColorPicker, { colorKit, HueSlider, OpacitySlider, Panel1 } from 'reanimated-color-picker';
 
-import { dialogBoxProps } from '../platform/dialog_layer';
+import { dialogBoxProps } from '../platform/views/dialog_layer';
 import { argbToPickerHex, pickerHexToArgb } from '../ui/colours';
 import { palette } from '../ui/palette';
 import { useSettling } from '../ui/tap_burst';

@@ -1,7 +1,7 @@
 // The HTML view's per-tag styles of each screen that shows server HTML. Plain data, so the
 // phone web-view check feeds the real page exactly what the screens send.
 
-import type { TagStyles } from '../platform/html_styles';
+import type { TagStyles } from '../platform/html_view/html_styles';
 import { argbToCss, HexColor } from './colours';
 import { palette } from './palette';
 import { readingLinkColour } from './preset_colours';

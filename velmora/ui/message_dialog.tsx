@@ -2,7 +2,7 @@ import { type ReactNode, useLayoutEffect, useRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { create } from 'zustand';
 
-import { dialogBoxProps, DialogLayer, DialogSheet } from '../platform/dialog_layer';
+import { dialogBoxProps, DialogLayer, DialogSheet } from '../platform/views/dialog_layer';
 import {
   cutText,
   MAX_BOX_TEXT_LENGTH,

@@ -5,7 +5,7 @@
 import { getRandomBytes } from 'expo-crypto';
 import { deleteDatabaseAsync, openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
-import { devLog, errorText } from './dev_log';
+import { devLog, errorText } from '../dev_log';
 import { secureStore } from './secure_store';
 
 /** A text's place in the archive: one per date and language. */

@@ -1,5 +1,5 @@
+import { devLog } from '../dev_log';
 import { decodeByTable, isTableCharset, UTF8_LABELS } from './charsets';
-import { devLog } from './dev_log';
 import { noStoreInit } from './no_store';
 
 // The platform's HTTP client: a GET with a time limit, and bodies decoded by their charset.
