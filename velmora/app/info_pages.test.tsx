@@ -10,7 +10,7 @@ import { watchLinking } from '../../jest/linking';
 import { renderWithProviders } from '../../jest/render';
 import { setLogSink } from '../platform/dev_log';
 import type { HtmlViewProps } from '../platform/html_view/html_view';
-import { createSessionExpiredPage } from '../ui/message_dialog';
+import { createSessionExpiredPage } from '../reading/text_area_blocks';
 import { HTMLInfoPage } from './info_pages';
 
 // The HTML view reports a tap with the raw href; this one offers each link of its HTML as a button.

@@ -8,7 +8,7 @@ import type { Day } from '../data/query_service';
 import { DEFAULT_FONT_SIZE, formatDouble, StoredKeys, storeQuietly } from '../data/storage_io';
 import type { RootParamList } from '../navigation/argument_classes';
 import { useRefuseLeaving } from '../navigation/leaving';
-import { useOpenOnce, useToggleOnce } from '../navigation/tap_guards';
+import { useOpenOnce } from '../navigation/tap_guards';
 import { addBackPressHandler } from '../platform/system/back_press';
 import { colourHolders, setColours, useMainKey, useReadingColours } from '../state/colour_holders';
 import { createMessageDialog } from '../ui/message_dialog';
@@ -17,6 +17,7 @@ import { dayState, toggleDateState } from './date_changer';
 import { languageCode, restoreLanguage } from './language_changer';
 import { useReminderTap } from './use_reminder_tap';
 import { afterFrame, type TextState, useTextFetch } from './use_text_fetch';
+import { useToggleOnce } from './use_toggle_once';
 import {
   DEFAULT_BG_COLOR,
   DEFAULT_TEXT_COLOR,

@@ -12,18 +12,18 @@ import { HtmlView, type TagStyles } from '../platform/html_view/html_view';
 import { openTappedLink } from '../platform/system/launcher';
 import { PullToRefresh } from '../platform/views/pull_to_refresh';
 import { type ButtonStyle, ButtonStyles } from '../ui/button_styles';
+import { circleLoader } from '../ui/circle_loader';
 import { argbToCss } from '../ui/colours';
 import { readingTagStyles } from '../ui/html_tag_styles';
-import {
-  circleLoader,
-  createInfoPage,
-  createSessionExpiredPage,
-  createTimeoutInfoPage,
-} from '../ui/message_dialog';
 import { palette } from '../ui/palette';
 import { Text } from '../ui/themed_text';
 import { MyAppBar, TOP_BAR_HEIGHT } from './dynamic_appbar';
 import { languageChangeProvider, titlesFor } from './language_changer';
+import {
+  createInfoPage,
+  createSessionExpiredPage,
+  createTimeoutInfoPage,
+} from './text_area_blocks';
 import { TextEndRow } from './text_end_row';
 import { TextTools, type TextToolsProps } from './text_tools';
 import { useCorePage } from './use_core_page';

@@ -2,12 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { renderWithProviders, settledBackdrop } from '../../jest/render';
-import {
-  circleLoader,
-  createMessageDialog,
-  createTimeoutInfoPage,
-  DialogHost,
-} from './message_dialog';
+import { createMessageDialog, DialogHost } from './message_dialog';
 
 describe('the message dialog', () => {
   it('shows title, text and button, and completes when its button closes it', async () => {
@@ -43,21 +38,5 @@ describe('the message dialog', () => {
     expect(screen.queryByText('Не указан логин')).toBeNull();
     expect(closed).toBe(true);
     expect(screen.getByText('под диалогом')).toBeTruthy();
-  });
-});
-
-describe('content blocks', () => {
-  it('the time-out block and the loader carry their fixed texts', () => {
-    renderWithProviders(
-      <>
-        {createTimeoutInfoPage()}
-        {circleLoader()}
-      </>,
-    );
-    expect(screen.getByText('Истекло время ожидания подключения к серверу зелни.')).toBeTruthy();
-    expect(
-      screen.getByText('Проверьте ваше подключение к Интернет и нажмите кнопку "Обнов."'),
-    ).toBeTruthy();
-    expect(screen.getByText('Загружаем...')).toBeTruthy();
   });
 });
