@@ -36,15 +36,15 @@ import {
   readingTagStyles,
 } from '../velmora/ui/html_tag_styles';
 import { THEME_FONT_CSS } from '../velmora/ui/theme_font';
-import { chromiumEngine, type Engine, type EnginePage, type Os } from './phone_web_view/engine';
+import { chromiumEngine, type Engine, type EnginePage, type Os } from './phone-web-view/engine';
 import {
   androidInjection,
   iosInjection,
   type Moment,
   type NativeInjection,
   objectJson,
-} from './phone_web_view/native_injection';
-import { STAND_IN_PAGE_PREFIX, webkitEngine } from './phone_web_view/webkit';
+} from './phone-web-view/native-injection';
+import { STAND_IN_PAGE_PREFIX, webkitEngine } from './phone-web-view/webkit';
 
 const ROOT = join(__dirname, '..');
 
