@@ -1,13 +1,13 @@
 import { type ReactNode, useLayoutEffect, useRef } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { create } from 'zustand';
 
-import { dialogBoxProps, DialogLayer, DialogSheet } from '../platform/views/dialog_layer';
+import { DialogLayer, DialogSheet } from '../platform/views/dialog_layer';
 import { cutText, MAX_BOX_TEXT_LENGTH, MAX_TITLE_LENGTH } from './bounded_text';
 import { HexColor } from './colours';
+import { DialogBackdrop } from './dialog_backdrop';
 import { GreenButton, raised } from './green_button';
 import { palette } from './palette';
-import { useSettling } from './tap_burst';
 import { Text } from './themed_text';
 
 interface OpenDialog {
@@ -180,28 +180,14 @@ function MessageDialogView({
   textId: string | undefined;
 }) {
   const close = () => closeDialog(dialog.id);
-  // The taps that opened it may go on landing where the dimmed page now is.
-  const settling = useSettling();
   return (
-    // A tap on the dimmed page closes the dialog; screen readers use its button or back.
-    // Neither pressable may group the dialog into one element, hiding the button.
-    <Pressable
-      style={styles.backdrop}
-      onPress={settling ? undefined : close}
-      aria-busy={settling}
-      accessible={false}
-      tabIndex={-1}
+    <DialogBackdrop
+      titleId={titleId}
+      onDismiss={close}
       testID="dialog-backdrop"
+      style={styles.backdrop}
     >
-      {/* Taps inside the dialog stop here instead of reaching the backdrop. */}
-      <Pressable
-        style={styles.dialog}
-        {...dialogBoxProps(titleId)}
-        accessible={false}
-        tabIndex={-1}
-        onPress={() => {}}
-        testID="message-dialog"
-      >
+      <View style={styles.dialog} testID="message-dialog">
         <Text nativeID={titleId} style={styles.title}>
           {dialog.title}
         </Text>
@@ -215,20 +201,13 @@ function MessageDialogView({
         <View style={styles.actions}>
           <GreenButton title={dialog.buttonText} onPress={close} />
         </View>
-      </Pressable>
-    </Pressable>
+      </View>
+    </DialogBackdrop>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.54)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 40,
-    paddingVertical: 24,
-  },
+  backdrop: { paddingHorizontal: 40, paddingVertical: 24 },
   dialog: {
     backgroundColor: new HexColor('#ffd166').css,
     borderRadius: 4,
