@@ -9,10 +9,7 @@ export class QueryTimeoutError extends Error {
   override name = 'QueryTimeoutError';
 }
 
-/**
- * The server could not be reached. The text names its host, which is how the reading screen
- * tells an unreachable service from other failures.
- */
+/** The server could not be reached (no name, refused, broken); the text names its host. */
 export class QueryConnectionError extends Error {
   override name = 'QueryConnectionError';
 }
