@@ -1,6 +1,5 @@
 import { createStore, getMany, promisifyRequest, type UseStore } from 'idb-keyval';
 
-import type * as Native from './secure_store';
 import {
   hashName,
   keepOrAddKeys,
@@ -11,9 +10,10 @@ import {
   sealText,
   usableKeys,
   withinStoreLimit,
-} from './web_sealing';
+} from './sealing.web';
+import type * as Native from './secure_store';
 
-// Values are sealed as web_sealing.ts tells, each bound to its key name, so a value cannot be
+// Values are sealed as sealing.web.ts tells, each bound to its key name, so a value cannot be
 // moved to another key; a value that fails to open reads as absent. Records are stored under a
 // keyed hash of their name, so the database shows neither which keys exist nor how long a
 // password is. Records written under the plain name (and unpadded) by earlier versions are
