@@ -6,10 +6,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppErrorBoundary } from './velmora/app/error_boundary';
 import { APP_TITLE, MyApp, navigationTheme } from './velmora/app/main';
 import { createQueryClient } from './velmora/data/query_client';
-import { GestureRoot } from './velmora/platform/gesture_root';
-import { KeyboardRoot } from './velmora/platform/keyboard_avoiding';
-import { appLinking } from './velmora/platform/linking';
-import { PhoneColumn } from './velmora/platform/phone_column';
+import { appLinking } from './velmora/platform/system/linking';
+import { GestureRoot } from './velmora/platform/views/gesture_root';
+import { KeyboardRoot } from './velmora/platform/views/keyboard_avoiding';
+import { PhoneColumn } from './velmora/platform/views/phone_column';
 
 const linking = appLinking('home-page');
 const queryClient = createQueryClient();

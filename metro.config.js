@@ -24,9 +24,9 @@ config.transformer.babelTransformerPath = path.join(
 );
 
 // The HTML view's page must find its props before Expo's DOM runtime reads them
-// (velmora/platform/dom_page_start.ts); Metro runs this only in a bundle that imports it.
+// (velmora/platform/html_view/dom_page_start.ts); Metro runs this only in a bundle that imports it.
 const runBeforeMain = config.serializer.getModulesRunBeforeMainModule;
-const domPageStart = path.join(__dirname, 'velmora/platform/dom_page_start.ts');
+const domPageStart = path.join(__dirname, 'velmora/platform/html_view/dom_page_start.ts');
 config.serializer.getModulesRunBeforeMainModule = (entry) => [
   ...runBeforeMain(entry),
   domPageStart,

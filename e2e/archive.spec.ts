@@ -23,8 +23,14 @@ const heading = (page: Page, where: string, title: string) =>
 const entries = (page: Page) => page.getByTestId('archive-entry');
 const noteField = (page: Page) => page.getByRole('textbox', { name: 'Заметка' });
 
-async function shownDate(page: Page): Promise<string> {
-  return (await page.getByText(/^Зелни \d/).innerText()).replace('Зелни ', '');
+/**
+ * The date in the top bar: the shown text's. After a change of day, once it is no longer
+ * `before`: the bar takes the new date a frame after the text is drawn.
+ */
+async function shownDate(page: Page, before?: string): Promise<string> {
+  const bar = page.getByText(/^Зелни \d/);
+  if (before !== undefined) await expect(bar).not.toHaveText(`Зелни ${before}`);
+  return (await bar.innerText()).replace('Зелни ', '');
 }
 
 /** Until the archive holds this many sealed records (a text is two, a copy one, a note one). */
@@ -56,9 +62,7 @@ test('what was read stays: offline, starred and noted, through a restart and a l
   await button(page, 'ОК, понятно!').click();
   await button(page, 'Вчера').click();
   await expect(heading(page, 'zelni-text', DAY_BEFORE)).toBeVisible();
-  // The top bar takes the new date after the frame that shows the text.
-  await expect(page.getByText(/^Зелни \d/)).not.toHaveText(`Зелни ${today}`);
-  const yesterday = await shownDate(page);
+  const yesterday = await shownDate(page, today);
   await button(page, 'Hindi').click();
   await button(page, 'Обнов.').click();
   await expect(heading(page, 'zelni-text', DAY_BEFORE_HI)).toBeVisible();

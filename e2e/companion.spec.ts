@@ -182,6 +182,8 @@ test.describe('reading aloud', () => {
     await startReading(page, dev);
     await button(page, 'Слушать').click();
     await expect(button(page, 'Стоп')).toBeVisible();
+    // "Стоп" shows first; the utterances follow, all at once, once the plain text is made.
+    await expect.poll(async () => (await recorded(page)).utterances.length).toBeGreaterThan(0);
     const russian = (await recorded(page)).utterances;
     expect(russian.map((u) => u.text).join(' ')).toBe(TODAY_TEXT.replace(/\s+/g, ' '));
     for (const u of russian) {
@@ -198,6 +200,9 @@ test.describe('reading aloud', () => {
     await expect(page.getByText('दिन की शुरुआत से पहले का मौन', { exact: true })).toBeVisible();
     await button(page, 'Слушать').click();
     await expect(button(page, 'Стоп')).toBeVisible();
+    await expect
+      .poll(async () => (await recorded(page)).utterances.length)
+      .toBeGreaterThan(russian.length);
     const hindi = (await recorded(page)).utterances.slice(russian.length);
     expect(hindi[0]?.text).toMatch(/^दिन की शुरुआत से पहले का मौन/);
     for (const u of hindi) expect(u).toMatchObject({ lang: 'hi-IN', voice: 'voice-hi-IN' });

@@ -18,9 +18,14 @@ const caption = (page: Page) => page.getByText(new RegExp(`^${CAPTION}`));
 const heading = (page: Page, where: 'zelni-text' | 'saved-text', title: string) =>
   page.getByTestId(where).getByText(title, { exact: true });
 
-/** The date in the top bar: the shown text's. */
-async function shownDate(page: Page): Promise<string> {
-  return (await page.getByText(/^Зелни \d/).innerText()).replace('Зелни ', '');
+/**
+ * The date in the top bar: the shown text's. After a change of day, once it is no longer
+ * `before`: the bar takes the new date a frame after the text is drawn.
+ */
+async function shownDate(page: Page, before?: string): Promise<string> {
+  const bar = page.getByText(/^Зелни \d/);
+  if (before !== undefined) await expect(bar).not.toHaveText(`Зелни ${before}`);
+  return (await bar.innerText()).replace('Зелни ', '');
 }
 
 /**
@@ -104,9 +109,7 @@ test('each day and language keeps its own copy; an expired session keeps them', 
   const todayHi = await shownDate(page);
   await button(page, 'Yesterday').click();
   await expect(heading(page, 'zelni-text', DAY_BEFORE_HI)).toBeVisible();
-  // The top bar takes the new date after the frame that shows the text.
-  await expect(page.getByText(/^Зелни \d/)).not.toHaveText(`Зелни ${todayHi}`);
-  const dates = { today, todayHi, dayBeforeHi: await shownDate(page) };
+  const dates = { today, todayHi, dayBeforeHi: await shownDate(page, todayHi) };
   await archived(page, 3);
 
   // No network: the restart (in Hindi, today) and each day and language show their own copy.

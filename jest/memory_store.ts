@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../velmora/platform/secure_store';
+import type { KeyValueStore } from '../velmora/platform/storage/secure_store';
 
 const values = new Map<string, string>();
 /** The keys made through the store that an iPhone's encrypted backup restores. */

@@ -9,7 +9,7 @@ import { memoryStore } from './memory_store';
 import { notificationState } from './notifications';
 import { speechState } from './speech';
 
-jest.mock('../velmora/platform/secure_store', () => {
+jest.mock('../velmora/platform/storage/secure_store', () => {
   const { memoryStore } = jest.requireActual('./memory_store');
   const { Platform } = jest.requireActual('react-native');
   return {

@@ -21,16 +21,16 @@ import {
   NATIVE_ACTION_RESULT,
 } from 'expo/src/dom/injection';
 
-import type { TagStyles } from '../velmora/platform/html_styles';
+import type { TagStyles } from '../velmora/platform/html_view/html_styles';
 import {
   DOM_OPTIONS,
   injectedHtml,
   injectedTagStyles,
   PAGE_READY_MESSAGE,
-} from '../velmora/platform/html_view_props';
-import { isAllowedLinkTarget } from '../velmora/platform/link_targets';
-import { SERIF_FONT_CSS as IOS_SERIF } from '../velmora/platform/serif_font.ios';
-import { isOwnReport, newLinkSecret } from '../velmora/platform/web_view_guard';
+} from '../velmora/platform/html_view/html_view_props';
+import { isAllowedLinkTarget } from '../velmora/platform/html_view/link_targets';
+import { isOwnReport, newLinkSecret } from '../velmora/platform/html_view/web_view_guard';
+import { SERIF_FONT_CSS as IOS_SERIF } from '../velmora/platform/views/serif_font.ios';
 import {
   HTML_INFO_TAG_STYLES,
   LINE_HEIGHTS,
@@ -39,15 +39,15 @@ import {
   readingTagStyles,
 } from '../velmora/ui/html_tag_styles';
 import { THEME_FONT_CSS } from '../velmora/ui/theme_font';
-import { chromiumEngine, type Engine, type EnginePage, type Os } from './phone_web_view/engine';
+import { chromiumEngine, type Engine, type EnginePage, type Os } from './phone-web-view/engine';
 import {
   androidInjection,
   iosInjection,
   type Moment,
   type NativeInjection,
   objectJson,
-} from './phone_web_view/native_injection';
-import { STAND_IN_PAGE_PREFIX, webkitEngine } from './phone_web_view/webkit';
+} from './phone-web-view/native-injection';
+import { STAND_IN_PAGE_PREFIX, webkitEngine } from './phone-web-view/webkit';
 
 const ROOT = join(__dirname, '..');
 

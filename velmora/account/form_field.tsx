@@ -1,8 +1,8 @@
 import type { RefObject } from 'react';
 import { type KeyboardTypeOptions, StyleSheet, type TextInput as FieldHandle } from 'react-native';
 
-import { type AutofillField, autofillProps } from '../platform/autofill';
-import { keyboardLacksReturnKey, ReturnKeyBar } from '../platform/keyboard_accessory';
+import { type AutofillField, autofillProps } from '../platform/views/autofill';
+import { keyboardLacksReturnKey, ReturnKeyBar } from '../platform/views/keyboard_accessory';
 import { outlinedInputStyle } from '../ui/button_styles';
 import { Text, TextInput } from '../ui/themed_text';
 import { LAST_FIELD_KEY, NEXT_FIELD_KEY } from './return_keys';

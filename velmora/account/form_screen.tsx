@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { KeyboardAvoidingScroll } from '../platform/keyboard_avoiding';
+import { KeyboardAvoidingScroll } from '../platform/views/keyboard_avoiding';
 import { palette } from '../ui/palette';
 import { useSafePadding } from '../ui/safe_area';
 

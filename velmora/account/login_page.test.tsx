@@ -14,7 +14,7 @@ jest.mock('../data/query_service', () => ({
   ...jest.requireActual('../data/query_service'),
   sendQuery: jest.fn(),
 }));
-jest.mock('../platform/launcher', () => ({ launchAndLog: jest.fn(), openLink: jest.fn() }));
+jest.mock('../platform/system/launcher', () => ({ launchAndLog: jest.fn(), openLink: jest.fn() }));
 // The reading screen stands in by its route name: its own start-up would fetch and store.
 jest.mock('../reading/zelni_page', () => {
   const { Text } = jest.requireActual<typeof ReactNativeModule>('react-native');

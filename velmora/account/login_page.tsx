@@ -1,11 +1,11 @@
 import { Fragment } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { BusyButton } from '../ui/busy_button';
 import { ButtonStyles } from '../ui/button_styles';
 import { palette } from '../ui/palette';
 import { Text } from '../ui/themed_text';
 import { _launchDataProtectionLink, _launchFillFormLink } from './account_links';
+import { BusyButton } from './busy_button';
 import { FormField } from './form_field';
 import { FormScreen } from './form_screen';
 import { useLoginForm } from './use_login_form';

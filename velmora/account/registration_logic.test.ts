@@ -2,8 +2,8 @@ import { waitFor } from '@testing-library/react-native';
 
 import { memoryStore } from '../../jest/memory_store';
 import { readNote, saveNote } from '../data/archive';
-import { ARCHIVE_KEY_NAME } from '../platform/archive_db';
 import { setLogSink } from '../platform/dev_log';
+import { ARCHIVE_KEY_NAME } from '../platform/storage/archive_db';
 import {
   analyzeServerResponse,
   buildCentreLists,

@@ -9,18 +9,18 @@ import { renderRoute, testNavigation } from '../../jest/render';
 import { captureLog, closeDialogsAfterEach, recordFocus } from '../../jest/screen_hooks';
 import { QUERY_ENDPOINT, sendQuery } from '../data/query_service';
 import { STORAGE_READ_FAILED } from '../data/storage_io';
-import { type HttpAnswer, httpGet } from '../platform/http';
+import { type HttpAnswer, httpGet } from '../platform/network/http';
 import { NO_CENTRE_ENTRY, RegistrationTexts } from './registration_messages';
 
-jest.mock('../platform/http', () => ({
-  ...jest.requireActual('../platform/http'),
+jest.mock('../platform/network/http', () => ({
+  ...jest.requireActual('../platform/network/http'),
   httpGet: jest.fn(),
 }));
 jest.mock('../data/query_service', () => ({
   ...jest.requireActual('../data/query_service'),
   sendQuery: jest.fn(),
 }));
-jest.mock('../platform/launcher', () => ({ launchAndLog: jest.fn(), openLink: jest.fn() }));
+jest.mock('../platform/system/launcher', () => ({ launchAndLog: jest.fn(), openLink: jest.fn() }));
 jest.mock('../reading/zelni_page', () => {
   const { Text } = jest.requireActual<typeof ReactNativeModule>('react-native');
   return { CorePage: () => <Text>zelni-page</Text> };

@@ -1,12 +1,12 @@
 import { Picker } from '@react-native-picker/picker';
 import { StyleSheet } from 'react-native';
 
-import { BusyButton } from '../ui/busy_button';
 import { ButtonStyles } from '../ui/button_styles';
 import { palette } from '../ui/palette';
 import { THEME_FONT_FAMILY } from '../ui/theme_font';
 import { Text } from '../ui/themed_text';
 import { _launchDataProtectionLink } from './account_links';
+import { BusyButton } from './busy_button';
 import { FormField } from './form_field';
 import { FormScreen } from './form_screen';
 import { RegistrationTexts } from './registration_messages';

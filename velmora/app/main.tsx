@@ -11,13 +11,13 @@ import type { RootParamList, RouteName } from '../navigation/argument_classes';
 import { backClosesDialogFirst } from '../navigation/leaving';
 import { ScreenTapGuard } from '../navigation/tap_guards';
 import { CorePage } from '../reading/zelni_page';
-import { FirstLoginPage, HTMLInfoPage, SimpleInfoPage } from '../ui/info_pages';
 import { DialogHost } from '../ui/message_dialog';
 import { palette } from '../ui/palette';
 import { THEME_FONT_FAMILY } from '../ui/theme_font';
 import { checkArchiveAfterFirstText } from './archive_start';
 import { guardedScreen } from './error_boundary';
 import { HomePage } from './home_page';
+import { FirstLoginPage, HTMLInfoPage, SimpleInfoPage } from './info_pages';
 import { restoreReminderAfterFirstText } from './reminder_start';
 
 // The archive titles its texts with the reading feature's text module, which loads on demand.

@@ -4,7 +4,7 @@ import { Platform } from 'react-native';
 import { memoryStore } from '../../jest/memory_store';
 import { notificationState } from '../../jest/notifications';
 import { REMINDER_CONTENT, restoreReminder } from '../data/reminder';
-import { REMINDER_ID } from '../platform/reminder';
+import { REMINDER_ID } from '../platform/system/reminder';
 import { zelniDateChangeNotifierProvider } from '../state/zelni_date_notifier';
 import { restoreReminderAfterFirstText } from './reminder_start';
 

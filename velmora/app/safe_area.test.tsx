@@ -15,12 +15,12 @@ jest.mock('../data/query_service', () => ({
   ...jest.requireActual('../data/query_service'),
   sendQuery: () => new Promise(() => {}),
 }));
-jest.mock('../platform/http', () => ({
-  ...jest.requireActual('../platform/http'),
+jest.mock('../platform/network/http', () => ({
+  ...jest.requireActual('../platform/network/http'),
   httpGet: () => new Promise(() => {}),
 }));
 jest.mock('../platform/app_info', () => ({ getVersionName: () => Promise.resolve('1.0.0') }));
-jest.mock('../platform/html_view', () => {
+jest.mock('../platform/html_view/html_view', () => {
   const { Text } = jest.requireActual<typeof ReactNativeModule>('react-native');
   return { HtmlView: (props: { html: string }) => <Text>{props.html}</Text> };
 });

@@ -9,15 +9,15 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { memoryStore } from '../../jest/memory_store';
 import { renderRoute } from '../../jest/render';
 import { captureLog, closeDialogsAfterEach } from '../../jest/screen_hooks';
-import { dateChangerProvider } from '../state/date_changer';
-import { languageChangeProvider } from '../state/language_changer';
+import { dateChangerProvider } from '../reading/date_changer';
+import { languageChangeProvider } from '../reading/language_changer';
 import { zelniDateChangeNotifierProvider } from '../state/zelni_date_notifier';
 
 jest.mock('../data/query_service', () => ({
   ...jest.requireActual('../data/query_service'),
   sendQuery: () => new Promise(() => {}),
 }));
-jest.mock('../platform/html_view', () => {
+jest.mock('../platform/html_view/html_view', () => {
   const { Text } = jest.requireActual<typeof ReactNativeModule>('react-native');
   return { HtmlView: (props: { html: string }) => <Text>{props.html}</Text> };
 });

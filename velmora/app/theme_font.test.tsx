@@ -15,7 +15,7 @@ jest.mock('../data/query_service', () => ({
   sendQuery: () => new Promise(() => {}),
 }));
 jest.mock('../platform/app_info', () => ({ getVersionName: () => Promise.resolve('1.0.0') }));
-jest.mock('../platform/html_view', () => {
+jest.mock('../platform/html_view/html_view', () => {
   const { View } = jest.requireActual<typeof ReactNativeModule>('react-native');
   return { HtmlView: () => <View /> };
 });

@@ -3,10 +3,10 @@ import type * as ReactNativeModule from 'react-native';
 
 import { renderRoute } from '../../jest/render';
 import { keepText } from '../data/archive';
-import type { HtmlViewProps } from '../platform/html_view';
+import type { HtmlViewProps } from '../platform/html_view/html_view';
 
 // The HTML view stands in as its text (its web view is the phone web-view check's).
-jest.mock('../platform/html_view', () => {
+jest.mock('../platform/html_view/html_view', () => {
   const { Text } = jest.requireActual<typeof ReactNativeModule>('react-native');
   return {
     HtmlView: ({ html, testID }: HtmlViewProps) => <Text testID={testID}>{html}</Text>,

@@ -6,9 +6,9 @@ import type * as FileSystemMock from '../../jest/file_system';
 import type * as MemoryStore from '../../jest/memory_store';
 import { memoryStore } from '../../jest/memory_store';
 import { describeOn } from '../../jest/platform';
-import type * as ArchiveDb from '../platform/archive_db';
-import { ARCHIVE_KEY_NAME, archiveDb } from '../platform/archive_db';
 import { setLogSink } from '../platform/dev_log';
+import type * as ArchiveDb from '../platform/storage/archive_db';
+import { ARCHIVE_KEY_NAME, archiveDb } from '../platform/storage/archive_db';
 import type * as Archive from './archive';
 import {
   claimArchive,
@@ -189,7 +189,7 @@ describe('notes', () => {
   });
 
   it('each save of a burst tells how the write of the latest text ended', async () => {
-    const { archiveDb } = jest.requireActual<typeof ArchiveDb>('../platform/archive_db');
+    const { archiveDb } = jest.requireActual<typeof ArchiveDb>('../platform/storage/archive_db');
     const burst = [saveNote('03.03.2025', 'З'), saveNote('03.03.2025', 'За')];
     expect(await Promise.all(burst)).toEqual([true, true]);
     expect(await readNote('03.03.2025')).toBe('За');
@@ -303,7 +303,7 @@ describe('the copies kept by earlier versions', () => {
     expect((await first.archive.listArchive()).map((e) => e.title)).toEqual(['Сегодня тихо']);
 
     const second = restart(first.store.values);
-    const { archiveDb } = jest.requireActual<typeof ArchiveDb>('../platform/archive_db');
+    const { archiveDb } = jest.requireActual<typeof ArchiveDb>('../platform/storage/archive_db');
     const opened = jest.spyOn(archiveDb, 'text');
     expect((await second.archive.listArchive()).map((e) => e.title)).toEqual(['Сегодня тихо']);
     expect(opened).not.toHaveBeenCalled();

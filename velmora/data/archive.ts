@@ -3,14 +3,14 @@
 // older one; at most ARCHIVE_LIMIT_DAYS texts per language, the oldest dropped first, never a
 // favourite nor a text with a note; the offline copies of the time-out page are the texts last
 // received for each day and language. Nothing of it reaches the log but failure texts.
+import { devLog, errorText } from '../platform/dev_log';
 import {
   archiveDb,
   type ArchivedText,
   type TextKey,
   type TextSummary,
-} from '../platform/archive_db';
-import { devLog, errorText } from '../platform/dev_log';
-import { restoredWithBackups } from '../platform/secure_store';
+} from '../platform/storage/archive_db';
+import { restoredWithBackups } from '../platform/storage/secure_store';
 import type { Day } from './query_service';
 import {
   readArchiveOwnerKey,
@@ -23,7 +23,7 @@ import {
   StoredKeys,
 } from './storage_io';
 
-export type { ArchivedText, TextKey } from '../platform/archive_db';
+export type { ArchivedText, TextKey } from '../platform/storage/archive_db';
 
 export const ARCHIVE_LIMIT_DAYS = 400;
 export const SAVED_TEXT_CAPTION = 'Сохранённый текст от ';

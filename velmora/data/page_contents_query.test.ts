@@ -1,11 +1,11 @@
 import { QueryObserver } from '@tanstack/react-query';
 
-import { type HttpAnswer, httpGet } from '../platform/http';
+import { type HttpAnswer, httpGet } from '../platform/network/http';
 import { fetchPageContents, pageContentsProvider } from './page_contents_query';
 import { createQueryClient } from './query_client';
 
-jest.mock('../platform/http', () => ({
-  ...jest.requireActual('../platform/http'),
+jest.mock('../platform/network/http', () => ({
+  ...jest.requireActual('../platform/network/http'),
   httpGet: jest.fn(),
 }));
 

@@ -1,7 +1,7 @@
 import { queryOptions } from '@tanstack/react-query';
 
 import { devLog, lengthOnly } from '../platform/dev_log';
-import { decodeBody, httpGet } from '../platform/http';
+import { decodeBody, httpGet } from '../platform/network/http';
 import { insecureServiceProblem } from '../platform/settings';
 import { TEXT_QUERY_TIMEOUT_MS } from './query_service';
 

@@ -1,9 +1,12 @@
-import { decodeBody, QueryConnectionError, QueryTimeoutError } from '../platform/http';
+import { decodeBody, QueryConnectionError, QueryTimeoutError } from '../platform/network/http';
+import { FormatError } from './format_error';
 import {
   buildQueryUrl,
   decodeJsonObject,
   isUnreachable,
   QUERY_ENDPOINT,
+  queryFailure,
+  QueryStatusError,
   queryUrls,
   sendQuery,
 } from './query_service';
@@ -185,4 +188,34 @@ describe('sending a query', () => {
       expect(isUnreachable(new Error('Ошибка соединения с сервером Код ошибки: 500'))).toBe(false);
     },
   );
+});
+
+describe('how a query failed', () => {
+  it('a status other than 200 is a status failure that carries the status', async () => {
+    const realFetch = global.fetch;
+    global.fetch = jest.fn(async () => new Response('', { status: 503 })) as typeof fetch;
+    const error = await sendQuery(queryUrls.getLink('t'), { statusErrorText: 'Код: ' }).catch(
+      (e: unknown) => e,
+    );
+    global.fetch = realFetch;
+    expect(error).toBeInstanceOf(QueryStatusError);
+    expect(queryFailure(error)).toMatchObject({ kind: 'status', status: 503 });
+  });
+
+  // The kind follows the failure's class: a text that happens to name the host decides nothing.
+  it.each([
+    ['a connection failure, whatever its text', new QueryConnectionError('refused'), 'unreachable'],
+    ['the time limit', new QueryTimeoutError('Нет ответа сервера за 5000 мс'), 'time-out'],
+    ['a status', new QueryStatusError('Нет соединения с сервером localhost 500', 500), 'status'],
+    [
+      'an answer of the wrong form',
+      new FormatError('Нет соединения с сервером localhost'),
+      'format',
+    ],
+    ['anything else naming the host', new Error('Нет соединения с сервером localhost'), 'other'],
+    ['something thrown that is no error', 'localhost', 'other'],
+  ])('%s', (_name, error, kind) => {
+    expect(queryFailure(error)).toMatchObject({ kind, error });
+    expect(isUnreachable(error)).toBe(kind === 'unreachable' || kind === 'time-out');
+  });
 });

@@ -1,7 +1,11 @@
-import { errorText } from '../platform/dev_log';
-import { decodeBody, httpGet, QueryTimeoutError } from '../platform/http';
-import { forgetRequestTimings } from '../platform/request_timings';
-import { QUERY_SERVICE_HOST, QUERY_SERVICE_PROBLEM, QUERY_SERVICE_URL } from '../platform/settings';
+import {
+  decodeBody,
+  httpGet,
+  QueryConnectionError,
+  QueryTimeoutError,
+} from '../platform/network/http';
+import { forgetRequestTimings } from '../platform/network/request_timings';
+import { QUERY_SERVICE_PROBLEM, QUERY_SERVICE_URL } from '../platform/settings';
 import { readNumber, readText } from './answer_members';
 import { FormatError } from './format_error';
 
@@ -123,6 +127,17 @@ export interface QueryOptions {
   timeoutMs?: number;
 }
 
+/** The service answered with a status other than 200. */
+export class QueryStatusError extends Error {
+  override name = 'QueryStatusError';
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
+    super(message);
+  }
+}
+
 /** Sends a query and gives the trimmed body; a status other than 200 fails with the caller's text. */
 export async function sendQuery(url: string, options: QueryOptions): Promise<string> {
   const answer = await fetchQuery(
@@ -130,7 +145,7 @@ export async function sendQuery(url: string, options: QueryOptions): Promise<str
     options.timeoutMs === undefined ? {} : { timeoutMs: options.timeoutMs },
   );
   if (answer.status !== 200) {
-    throw new Error(options.statusErrorText + String(answer.status));
+    throw new QueryStatusError(options.statusErrorText + String(answer.status), answer.status);
   }
   return answer.body;
 }
@@ -167,9 +182,24 @@ export function readEnvelope(answer: Record<string, unknown>): Envelope {
   };
 }
 
+/** How a query failed, told by the failure's class; the failure itself keeps its text. */
+export type QueryFailure =
+  | { kind: 'unreachable'; error: QueryConnectionError }
+  | { kind: 'time-out'; error: QueryTimeoutError }
+  | { kind: 'status'; status: number; error: QueryStatusError }
+  | { kind: 'format'; error: FormatError }
+  | { kind: 'other'; error: unknown };
+
+export function queryFailure(error: unknown): QueryFailure {
+  if (error instanceof QueryConnectionError) return { kind: 'unreachable', error };
+  if (error instanceof QueryTimeoutError) return { kind: 'time-out', error };
+  if (error instanceof QueryStatusError) return { kind: 'status', status: error.status, error };
+  if (error instanceof FormatError) return { kind: 'format', error };
+  return { kind: 'other', error };
+}
+
 /** Whether a failure means the service could not be reached in time (or at all). */
 export function isUnreachable(error: unknown): boolean {
-  if (error instanceof QueryTimeoutError) return true;
-  const text = errorText(error);
-  return QUERY_SERVICE_HOST !== '' && text.includes(QUERY_SERVICE_HOST);
+  const { kind } = queryFailure(error);
+  return kind === 'unreachable' || kind === 'time-out';
 }

@@ -9,7 +9,7 @@ import {
   scheduleDailyReminder,
   scheduledReminder,
   scheduleListMayOutliveAlarm,
-} from '../platform/reminder';
+} from '../platform/system/reminder';
 import {
   formatReminderTime,
   inLateHour,

@@ -1,6 +1,6 @@
 import { devLog, errorText } from '../platform/dev_log';
-import { isFirstStartSinceInstall, markInstalled } from '../platform/install_mark';
-import { restoredSecureStore, secureStore } from '../platform/secure_store';
+import { isFirstStartSinceInstall, markInstalled } from '../platform/storage/install_mark';
+import { restoredSecureStore, secureStore } from '../platform/storage/secure_store';
 import { FormatError } from './format_error';
 
 /** Every key the app stores; every value is text. */

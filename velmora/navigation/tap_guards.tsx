@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
-import { createTapWindow, SETTLE_MS, TAP_BURST_MS, type TapWindow } from '../ui/tap_burst';
+import { createTapWindow, SETTLE_MS, type TapWindow } from '../ui/tap_burst';
 import { useIsMounted } from '../ui/use_is_mounted';
 
 export { launchOnce } from '../ui/tap_burst';
@@ -95,23 +95,6 @@ export function useLeaveOnce(): (leave: () => void) => void {
     settleStack();
     leave();
   }, []);
-}
-
-/**
- * The day toggle: one toggle per burst while its request is pending; a toggle after the burst
- * replaces the pending request, and once the answer is in every toggle acts.
- */
-export function useToggleOnce(isPending: () => boolean): (toggle: () => void) => void {
-  const burst = useRef<TapWindow>(null);
-  burst.current ??= createTapWindow(TAP_BURST_MS);
-  return useCallback(
-    (toggle) => {
-      if (burst.current!.inBurst() && isPending()) return;
-      burst.current!.take();
-      toggle();
-    },
-    [isPending],
-  );
 }
 
 const styles = StyleSheet.create({

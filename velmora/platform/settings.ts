@@ -24,15 +24,6 @@ export const QUERY_SERVICE_URL = readQueryServiceUrl();
 /** On the web: which phone platform the app behaves as ("auto" follows the user agent). */
 export const WEB_PLATFORM = readWebPlatform();
 
-/** Host part of the base URL, as connection errors name it. */
-export const QUERY_SERVICE_HOST = (() => {
-  try {
-    return new URL(QUERY_SERVICE_URL).hostname;
-  } catch {
-    return '';
-  }
-})();
-
 // Metro defines __DEV__ in every app build; Node (the service's tests) does not.
 const IS_DEVELOPMENT_BUILD = typeof __DEV__ === 'boolean' && __DEV__;
 

@@ -1,6 +1,6 @@
 import { useNavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { Text, View } from 'react-native';
 
@@ -8,10 +8,10 @@ import { memoryStore } from '../../jest/memory_store';
 import { renderWithProviders } from '../../jest/render';
 import type { RootParamList } from '../navigation/argument_classes';
 import { setLogSink } from '../platform/dev_log';
-import { dateChangerProvider } from '../state/date_changer';
-import { languageChangeProvider, restoreLanguage, titlesFor } from '../state/language_changer';
 import { zelniDateChangeNotifierProvider } from '../state/zelni_date_notifier';
+import { dateChangerProvider } from './date_changer';
 import { MyAppBar } from './dynamic_appbar';
+import { languageChangeProvider, restoreLanguage, titlesFor } from './language_changer';
 
 let log: string[];
 let restoreLog: () => void;
@@ -67,14 +67,18 @@ describe('LanguageChanger', () => {
   it('stores the last of several quick presses, even when earlier writes are slower', async () => {
     const write = memoryStore.setItem.bind(memoryStore);
     let calls = 0;
+    let landed = 0;
     jest.spyOn(memoryStore, 'setItem').mockImplementation(async (key, value) => {
       const delay = (4 - calls++) * 5;
       await new Promise((resolve) => setTimeout(resolve, delay));
       await write(key, value);
+      landed++;
     });
     const language = languageChangeProvider.getState();
     for (let i = 0; i < 4; i++) language.triggerLanguage('today');
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    // Until the fourth write has landed, however slow the machine is: a fixed wait let a late
+    // write land in the next test.
+    await waitFor(() => expect(landed).toBe(4));
     expect(calls).toBe(4);
     expect(await memoryStore.getItem('language')).toBe('');
   });

@@ -5,12 +5,12 @@ import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'rea
 
 import type { RootParamList } from '../navigation/argument_classes';
 import { useOpenOnce } from '../navigation/tap_guards';
-import { dayState } from '../state/date_changer';
-import { languageCode, titlesFor, triggerLanguage } from '../state/language_changer';
 import { useShownDate, zelniDateChangeNotifierProvider } from '../state/zelni_date_notifier';
 import { ButtonStyles } from '../ui/button_styles';
 import { palette } from '../ui/palette';
 import { Text } from '../ui/themed_text';
+import { dayState } from './date_changer';
+import { languageCode, titlesFor, triggerLanguage } from './language_changer';
 
 /**
  * Height of the top bar above the reading screen's content. It is the bar's least height: at a

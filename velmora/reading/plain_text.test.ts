@@ -1,5 +1,5 @@
 import { growthOfTime, LINEAR_GROWTH } from '../../jest/linear_time';
-import { TOO_DEEP_HTML } from '../platform/html_limits';
+import { TOO_DEEP_HTML } from '../platform/html_view/html_limits';
 import { htmlToPlainText, sharedText } from './plain_text';
 
 describe('htmlToPlainText', () => {

@@ -2,7 +2,7 @@
 // the order they see it, without markup, addresses, scripts or styles.
 import { Parser } from 'htmlparser2';
 
-import { MAX_HTML_NESTING, showableHtml, TOO_DEEP_HTML } from '../platform/html_limits';
+import { MAX_HTML_NESTING, showableHtml, TOO_DEEP_HTML } from '../platform/html_view/html_limits';
 
 /** Elements that stand on lines of their own, set off by an empty line. */
 const PARAGRAPHS = new Set([

@@ -2,9 +2,9 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { launchOnce } from '../navigation/tap_guards';
-import { copyText } from '../platform/clipboard';
 import { devLog } from '../platform/dev_log';
-import { shareText } from '../platform/share';
+import { copyText } from '../platform/system/clipboard';
+import { shareText } from '../platform/system/share';
 import { argbToCss } from '../ui/colours';
 import { Text } from '../ui/themed_text';
 import { noVoiceText } from './speech_text';

@@ -14,16 +14,17 @@ import {
 } from '../data/storage_io';
 import type { RootParamList } from '../navigation/argument_classes';
 import { useRefuseLeaving } from '../navigation/leaving';
-import { useOpenOnce, useToggleOnce } from '../navigation/tap_guards';
-import { addBackPressHandler } from '../platform/back_press';
+import { useOpenOnce } from '../navigation/tap_guards';
+import { addBackPressHandler } from '../platform/system/back_press';
 import { colourHolders, setColours, useMainKey, useReadingColours } from '../state/colour_holders';
-import { dayState, toggleDateState } from '../state/date_changer';
-import { languageCode, restoreLanguage } from '../state/language_changer';
 import { restoreReadingSettings } from '../state/reading_settings_holder';
 import { createMessageDialog } from '../ui/message_dialog';
 import { useIsMounted } from '../ui/use_is_mounted';
+import { dayState, toggleDateState } from './date_changer';
+import { languageCode, restoreLanguage } from './language_changer';
 import { useReminderTap } from './use_reminder_tap';
 import { afterFrame, type TextState, useTextFetch } from './use_text_fetch';
+import { useToggleOnce } from './use_toggle_once';
 import {
   DEFAULT_BG_COLOR,
   DEFAULT_TEXT_COLOR,

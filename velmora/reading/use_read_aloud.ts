@@ -10,8 +10,8 @@ import {
   type SpeechVoice,
   speechVoices,
   stopSpeaking,
-} from '../platform/speech';
-import { prepareSpeechOutput } from '../platform/speech_session';
+} from '../platform/system/speech';
+import { prepareSpeechOutput } from '../platform/system/speech_session';
 import { findVoice, speechChunks, speechLanguage } from './speech_text';
 
 /**

@@ -18,7 +18,7 @@ export function useReminderTap(openToday: () => void): void {
   useEffect(() => {
     let stop: (() => void) | undefined;
     let live = true;
-    void import('../platform/reminder').then(({ listenForReminderTaps }) => {
+    void import('../platform/system/reminder').then(({ listenForReminderTaps }) => {
       if (!live) return;
       stop = listenForReminderTaps(() => {
         navigation.popTo('zelni-page');

@@ -10,12 +10,7 @@ import { textAnswered } from '../data/session_check';
 import { devLog, errorText, maskAnswer } from '../platform/dev_log';
 import { setCurrentZelniDate } from '../state/zelni_date_notifier';
 import { createMessageDialog } from '../ui/message_dialog';
-import {
-  _getJsonData,
-  _sendMessageConfirmation,
-  parseTextAnswer,
-  type TextAnswer,
-} from './zelni_text';
+import { _sendMessageConfirmation, fetchTextAnswer, type TextAnswer } from './zelni_text';
 
 const MESSAGE_TITLE = 'Cообщение'; // the first letter is a Latin C
 
@@ -108,26 +103,24 @@ export function useTextFetch(isMounted: () => boolean): TextFetch {
       setDay(nextDay);
       setAskedLanguage(language);
       setText({ kind: 'waiting' });
-      _getJsonData(nextDay, token, language)
-        .then(parseTextAnswer)
-        .finally(settle)
-        .then(
-          (answer) => {
-            if (current()) takeAnswer(answer, token, nextDay, language);
-          },
-          (error: unknown) => {
-            if (!current()) return;
-            devLog('Snapshot error', errorText(error));
-            const unreachable = isUnreachable(error);
-            setText({ kind: 'failed', error, unreachable, saved: undefined });
-            if (!unreachable) return;
-            void readSavedText(nextDay, language).then((saved) => {
-              devLog('Saved text for the time-out page', saved?.date ?? 'none');
-              if (saved !== undefined && current())
-                setText({ kind: 'failed', error, unreachable, saved });
-            });
-          },
-        );
+      void fetchTextAnswer(nextDay, token, language).then((result) => {
+        settle();
+        if (!current()) return;
+        if (result.kind === 'answer') {
+          takeAnswer(result.answer, token, nextDay, language);
+          return;
+        }
+        const { error } = result.failure;
+        devLog('Snapshot error', errorText(error));
+        const unreachable = isUnreachable(error);
+        setText({ kind: 'failed', error, unreachable, saved: undefined });
+        if (!unreachable) return;
+        void readSavedText(nextDay, language).then((saved) => {
+          devLog('Saved text for the time-out page', saved?.date ?? 'none');
+          if (saved !== undefined && current())
+            setText({ kind: 'failed', error, unreachable, saved });
+        });
+      });
     },
     [isMounted, takeAnswer],
   );

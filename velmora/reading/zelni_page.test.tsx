@@ -11,19 +11,23 @@ import { renderRoute, renderWithProviders } from '../../jest/render';
 import { keepText, readNote, readSavedText, saveNote } from '../data/archive';
 import { type Day, queryUrls, sendQuery } from '../data/query_service';
 import type { RootParamList } from '../navigation/argument_classes';
-import { archiveDb } from '../platform/archive_db';
 import { setLogSink } from '../platform/dev_log';
-import type { HtmlViewProps } from '../platform/html_view';
-import { connectionFailureText, QueryConnectionError, QueryTimeoutError } from '../platform/http';
-import { REMINDER_ID } from '../platform/reminder';
-import { SERIF_FONT_CSS } from '../platform/serif_font';
+import type { HtmlViewProps } from '../platform/html_view/html_view';
+import {
+  connectionFailureText,
+  QueryConnectionError,
+  QueryTimeoutError,
+} from '../platform/network/http';
+import { archiveDb } from '../platform/storage/archive_db';
+import { REMINDER_ID } from '../platform/system/reminder';
+import { SERIF_FONT_CSS } from '../platform/views/serif_font';
 import { colourHolders } from '../state/colour_holders';
-import { dateChangerProvider } from '../state/date_changer';
-import { languageChangeProvider } from '../state/language_changer';
 import { zelniDateChangeNotifierProvider } from '../state/zelni_date_notifier';
 import { argbToCss } from '../ui/colours';
 import { endLaunchBurst, TAP_BURST_MS } from '../ui/tap_burst';
 import { THEME_FONT_CSS } from '../ui/theme_font';
+import { dateChangerProvider } from './date_changer';
+import { languageChangeProvider } from './language_changer';
 import { WELCOME_TEXT } from './use_core_page';
 import { CorePage } from './zelni_page';
 
@@ -32,7 +36,7 @@ jest.mock('../data/query_service', () => ({
   sendQuery: jest.fn(),
 }));
 const mockBackHandlers = new Set<() => boolean>();
-jest.mock('../platform/back_press', () => ({
+jest.mock('../platform/system/back_press', () => ({
   addBackPressHandler(handler: () => boolean) {
     mockBackHandlers.add(handler);
     return () => mockBackHandlers.delete(handler);
@@ -41,7 +45,7 @@ jest.mock('../platform/back_press', () => ({
 
 // The HTML view stands in as its props; mounts are counted to show "+" re-renders in place.
 const mockHtmlView = { mounts: 0, props: undefined as HtmlViewProps | undefined };
-jest.mock('../platform/html_view', () => {
+jest.mock('../platform/html_view/html_view', () => {
   const { useEffect } = jest.requireActual<typeof ReactModule>('react');
   const { Text: RNText } = jest.requireActual<typeof ReactNativeModule>('react-native');
   return {
@@ -57,7 +61,7 @@ jest.mock('../platform/html_view', () => {
 
 // The pull-to-refresh control stands in as a view with its props (the preset's own stand-in for
 // RefreshControl drops them), so a test can pull and read the indicator.
-jest.mock('../platform/pull_to_refresh', () => {
+jest.mock('../platform/views/pull_to_refresh', () => {
   const { View } = jest.requireActual<typeof ReactNativeModule>('react-native');
   return {
     PullToRefresh: (props: { refreshing: boolean; onRefresh: () => void; testID?: string }) => (

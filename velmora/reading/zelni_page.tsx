@@ -8,23 +8,23 @@ import { SAVED_TEXT_CAPTION, type SavedText } from '../data/archive';
 import type { RootParamList } from '../navigation/argument_classes';
 import { launchOnce } from '../navigation/tap_guards';
 import { errorText } from '../platform/dev_log';
-import { HtmlView, type TagStyles } from '../platform/html_view';
-import { openTappedLink } from '../platform/launcher';
-import { PullToRefresh } from '../platform/pull_to_refresh';
-import { languageChangeProvider, titlesFor } from '../state/language_changer';
+import { HtmlView, type TagStyles } from '../platform/html_view/html_view';
+import { openTappedLink } from '../platform/system/launcher';
+import { PullToRefresh } from '../platform/views/pull_to_refresh';
 import { useReadingSettings } from '../state/reading_settings_holder';
 import { type ButtonStyle, ButtonStyles } from '../ui/button_styles';
+import { circleLoader } from '../ui/circle_loader';
 import { argbToCss } from '../ui/colours';
 import { readingTagStyles, textLang } from '../ui/html_tag_styles';
-import {
-  circleLoader,
-  createInfoPage,
-  createSessionExpiredPage,
-  createTimeoutInfoPage,
-} from '../ui/message_dialog';
 import { palette } from '../ui/palette';
 import { Text } from '../ui/themed_text';
 import { MyAppBar, TOP_BAR_HEIGHT } from './dynamic_appbar';
+import { languageChangeProvider, titlesFor } from './language_changer';
+import {
+  createInfoPage,
+  createSessionExpiredPage,
+  createTimeoutInfoPage,
+} from './text_area_blocks';
 import { TextEndRow } from './text_end_row';
 import { TextTools, type TextToolsProps } from './text_tools';
 import { useCorePage } from './use_core_page';

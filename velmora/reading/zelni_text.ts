@@ -1,8 +1,9 @@
 // The day's text: the two queries of the reading screen and the reading of their answers.
 import { readInteger, readRecord, readShortText, readText } from '../data/answer_members';
-import type { Day } from '../data/query_service';
+import type { Day, QueryFailure } from '../data/query_service';
 import {
   decodeJsonObject,
+  queryFailure,
   queryUrls,
   sendQuery,
   TEXT_QUERY_TIMEOUT_MS,
@@ -17,6 +18,23 @@ export function _getJsonData(day: Day, token: string, language: string): Promise
     statusErrorText: STATUS_ERROR_TEXT,
     timeoutMs: TEXT_QUERY_TIMEOUT_MS,
   });
+}
+
+/** What a text query ends in: its answer read, or how it failed. */
+export type TextResult =
+  { kind: 'answer'; answer: TextAnswer } | { kind: 'failed'; failure: QueryFailure };
+
+/** Asks for the text of `day` and reads the answer; a failure is an outcome, not a rejection. */
+export async function fetchTextAnswer(
+  day: Day,
+  token: string,
+  language: string,
+): Promise<TextResult> {
+  try {
+    return { kind: 'answer', answer: parseTextAnswer(await _getJsonData(day, token, language)) };
+  } catch (error) {
+    return { kind: 'failed', failure: queryFailure(error) };
+  }
 }
 
 /** Reports that a server message was shown; the answer is only logged. */

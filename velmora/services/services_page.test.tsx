@@ -10,18 +10,18 @@ import { watchLinking } from '../../jest/linking';
 import { renderRoute, renderWithProviders } from '../../jest/render';
 import type { RootParamList } from '../navigation/argument_classes';
 import { setLogSink } from '../platform/dev_log';
-import { HtmlView, type HtmlViewProps } from '../platform/html_view';
-import { type HttpAnswer, httpGet, QueryConnectionError } from '../platform/http';
+import { HtmlView, type HtmlViewProps } from '../platform/html_view/html_view';
+import { type HttpAnswer, httpGet, QueryConnectionError } from '../platform/network/http';
 import { endLaunchBurst } from '../ui/tap_burst';
 import { THEME_FONT_CSS } from '../ui/theme_font';
 import { ServicesPage } from './services_page';
 
-jest.mock('../platform/http', () => ({
-  ...jest.requireActual('../platform/http'),
+jest.mock('../platform/network/http', () => ({
+  ...jest.requireActual('../platform/network/http'),
   httpGet: jest.fn(),
 }));
 // The real view renders in a DOM component; here it shows its HTML as text.
-jest.mock('../platform/html_view', () => {
+jest.mock('../platform/html_view/html_view', () => {
   const { createElement } = jest.requireActual('react');
   const { Text: RNText } = jest.requireActual('react-native');
   return {

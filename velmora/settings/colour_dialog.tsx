@@ -2,10 +2,9 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import ColorPicker, { colorKit, HueSlider, OpacitySlider, Panel1 } from 'reanimated-color-picker';
 
-import { dialogBoxProps } from '../platform/dialog_layer';
 import { argbToPickerHex, pickerHexToArgb } from '../ui/colours';
+import { DialogBackdrop } from '../ui/dialog_backdrop';
 import { palette } from '../ui/palette';
-import { useSettling } from '../ui/tap_burst';
 import { Text } from '../ui/themed_text';
 import { ReadingPreview } from './reading_preview';
 
@@ -38,20 +37,14 @@ export function ColourDialog({
   // The picker owns its position while it is open; feeding every change back would make it jump.
   const [startHex] = useState(() => argbToPickerHex(picked));
   const pickedHex = argbToPickerHex(picked);
-  // The taps that opened it may go on landing where the dimmed page now is.
-  const settling = useSettling();
   return (
-    <View style={styles.backdrop}>
-      <Pressable
-        style={StyleSheet.absoluteFill}
-        onPress={settling ? undefined : onDismiss}
-        aria-busy={settling}
-        // A pointer shortcut: screen readers and keyboards leave by "Выбрать" or back.
-        accessible={false}
-        tabIndex={-1}
-        testID="colour-dialog-backdrop"
-      />
-      <View style={styles.dialog} {...dialogBoxProps(titleId)} testID="colour-dialog">
+    <DialogBackdrop
+      titleId={titleId}
+      onDismiss={onDismiss}
+      testID="colour-dialog-backdrop"
+      style={styles.backdrop}
+    >
+      <View style={styles.dialog} testID="colour-dialog">
         <Text nativeID={titleId} style={styles.dialogTitle}>
           {title}
         </Text>
@@ -90,18 +83,12 @@ export function ColourDialog({
           </Pressable>
         </View>
       </View>
-    </View>
+    </DialogBackdrop>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.54)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 16,
-  },
+  backdrop: { padding: 16 },
   dialog: {
     backgroundColor: palette.white,
     borderRadius: 4,

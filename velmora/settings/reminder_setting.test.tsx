@@ -4,7 +4,7 @@ import { Linking, Platform } from 'react-native';
 
 import { memoryStore } from '../../jest/memory_store';
 import { notificationState } from '../../jest/notifications';
-import { REMINDER_ID } from '../platform/reminder';
+import { REMINDER_ID } from '../platform/system/reminder';
 import {
   REMINDER_MAY_BE_LATE_TEXT,
   REMINDER_REFUSED_TEXT,
@@ -98,7 +98,9 @@ describe('the reminder setting', () => {
 
   it('is not offered where the platform cannot remind (the web)', () => {
     jest.isolateModules(() => {
-      jest.doMock('../platform/reminder', () => jest.requireActual('../platform/reminder.web'));
+      jest.doMock('../platform/system/reminder', () =>
+        jest.requireActual('../platform/system/reminder.web'),
+      );
       const { ReminderSetting: WebSetting } = jest.requireActual<{
         ReminderSetting: ComponentType;
       }>('./reminder_setting');

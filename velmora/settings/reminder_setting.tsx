@@ -2,7 +2,11 @@ import { Picker } from '@react-native-picker/picker';
 import { Pressable, StyleSheet, Switch, View } from 'react-native';
 
 import { nextReminderFire, type ReminderTime } from '../data/reminder_time';
-import { openReminderSettings, reminderMayBeLate, reminderOffered } from '../platform/reminder';
+import {
+  openReminderSettings,
+  reminderMayBeLate,
+  reminderOffered,
+} from '../platform/system/reminder';
 import { palette } from '../ui/palette';
 import { THEME_FONT_FAMILY } from '../ui/theme_font';
 import { Text } from '../ui/themed_text';

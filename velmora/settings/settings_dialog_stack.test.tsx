@@ -5,16 +5,16 @@ import { memoryStore } from '../../jest/memory_store';
 import { modalCount, resetModalCount } from '../../jest/one_modal';
 import { renderRoute, settledBackdrop, testNavigation } from '../../jest/render';
 import { getVersionName } from '../platform/app_info';
-import { addBackPressHandler } from '../platform/back_press';
-import { httpGet } from '../platform/http';
+import { httpGet } from '../platform/network/http';
+import { addBackPressHandler } from '../platform/system/back_press';
 import { createMessageDialog, isMessageDialogOpen } from '../ui/message_dialog';
 
 // One modal at a time, as iOS presents them; it offers the system back action as "system-back".
 jest.mock('react-native/Libraries/Modal/Modal', () => jest.requireActual('../../jest/one_modal'));
-jest.mock('../platform/back_press', () => ({ addBackPressHandler: jest.fn() }));
+jest.mock('../platform/system/back_press', () => ({ addBackPressHandler: jest.fn() }));
 jest.mock('../platform/app_info', () => ({ getVersionName: jest.fn() }));
-jest.mock('../platform/http', () => ({
-  ...jest.requireActual('../platform/http'),
+jest.mock('../platform/network/http', () => ({
+  ...jest.requireActual('../platform/network/http'),
   httpGet: jest.fn(),
 }));
 

@@ -5,21 +5,21 @@ import { memoryStore } from '../../jest/memory_store';
 import { renderRoute, settledBackdrop, testNavigation } from '../../jest/render';
 import type { SettingsPageArguments } from '../navigation/argument_classes';
 import { getVersionName } from '../platform/app_info';
-import { addBackPressHandler } from '../platform/back_press';
 import { setLogSink } from '../platform/dev_log';
-import { type HttpAnswer, httpGet } from '../platform/http';
-import { launchAndLog } from '../platform/launcher';
+import { type HttpAnswer, httpGet } from '../platform/network/http';
+import { addBackPressHandler } from '../platform/system/back_press';
+import { launchAndLog } from '../platform/system/launcher';
 import { colourHolders } from '../state/colour_holders';
 import { argbToCss } from '../ui/colours';
 
-jest.mock('../platform/back_press', () => ({ addBackPressHandler: jest.fn() }));
+jest.mock('../platform/system/back_press', () => ({ addBackPressHandler: jest.fn() }));
 jest.mock('../platform/app_info', () => ({ getVersionName: jest.fn() }));
-jest.mock('../platform/launcher', () => ({
-  ...jest.requireActual('../platform/launcher'),
+jest.mock('../platform/system/launcher', () => ({
+  ...jest.requireActual('../platform/system/launcher'),
   launchAndLog: jest.fn(),
 }));
-jest.mock('../platform/http', () => ({
-  ...jest.requireActual('../platform/http'),
+jest.mock('../platform/network/http', () => ({
+  ...jest.requireActual('../platform/network/http'),
   httpGet: jest.fn(),
 }));
 

@@ -8,9 +8,9 @@ import type { RootParamList, SettingsPageArguments } from '../navigation/argumen
 import { useSaveBeforeLeaving } from '../navigation/leaving';
 import { launchOnce, useLeaveOnce } from '../navigation/tap_guards';
 import { getVersionName } from '../platform/app_info';
-import { addBackPressHandler } from '../platform/back_press';
 import { devLog } from '../platform/dev_log';
-import { launchAndLog } from '../platform/launcher';
+import { addBackPressHandler } from '../platform/system/back_press';
+import { launchAndLog } from '../platform/system/launcher';
 import { useIsMounted } from '../ui/use_is_mounted';
 import { _saveSettings, type ColourSetting, type PageColours } from './settings_actions';
 

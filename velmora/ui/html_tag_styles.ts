@@ -3,8 +3,8 @@
 
 // Types only: the phone web-view check runs this module without the app's store.
 import type { LineSpacing, ReadingSettings } from '../data/reading_settings';
-import type { TagStyles } from '../platform/html_styles';
-import { SERIF_FONT_CSS } from '../platform/serif_font';
+import type { TagStyles } from '../platform/html_view/html_styles';
+import { SERIF_FONT_CSS } from '../platform/views/serif_font';
 import { argbToCss, HexColor } from './colours';
 import { palette } from './palette';
 import { readingLinkColour } from './preset_colours';

@@ -1,17 +1,13 @@
 import { type ReactNode, useLayoutEffect, useRef } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { create } from 'zustand';
 
-import { dialogBoxProps, DialogLayer, DialogSheet } from '../platform/dialog_layer';
-import {
-  cutText,
-  MAX_BOX_TEXT_LENGTH,
-  MAX_SCROLLED_TEXT_LENGTH,
-  MAX_TITLE_LENGTH,
-} from './bounded_text';
+import { DialogLayer, DialogSheet } from '../platform/views/dialog_layer';
+import { cutText, MAX_BOX_TEXT_LENGTH, MAX_TITLE_LENGTH } from './bounded_text';
 import { HexColor } from './colours';
+import { DialogBackdrop } from './dialog_backdrop';
+import { GreenButton, raised } from './green_button';
 import { palette } from './palette';
-import { useSettling } from './tap_burst';
 import { Text } from './themed_text';
 
 interface OpenDialog {
@@ -184,28 +180,14 @@ function MessageDialogView({
   textId: string | undefined;
 }) {
   const close = () => closeDialog(dialog.id);
-  // The taps that opened it may go on landing where the dimmed page now is.
-  const settling = useSettling();
   return (
-    // A tap on the dimmed page closes the dialog; screen readers use its button or back.
-    // Neither pressable may group the dialog into one element, hiding the button.
-    <Pressable
-      style={styles.backdrop}
-      onPress={settling ? undefined : close}
-      aria-busy={settling}
-      accessible={false}
-      tabIndex={-1}
+    <DialogBackdrop
+      titleId={titleId}
+      onDismiss={close}
       testID="dialog-backdrop"
+      style={styles.backdrop}
     >
-      {/* Taps inside the dialog stop here instead of reaching the backdrop. */}
-      <Pressable
-        style={styles.dialog}
-        {...dialogBoxProps(titleId)}
-        accessible={false}
-        tabIndex={-1}
-        onPress={() => {}}
-        testID="message-dialog"
-      >
+      <View style={styles.dialog} testID="message-dialog">
         <Text nativeID={titleId} style={styles.title}>
           {dialog.title}
         </Text>
@@ -219,105 +201,13 @@ function MessageDialogView({
         <View style={styles.actions}>
           <GreenButton title={dialog.buttonText} onPress={close} />
         </View>
-      </Pressable>
-    </Pressable>
-  );
-}
-
-/** The raised green button of the dialog and of the session-expired block. */
-function GreenButton({ title, onPress }: { title: string; onPress: () => void }) {
-  return (
-    <Pressable accessibilityRole="button" style={styles.button} onPress={onPress}>
-      <Text style={styles.buttonLabel}>{title}</Text>
-    </Pressable>
-  );
-}
-
-// ---- Content blocks the reading screen shows in its text area instead of the text.
-
-interface InfoColumnProps {
-  title: string;
-  text: string;
-  timeout?: boolean;
-  children?: ReactNode;
-}
-
-function InfoColumn({ title, text, timeout = false, children }: InfoColumnProps) {
-  return (
-    <View style={blocks.column}>
-      <Text style={timeout ? blocks.timeoutTitle : blocks.title}>
-        {cutText(title, MAX_TITLE_LENGTH)}
-      </Text>
-      <View style={timeout ? blocks.timeoutGap : blocks.gap} />
-      <Text style={blocks.text}>{cutText(text, MAX_SCROLLED_TEXT_LENGTH)}</Text>
-      {children}
-    </View>
-  );
-}
-
-/** An error in the text area: a title and a text. */
-export function createInfoPage(title: string, text: string) {
-  return <InfoColumn title={title} text={text} />;
-}
-
-/** The server did not answer in time. */
-export function createTimeoutInfoPage() {
-  return (
-    <InfoColumn
-      timeout
-      title="Истекло время ожидания подключения к серверу зелни."
-      text={'Проверьте ваше подключение к Интернет и нажмите кнопку "Обнов."'}
-    />
-  );
-}
-
-/** The login has expired: the server's text and a new login screen on top of this one. */
-export function createSessionExpiredPage(
-  navigation: { push(route: 'login-page'): void },
-  text: string,
-) {
-  return (
-    <InfoColumn title="Истек таймаут сессии" text={text}>
-      <GreenButton title="Войти снова" onPress={() => navigation.push('login-page')} />
-    </InfoColumn>
-  );
-}
-
-/** Shown while the text is loading. */
-export function circleLoader() {
-  return (
-    <View style={blocks.loader}>
-      <View style={blocks.loaderGap} />
-      <View style={blocks.loaderTextBox}>
-        <Text style={blocks.loaderText}>Загружаем...</Text>
       </View>
-      <View style={blocks.spinnerBox}>
-        <ActivityIndicator size={50} color={palette.lightBlue} accessibilityLabel="Загружаем..." />
-      </View>
-    </View>
+    </DialogBackdrop>
   );
-}
-
-// Elevation draws the shadow on Android; iOS and the web need the shadow spelled out.
-function raised(elevation: number): ViewStyle {
-  return {
-    elevation,
-    shadowColor: palette.black,
-    shadowOpacity: 0.25,
-    shadowRadius: elevation / 2,
-    shadowOffset: { width: 0, height: Math.ceil(elevation / 3) },
-  };
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.54)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 40,
-    paddingVertical: 24,
-  },
+  backdrop: { paddingHorizontal: 40, paddingVertical: 24 },
   dialog: {
     backgroundColor: new HexColor('#ffd166').css,
     borderRadius: 4,
@@ -333,40 +223,4 @@ const styles = StyleSheet.create({
   content: { paddingTop: 20, paddingBottom: 16 },
   text: { color: new HexColor('#344e41').css, fontSize: 15 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', paddingVertical: 8 },
-  button: {
-    backgroundColor: '#4CAF50',
-    borderRadius: 4,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-    minWidth: 64,
-    minHeight: 36,
-    alignItems: 'center',
-    justifyContent: 'center',
-    ...raised(5),
-  },
-  buttonLabel: { color: palette.white, fontSize: 14, fontWeight: '500' },
-});
-
-const blocks = StyleSheet.create({
-  column: { alignItems: 'center', paddingTop: 70 },
-  title: {
-    color: palette.deepOrangeAccent,
-    fontSize: 20,
-    textAlign: 'center',
-    marginHorizontal: 20,
-  },
-  timeoutTitle: {
-    color: palette.deepOrangeAccent,
-    fontSize: 15,
-    textAlign: 'left',
-    marginHorizontal: 20,
-  },
-  gap: { height: 5 },
-  timeoutGap: { height: 15 },
-  text: { color: palette.blue, fontSize: 12, textAlign: 'left', margin: 25 },
-  loader: { alignItems: 'center' },
-  loaderGap: { width: 200, height: 100 },
-  loaderTextBox: { width: 200, height: 40, justifyContent: 'center' },
-  loaderText: { color: '#448AFF', fontSize: 15, textAlign: 'center' },
-  spinnerBox: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,4 +1,4 @@
-import { withSystemFallback } from '../platform/font_family';
+import { withSystemFallback } from '../platform/views/font_family';
 
 /** The app theme's font family. */
 export const THEME_FONT = 'Lucida Grande';

@@ -63,12 +63,12 @@ export function DialogSheet({ covered, children }: Native.DialogSheetProps) {
   );
 }
 
-/** On the web the modal's element is the dialog; the box inside it is only its look. */
-export function dialogBoxProps(_titleId: string): ViewProps {
+/** On the web the modal's element is the dialog; the surface inside it is only its look. */
+export function dialogSurfaceProps(_titleId: string): ViewProps {
   return {};
 }
 
-({ DialogLayer, DialogSheet, dialogBoxProps }) satisfies typeof Native;
+({ DialogLayer, DialogSheet, dialogSurfaceProps }) satisfies typeof Native;
 
 const styles = StyleSheet.create({
   fadeIn: {

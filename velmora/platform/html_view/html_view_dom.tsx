@@ -6,7 +6,7 @@ import type { DOMProps } from 'expo/dom';
 import { IS_DOM } from 'expo/dom';
 import { type MouseEvent, useEffect, useId, useLayoutEffect, useMemo, useRef } from 'react';
 
-import { devLog, logLink } from './dev_log';
+import { devLog, logLink } from '../dev_log';
 import { chunkCss, groupIntoChunks } from './html_chunks';
 import { longRunCss, wrapLongRuns } from './html_limits';
 import { buildScopedCss } from './html_styles';

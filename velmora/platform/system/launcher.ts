@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import { devLog, errorText, logLink } from './dev_log';
+import { devLog, errorText, logLink } from '../dev_log';
 
 /** Schemes the app hands to the platform; anything else (javascript:, data:, file:, intent:) is refused. */
 const ALLOWED_SCHEMES = ['http:', 'https:', 'mailto:', 'tel:'];

@@ -47,10 +47,11 @@ export function DialogSheet({ covered, children }: DialogSheetProps) {
 }
 
 /**
- * What makes the dialog's box announced as a modal message on a phone: the native modal is a
- * window of its own, VoiceOver stays inside the box, TalkBack reads the title as its label.
+ * What makes a dialog's surface (its box and the dimmed page around it) announced as a modal
+ * message on a phone: the native modal is a window of its own, VoiceOver stays inside the
+ * dialog, TalkBack reads the title as its label.
  */
-export function dialogBoxProps(titleId: string): ViewProps {
+export function dialogSurfaceProps(titleId: string): ViewProps {
   return { role: 'alert', accessibilityViewIsModal: true, 'aria-labelledby': titleId };
 }
 

@@ -5,6 +5,7 @@ import 'fake-indexeddb/auto';
 
 import { IDBFactory } from 'fake-indexeddb';
 
+import { STORE_WAIT_MS } from './sealing.web';
 import type * as StoreModule from './secure_store.web';
 
 // Each test starts with a fresh module and fresh databases.
@@ -193,7 +194,7 @@ describe('an IndexedDB that', () => {
   it('never answers fails each operation after the time limit, and later ones are not held', async () => {
     jest.spyOn(IDBFactory.prototype, 'open').mockImplementation(() => ({}) as IDBOpenDBRequest);
     jest.useFakeTimers();
-    const { secureStore, STORE_WAIT_MS } = await freshStore();
+    const { secureStore } = await freshStore();
     const read = secureStore.getItem('token');
     const write = secureStore.setItem('token', 't');
     read.catch(() => {});

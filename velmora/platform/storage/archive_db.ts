@@ -6,7 +6,7 @@ import { getRandomBytes } from 'expo-crypto';
 import { File, Paths } from 'expo-file-system';
 import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
-import { devLog, errorText } from './dev_log';
+import { devLog, errorText } from '../dev_log';
 import { restoredSecureStore, secureStore } from './secure_store';
 
 /** A text's place in the archive: one per date and language. */

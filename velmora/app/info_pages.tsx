@@ -3,18 +3,18 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { type ReactNode, useLayoutEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { copyText } from '../platform/clipboard';
-import { HtmlView } from '../platform/html_view';
-import { openTappedLink } from '../platform/launcher';
-import { cutText, MAX_BOX_TEXT_LENGTH, MAX_TITLE_LENGTH } from './bounded_text';
-import { ButtonStyles } from './button_styles';
-import { HexColor } from './colours';
-import { HTML_INFO_TAG_STYLES } from './html_tag_styles';
-import { palette } from './palette';
-import { useSafePadding } from './safe_area';
-import { launchOnce } from './tap_burst';
-import { Text } from './themed_text';
-import { useIsMounted } from './use_is_mounted';
+import { HtmlView } from '../platform/html_view/html_view';
+import { copyText } from '../platform/system/clipboard';
+import { openTappedLink } from '../platform/system/launcher';
+import { cutText, MAX_BOX_TEXT_LENGTH, MAX_TITLE_LENGTH } from '../ui/bounded_text';
+import { ButtonStyles } from '../ui/button_styles';
+import { HexColor } from '../ui/colours';
+import { HTML_INFO_TAG_STYLES } from '../ui/html_tag_styles';
+import { palette } from '../ui/palette';
+import { useSafePadding } from '../ui/safe_area';
+import { launchOnce } from '../ui/tap_burst';
+import { Text } from '../ui/themed_text';
+import { useIsMounted } from '../ui/use_is_mounted';
 
 // Routes are typed through the app-wide param list that react-navigation reads globally, so
 // this layer needs no import of the route table.

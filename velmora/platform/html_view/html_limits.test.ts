@@ -1,5 +1,5 @@
 /** @jest-environment jsdom */
-import { growthOfTime, LINEAR_GROWTH } from '../../jest/linear_time';
+import { growthOfTime, LINEAR_GROWTH } from '../../../jest/linear_time';
 import {
   LONG_RUN_CLASS,
   LONG_RUN_LENGTH,

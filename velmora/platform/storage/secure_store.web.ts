@@ -1,48 +1,36 @@
 import { createStore, getMany, promisifyRequest, type UseStore } from 'idb-keyval';
 
+import {
+  hashName,
+  keepOrAddKeys,
+  makeKeys,
+  openText,
+  type Sealed as SealedText,
+  type SealingKeys as Keys,
+  sealText,
+  usableKeys,
+  withinStoreLimit,
+} from './sealing.web';
 import type * as Native from './secure_store';
 
-// Values are sealed with AES-GCM-256 under a non-extractable key that lives in IndexedDB;
-// each write takes a fresh 96-bit IV and binds the key name as additional data, so a value
-// cannot be moved to another key. A value that fails to open reads as absent.
-//
-// Records are stored under a keyed hash of their name (HMAC-SHA-256 with a second
-// non-extractable key) and values are padded to a multiple of PAD_BLOCK bytes before sealing,
-// so the database shows neither which keys exist nor how long a password is. Records written
-// under the plain name by earlier versions are still read, and moved on the first start.
-//
-// This stops casual reading and other origins, not someone with a copy of the profile: the
-// keys sit beside the values in the same IndexedDB, and the browser hands them to any script
-// of this origin.
+// Values are sealed as sealing.web.ts tells, each bound to its key name, so a value cannot be
+// moved to another key; a value that fails to open reads as absent. Records are stored under a
+// keyed hash of their name, so the database shows neither which keys exist nor how long a
+// password is. Records written under the plain name (and unpadded) by earlier versions are
+// still read, and moved on the first start.
 
-interface Sealed {
+interface Sealed extends SealedText {
   /** 2: padded, stored under the hashed name. Absent: unpadded, under the plain name. */
   v?: 2;
-  iv: Uint8Array;
-  data: ArrayBuffer;
 }
 
-interface Keys {
-  seal: CryptoKey;
-  names: CryptoKey;
-}
-
-const KEY_ID = 'velmora-store-key';
-const NAME_KEY_ID = 'velmora-name-key';
+const KEY_NAMES = { seal: 'velmora-store-key', names: 'velmora-name-key' };
 const HASHED_PREFIX = 'h:';
-const PAD_BLOCK = 64;
-/** The longest wait for IndexedDB: a store that never answers must not hold the app. */
-export const STORE_WAIT_MS = 5000;
 
 let keyStore: UseStore | undefined;
 let valueStore: UseStore | undefined;
 let keysPromise: Promise<Keys> | undefined;
 let migrated: Promise<void> | undefined;
-
-/** Thrown when IndexedDB does not answer in time. */
-export class StoreTimeoutError extends Error {
-  override name = 'StoreTimeoutError';
-}
 
 function stores(): { keys: UseStore; values: UseStore } {
   keyStore ??= createStore('velmora-keys', 'keys');
@@ -50,19 +38,11 @@ function stores(): { keys: UseStore; values: UseStore } {
   return { keys: keyStore, values: valueStore };
 }
 
-// By its tag rather than instanceof, which fails for a key made in another realm.
-function usable(key: unknown, algorithm: string, usage: KeyUsage): key is CryptoKey {
-  if (Object.prototype.toString.call(key) !== '[object CryptoKey]') return false;
-  const found = key as CryptoKey;
-  return found.algorithm.name === algorithm && !found.extractable && found.usages.includes(usage);
-}
-
 function storeKeys(): Promise<Keys> {
   keysPromise ??= (async () => {
     // Every start but the first finds both keys: a read-only look-up, with no crypto to wait for.
-    const [seal, names] = await getMany<unknown>([KEY_ID, NAME_KEY_ID], stores().keys);
-    if (usable(seal, 'AES-GCM', 'decrypt') && usable(names, 'HMAC', 'sign')) return { seal, names };
-    return addMissingKeys();
+    const [seal, names] = await getMany<unknown>([KEY_NAMES.seal, KEY_NAMES.names], stores().keys);
+    return usableKeys(seal, names) ?? addMissingKeys();
   })();
   // A failed attempt must not poison later ones.
   keysPromise.catch(() => {
@@ -73,95 +53,27 @@ function storeKeys(): Promise<Keys> {
 
 /** The first start, or a key missing or damaged: made, then added unless another page was first. */
 async function addMissingKeys(): Promise<Keys> {
-  // Made before the transaction, which would close while waiting on the crypto.
-  const [madeSeal, madeNames] = await Promise.all([
-    crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']),
-    crypto.subtle.generateKey({ name: 'HMAC', hash: 'SHA-256' }, false, ['sign']),
-  ]);
-  // One transaction looks the keys up and adds what is missing, so two pages (or a page and
-  // a test) starting at once end up with the same keys. A missing or damaged key is replaced:
-  // what it sealed is lost, and the person logs in again.
-  return stores().keys(
-    'readwrite',
-    (store) =>
-      new Promise<Keys>((resolve, reject) => {
-        const seal = store.get(KEY_ID);
-        const names = store.get(NAME_KEY_ID);
-        names.onsuccess = () => {
-          const keys: Keys = {
-            seal: usable(seal.result, 'AES-GCM', 'decrypt') ? seal.result : madeSeal,
-            names: usable(names.result, 'HMAC', 'sign') ? names.result : madeNames,
-          };
-          if (keys.seal === madeSeal) store.put(madeSeal, KEY_ID);
-          if (keys.names === madeNames) store.put(madeNames, NAME_KEY_ID);
-          store.transaction.oncomplete = () => resolve(keys);
-        };
-        store.transaction.onerror = () => reject(store.transaction.error);
-        store.transaction.onabort = () => reject(store.transaction.error);
-      }),
-  );
+  const made = await makeKeys();
+  return stores().keys('readwrite', (store) => keepOrAddKeys(store, KEY_NAMES, made));
 }
 
-const encoder = new TextEncoder();
 const hashedNames = new Map<string, string>();
 
 async function hashedName(keys: Keys, name: string): Promise<string> {
   const known = hashedNames.get(name);
   if (known !== undefined) return known;
-  const mac = new Uint8Array(
-    await crypto.subtle.sign('HMAC', keys.names, encoder.encode(`velmora-name:${name}`)),
-  );
-  let text = '';
-  for (const byte of mac) text += byte.toString(16).padStart(2, '0');
-  const hashed = HASHED_PREFIX + text;
+  const hashed = HASHED_PREFIX + (await hashName(keys, `velmora-name:${name}`));
   hashedNames.set(name, hashed);
   return hashed;
 }
 
-/** The value's bytes, a 0x80 mark, then zeros up to a whole number of blocks. */
-export function pad(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
-  const length = Math.ceil((bytes.length + 1) / PAD_BLOCK) * PAD_BLOCK;
-  const padded = new Uint8Array(length);
-  padded.set(bytes);
-  padded[bytes.length] = 0x80;
-  return padded;
-}
-
-export function unpad(padded: Uint8Array): Uint8Array {
-  let end = padded.length - 1;
-  while (end >= 0 && padded[end] === 0) end--;
-  if (end < 0 || padded[end] !== 0x80) throw new Error('bad padding');
-  return padded.subarray(0, end);
-}
-
 async function seal(keys: Keys, name: string, value: string): Promise<Sealed> {
-  const iv = crypto.getRandomValues(new Uint8Array(12));
-  const data = await crypto.subtle.encrypt(
-    { name: 'AES-GCM', iv, additionalData: encoder.encode(`v2:${name}`) },
-    keys.seal,
-    pad(encoder.encode(value)),
-  );
-  return { v: 2, iv, data };
+  return { v: 2, ...(await sealText(keys, `v2:${name}`, value)) };
 }
 
-async function open(keys: Keys, name: string, sealed: unknown): Promise<string | null> {
-  if (typeof sealed !== 'object' || sealed === null) return null;
-  const record = sealed as Sealed;
-  try {
-    const plain = await crypto.subtle.decrypt(
-      {
-        name: 'AES-GCM',
-        iv: record.iv as BufferSource,
-        additionalData: encoder.encode(record.v === 2 ? `v2:${name}` : name),
-      },
-      keys.seal,
-      record.data,
-    );
-    const bytes = record.v === 2 ? unpad(new Uint8Array(plain)) : new Uint8Array(plain);
-    return new TextDecoder().decode(bytes);
-  } catch {
-    return null;
-  }
+function open(keys: Keys, name: string, sealed: unknown): Promise<string | null> {
+  const v2 = (sealed as Sealed | null)?.v === 2;
+  return openText(keys, v2 ? `v2:${name}` : name, sealed, v2);
 }
 
 /** Writes and removes in one IndexedDB transaction: all of them land, or none. */
@@ -217,22 +129,12 @@ async function ready(): Promise<Keys> {
   return keys;
 }
 
-function withinLimit<T>(operation: Promise<T>): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new StoreTimeoutError(`IndexedDB did not answer in ${STORE_WAIT_MS} ms`)),
-      STORE_WAIT_MS,
-    );
-    operation.then(resolve, reject).finally(() => clearTimeout(timer));
-  });
-}
-
 // Operations run one after another in the order they were issued, so a read started after a
 // write (which first has to encrypt) sees that write, as with the phone's stores. Each has a
 // time limit, so one that never answers does not hold up those after it.
 let queue: Promise<unknown> = Promise.resolve();
 function inOrder<T>(operation: () => Promise<T>): Promise<T> {
-  const result = queue.then(() => withinLimit(operation()));
+  const result = queue.then(() => withinStoreLimit(operation()));
   queue = result.catch(() => undefined);
   return result;
 }

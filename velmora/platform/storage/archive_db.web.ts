@@ -1,13 +1,23 @@
-// The archive's storage in the browser: IndexedDB, sealed like the web store. Every record is
-// AES-GCM-256 under a non-extractable key, with a fresh 96-bit IV, padded, and stored under a
-// keyed hash (HMAC-SHA-256) of its name, so the database shows no date, heading or note. A
-// record that fails to open reads as absent. The keys live beside the records, as the web
-// store's do: this stops casual reading and other origins, not a script of our own origin.
+// The archive's storage in the browser: IndexedDB, sealed as sealing.web.ts tells with keys of
+// its own. Every record is stored under a keyed hash of its store and name, so the database
+// shows no date, heading or note. A record that fails to open reads as absent. Each operation
+// has the web store's time limit: an IndexedDB that never answers fails it instead of holding
+// the archive's queue for good.
 import type * as Native from './archive_db';
-import { pad, unpad } from './secure_store.web';
+import {
+  eachWithinStoreLimit,
+  hashName,
+  keepOrAddKeys,
+  makeKeys,
+  openText,
+  type Sealed,
+  type SealingKeys as Keys,
+  sealText,
+} from './sealing.web';
 
 const DATABASE_NAME = 'velmora-archive';
 const KEYS = 'keys';
+const KEY_NAMES = { seal: 'seal', names: 'names' };
 /** Texts without their HTML, so a listing opens no text. */
 const TEXTS = 'texts';
 const BODIES = 'bodies';
@@ -15,16 +25,6 @@ const NOTES = 'notes';
 const COPIES = 'copies';
 const RECORDS = [TEXTS, BODIES, NOTES, COPIES] as const;
 type RecordStore = (typeof RECORDS)[number];
-
-interface Sealed {
-  iv: Uint8Array;
-  data: ArrayBuffer;
-}
-
-interface Keys {
-  seal: CryptoKey;
-  names: CryptoKey;
-}
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -76,36 +76,13 @@ function database(): Promise<IDBDatabase> {
   return opened;
 }
 
-// By its tag rather than instanceof, which fails for a key made in another realm.
-function usable(key: unknown, algorithm: string, usage: KeyUsage): key is CryptoKey {
-  if (Object.prototype.toString.call(key) !== '[object CryptoKey]') return false;
-  const found = key as CryptoKey;
-  return found.algorithm.name === algorithm && !found.extractable && found.usages.includes(usage);
-}
-
 let keysPromise: Promise<Keys> | undefined;
 function archiveKeys(): Promise<Keys> {
   keysPromise ??= (async () => {
-    // Made first: the transaction would close while waiting on the crypto.
-    const [madeSeal, madeNames] = await Promise.all([
-      crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']),
-      crypto.subtle.generateKey({ name: 'HMAC', hash: 'SHA-256' }, false, ['sign']),
-    ]);
+    const made = await makeKeys();
     const txn = (await database()).transaction(KEYS, 'readwrite');
-    const store = txn.objectStore(KEYS);
-    const [seal, names] = await Promise.all([
-      request(store.get('seal')),
-      request(store.get('names')),
-    ]);
     // Another page may have been first: its keys hold, ours are dropped.
-    const keys: Keys = {
-      seal: usable(seal, 'AES-GCM', 'decrypt') ? seal : madeSeal,
-      names: usable(names, 'HMAC', 'sign') ? names : madeNames,
-    };
-    if (keys.seal === madeSeal) store.put(madeSeal, 'seal');
-    if (keys.names === madeNames) store.put(madeNames, 'names');
-    await done(txn);
-    return keys;
+    return keepOrAddKeys(txn.objectStore(KEYS), KEY_NAMES, made);
   })();
   keysPromise.catch(() => {
     keysPromise = undefined;
@@ -113,42 +90,18 @@ function archiveKeys(): Promise<Keys> {
   return keysPromise;
 }
 
-const encoder = new TextEncoder();
-
-async function hashedName(keys: Keys, store: RecordStore, name: string): Promise<string> {
-  const mac = new Uint8Array(
-    await crypto.subtle.sign('HMAC', keys.names, encoder.encode(`${store}:${name}`)),
-  );
-  let text = '';
-  for (const byte of mac) text += byte.toString(16).padStart(2, '0');
-  return text;
-}
+const hashedName = (keys: Keys, store: RecordStore, name: string) =>
+  hashName(keys, `${store}:${name}`);
 
 // The hashed name is the additional data: a record cannot be moved to another name or store.
-async function seal(keys: Keys, store: RecordStore, hashed: string, value: unknown) {
-  const iv = crypto.getRandomValues(new Uint8Array(12));
-  const data = await crypto.subtle.encrypt(
-    { name: 'AES-GCM', iv, additionalData: encoder.encode(`${store}:${hashed}`) },
-    keys.seal,
-    pad(encoder.encode(JSON.stringify(value))),
-  );
-  return { iv, data } satisfies Sealed;
-}
+const seal = (keys: Keys, store: RecordStore, hashed: string, value: unknown): Promise<Sealed> =>
+  sealText(keys, `${store}:${hashed}`, JSON.stringify(value));
 
 async function open<T>(keys: Keys, store: RecordStore, hashed: string, sealed: unknown) {
-  if (typeof sealed !== 'object' || sealed === null) return undefined;
-  const record = sealed as Sealed;
+  const text = await openText(keys, `${store}:${hashed}`, sealed);
+  if (text === null) return undefined;
   try {
-    const plain = await crypto.subtle.decrypt(
-      {
-        name: 'AES-GCM',
-        iv: record.iv as BufferSource,
-        additionalData: encoder.encode(`${store}:${hashed}`),
-      },
-      keys.seal,
-      record.data,
-    );
-    return JSON.parse(new TextDecoder().decode(unpad(new Uint8Array(plain)))) as T;
+    return JSON.parse(text) as T;
   } catch {
     return undefined;
   }
@@ -212,7 +165,7 @@ const summaryOf = (text: Native.TextSummary): Native.TextSummary => ({
   ...(text.title === undefined ? {} : { title: text.title }),
 });
 
-export const archiveDb = {
+export const archiveDb = eachWithinStoreLimit({
   texts: () => readAll<Native.TextSummary>(TEXTS),
   summary: (key) => readOne<Native.TextSummary>(TEXTS, textName(key)),
   async text(key) {
@@ -264,4 +217,4 @@ export const archiveDb = {
   },
   // The browser keeps its keys beside the records: there is no database without its key.
   takeSetAsideNotice: () => Promise.resolve(false),
-} satisfies Native.ArchiveDb;
+} satisfies Native.ArchiveDb);

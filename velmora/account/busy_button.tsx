@@ -7,8 +7,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { palette } from './palette';
-import { Text } from './themed_text';
+import { palette } from '../ui/palette';
+import { Text } from '../ui/themed_text';
 
 /**
  * A form's send button. While its request is pending it shows a spinner over its label; the

@@ -1,5 +1,5 @@
+import { devLog } from '../dev_log';
 import { decodeByTable, isTableCharset, UTF8_LABELS } from './charsets';
-import { devLog } from './dev_log';
 import { noStoreInit } from './no_store';
 
 // The platform's HTTP client: a GET with a time limit, and bodies decoded by their charset.
@@ -9,10 +9,7 @@ export class QueryTimeoutError extends Error {
   override name = 'QueryTimeoutError';
 }
 
-/**
- * The server could not be reached. The text names its host, which is how the reading screen
- * tells an unreachable service from other failures.
- */
+/** The server could not be reached (no name, refused, broken); the text names its host. */
 export class QueryConnectionError extends Error {
   override name = 'QueryConnectionError';
 }

@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import { Dimensions, Platform } from 'react-native';
 
-import { growthOfTime, LINEAR_GROWTH } from '../../jest/linear_time';
+import { growthOfTime, LINEAR_GROWTH } from '../../../jest/linear_time';
 import type { TagStyles } from './html_styles';
 import { HtmlView } from './html_view';
 import { pageHtml, pageTagStyles } from './html_view_props';

@@ -1,6 +1,6 @@
 import type * as Util from 'util';
 
-import { setLogSink } from './dev_log';
+import { setLogSink } from '../dev_log';
 import {
   AnswerTooLargeError,
   decodeBody,

@@ -1,7 +1,7 @@
 import { useMemo, useRef, useState } from 'react';
 import { Platform, useWindowDimensions } from 'react-native';
 
-import { devLog, logLink } from './dev_log';
+import { devLog, logLink } from '../dev_log';
 import { showableHtml } from './html_limits';
 import { scaleFontSizes, type TagStyles } from './html_styles';
 import HtmlViewDom from './html_view_dom';
