@@ -166,7 +166,7 @@ test('six fast taps on "Назад" close one archive screen, and none lands on 
   const entry = page.getByRole('heading', { name: `${today} · Русский`, exact: true });
   const settled = () => expect(page.locator('[aria-busy="true"]')).toHaveCount(0);
   await page.getByTestId('text-end-row').getByRole('button', { name: 'Архив' }).click();
-  await page.getByRole('button', { name: `${today}, Русский` }).click();
+  await page.getByRole('button', { name: `${today} Русский ${TODAY}` }).click();
   await expect(entry).toBeVisible();
 
   await button(page, 'Назад').click({ clickCount: 6 });
