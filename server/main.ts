@@ -1,4 +1,4 @@
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 
 import { serve } from '@hono/node-server';
 
@@ -7,12 +7,16 @@ import { createDevServer } from './app';
 const env = process.env;
 const port = Number(env.PORT ?? 8787);
 const hostname = env.HOST ?? '127.0.0.1';
+// In the checkout (git-ignored), so a restarted service still knows what it issued.
+const stateFile = resolve(env.STATE_DB || join(__dirname, 'state', 'service.sqlite'));
 
-const { app } = createDevServer({
+const { app, reset } = createDevServer({
   fixturesDir: env.FIXTURES_DIR ? resolve(env.FIXTURES_DIR) : undefined,
   webDir: env.WEB_DIR ? resolve(env.WEB_DIR) : undefined,
   webSourceMaps: env.WEB_SOURCE_MAPS === '1',
+  stateFile,
 });
+if (env.FRESH === '1') reset();
 
 serve({ fetch: app.fetch, port, hostname }, (info) => {
   // The demo names the address it gave the app, so the banner shows one address throughout.
