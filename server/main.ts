@@ -1,14 +1,15 @@
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 
 import { serve } from '@hono/node-server';
 
 import { createDevServer } from './app';
+import { CHECKOUT_STATE_FILE } from './state';
 
 const env = process.env;
 const port = Number(env.PORT ?? 8787);
 const hostname = env.HOST ?? '127.0.0.1';
-// In the checkout (git-ignored), so a restarted service still knows what it issued.
-const stateFile = resolve(env.STATE_DB || join(__dirname, 'state', 'service.sqlite'));
+// A file, so that a restarted service still knows what it issued.
+const stateFile = resolve(env.STATE_DB || CHECKOUT_STATE_FILE);
 
 const { app, reset } = createDevServer({
   fixturesDir: env.FIXTURES_DIR ? resolve(env.FIXTURES_DIR) : undefined,

@@ -3,11 +3,13 @@
 // here: they are read from the fixtures at every start.
 import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import { mkdirSync, rmSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { dirname, join } from 'node:path';
 
 import Database from 'better-sqlite3-multiple-ciphers';
 
 export const IN_MEMORY = ':memory:';
+/** The demo's database, in a git-ignored folder of the checkout. */
+export const CHECKOUT_STATE_FILE = join(__dirname, 'state', 'service.sqlite');
 
 export type StoredAccount = {
   login: string;
