@@ -2,7 +2,7 @@
 // The service as the demo runs it (server/main.ts in a process of its own), stopped as Ctrl-C
 // stops it and started again over the same database file.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -51,11 +51,18 @@ function start(stateFile: string, env: Record<string, string> = {}): Promise<Run
   });
 }
 
+const folders: string[] = [];
 afterEach(() => {
   for (const child of running) child.kill('SIGKILL');
 });
+afterAll(() => {
+  for (const folder of folders) rmSync(folder, { recursive: true, force: true });
+});
 
-const newStateFile = () => join(mkdtempSync(join(tmpdir(), 'velmora-state-')), 'service.sqlite');
+function newStateFile(): string {
+  folders.push(mkdtempSync(join(tmpdir(), 'velmora-state-')));
+  return join(folders.at(-1)!, 'service.sqlite');
+}
 const firstLogin = { query_id: 'init', login: 'demo', password: 'velmora-demo' };
 const registration = {
   query_id: 'init',
