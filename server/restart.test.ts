@@ -27,7 +27,8 @@ function start(stateFile: string, env: Record<string, string> = {}): Promise<Run
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   running.add(child);
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  // 'close': the process has ended and its output pipes are closed.
+  const exited = new Promise<void>((resolve) => child.once('close', () => resolve()));
   exited.then(() => running.delete(child));
   return new Promise((resolve, reject) => {
     let out = '';

@@ -48,6 +48,23 @@ const tokenHash = (token: string) => createHash('sha256').update(token).digest()
 const passwordHash = (password: string, salt: Buffer) => scryptSync(password, salt, 32);
 const newToken = () => randomBytes(24).toString('base64url');
 
+/**
+ * Runs `step` again while another process holds a lock it needs, for up to 5 s: switching a new
+ * file to WAL fails at once, without the busy wait, when a second service opens it meanwhile.
+ */
+function whileLocked<T>(step: () => T): T {
+  const deadline = Date.now() + 5000;
+  for (;;) {
+    try {
+      return step();
+    } catch (error) {
+      if ((error as { code?: unknown }).code !== 'SQLITE_BUSY' || Date.now() > deadline)
+        throw error;
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 20);
+    }
+  }
+}
+
 export class ServiceState {
   private readonly db: Database.Database;
 
@@ -57,8 +74,8 @@ export class ServiceState {
       if (file !== IN_MEMORY) mkdirSync(dirname(file), { recursive: true });
       this.db = new Database(file);
       // Two demos of one checkout may share the file: readers never wait for the writer.
-      if (file !== IN_MEMORY) this.db.pragma('journal_mode = WAL');
-      this.db.exec(SCHEMA);
+      if (file !== IN_MEMORY) whileLocked(() => this.db.pragma('journal_mode = WAL'));
+      whileLocked(() => this.db.exec(SCHEMA));
     } catch (error) {
       throw new Error(`cannot open the service's database ${file}`, { cause: error });
     }
