@@ -14,6 +14,7 @@ import { writeStored } from '../e2e/store';
 import { TODAY_HEADING } from '../e2e/texts';
 import { createDevServer } from '../server/app';
 import type { RecordedRequest } from '../server/recorded_request';
+import { newDatabase } from '../server/state';
 import {
   build,
   type ColdStart,
@@ -82,7 +83,11 @@ async function main() {
   const base = `http://127.0.0.1:${port}`;
   console.log('Building the production web export…');
   const webDir = build(port);
-  const { app, webReady } = createDevServer({ fixturesDir: fixturesWithLongText(), webDir });
+  const { app, webReady } = createDevServer({
+    fixturesDir: fixturesWithLongText(),
+    webDir,
+    stateFile: newDatabase(join(ROOT, 'server', 'state', 'bench.sqlite')),
+  });
   const server = serve({ fetch: app.fetch, port, hostname: '127.0.0.1' });
   const dev = (path: string, data?: unknown) =>
     fetch(base + path, {

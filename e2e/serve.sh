@@ -12,4 +12,7 @@ if [ "${E2E_REUSE_BUILD:-}" != 1 ] || [ "$(cat "$OUT/.port" 2>/dev/null)" != "$P
   EXPO_PUBLIC_QUERY_SERVICE_URL="http://127.0.0.1:$PORT" npx tsx scripts/web-csp.ts "$OUT"
   echo "$PORT" > "$OUT/.port"
 fi
-PORT="$PORT" HOST=127.0.0.1 WEB_DIR="$OUT" exec npx tsx server/main.ts
+# A database of its own, not the demo's, new for each run.
+STATE_DB=server/state/e2e.sqlite
+rm -f "$STATE_DB" "$STATE_DB-wal" "$STATE_DB-shm"
+PORT="$PORT" HOST=127.0.0.1 WEB_DIR="$OUT" STATE_DB="$STATE_DB" exec npx tsx server/main.ts

@@ -1,4 +1,5 @@
-// The part of better-sqlite3-multiple-ciphers that the expo-sqlite stand-in uses.
+// The part of better-sqlite3-multiple-ciphers that the expo-sqlite stand-in and the development
+// service's store (server/state.ts) use.
 declare module 'better-sqlite3-multiple-ciphers' {
   namespace Database {
     interface Statement {
@@ -7,11 +8,17 @@ declare module 'better-sqlite3-multiple-ciphers' {
       get(...params: unknown[]): unknown;
       all(...params: unknown[]): unknown[];
     }
+    interface Transaction<T> {
+      (): T;
+      /** BEGIN IMMEDIATE: takes the write lock before `fn` runs. */
+      immediate(): T;
+    }
     interface Database {
       readonly open: boolean;
       pragma(source: string): unknown;
       exec(source: string): void;
       prepare(source: string): Statement;
+      transaction<T>(fn: () => T): Transaction<T>;
       close(): void;
     }
   }

@@ -13,8 +13,5 @@ OUT="dist-demo-$WEB_PLATFORM-$PORT"
 EXPO_PUBLIC_QUERY_SERVICE_URL="http://localhost:$PORT" EXPO_PUBLIC_WEB_PLATFORM="$WEB_PLATFORM" \
   npx expo export --platform web --output-dir "$OUT"
 EXPO_PUBLIC_QUERY_SERVICE_URL="http://localhost:$PORT" npx tsx scripts/web-csp.ts "$OUT"
-echo
-echo "Велмора demo: $ADDRESS  (behaves as: $WEB_PLATFORM)"
-node -e 'for (const a of require("./server/fixtures/accounts.json").accounts ?? require("./server/fixtures/accounts.json")) console.log(`  login: ${a.login}  password: ${a.password}`)' || true
-echo "(more in server/README.md)"
+npx tsx scripts/demo-banner.ts "$ADDRESS" "$WEB_PLATFORM" || true
 PORT="$PORT" PUBLIC_URL="$ADDRESS" WEB_DIR="$OUT" exec npx tsx server/main.ts

@@ -290,15 +290,26 @@ describe('rules', () => {
     expect((await control('forget', { token: 5 })).status).toBe(400);
   });
 
-  it('forgets requests, rules, tokens and receipts on reset', async () => {
+  it('forgets requests, rules, tokens, registrations and receipts on reset', async () => {
     const t = await token();
     await ask({ query_id: 'mess_received', mess_id: '101', token: t });
+    const applicant = await ask({
+      query_id: 'init',
+      step: '1',
+      name: 'Анна',
+      surname: 'Петрова',
+      phone: '79215556677',
+    });
     await control('respond', { query_id: 'login', status: 500 });
     await control('reset');
 
     expect(await recorded()).toEqual([]);
     expect((await login()).status).toBe(200);
     expect((await ask({ query_id: 'gettext', textindex: 'today', token: t })).res_code).toBe(2);
+    expect(
+      (await ask({ query_id: 'login', login: applicant.login, password: applicant.passwd }))
+        .res_code,
+    ).toBe(-1);
   });
 });
 

@@ -15,6 +15,7 @@ import {
 import { DAYS, fault, FixtureService } from './fixtures';
 import { pageResponse, PAGES, staticTextResponse } from './pages';
 import type { RecordedRequest } from './recorded_request';
+import { IN_MEMORY, ServiceState } from './state';
 import { createStaticHost } from './static';
 
 export type DevServerOptions = {
@@ -24,6 +25,8 @@ export type DevServerOptions = {
   webSourceMaps?: boolean | undefined;
   /** The clock behind the texts' dates. */
   now?: (() => Date) | undefined;
+  /** SQLite file of the accounts, sessions and receipts issued; by default they live in memory. */
+  stateFile?: string | undefined;
 };
 
 const json = (value: unknown, status = 200) =>
@@ -55,6 +58,7 @@ export function createDevServer(options: DevServerOptions = {}) {
   const service = new FixtureService(
     options.fixturesDir ?? join(__dirname, 'fixtures'),
     options.now ?? (() => new Date()),
+    new ServiceState(options.stateFile ?? IN_MEMORY),
   );
   const rules = new Rules();
   const requests: RecordedRequest[] = [];

@@ -2,6 +2,8 @@ import { randomBytes, randomInt } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import type { ServiceState, StoredAccount } from './state';
+
 export type Answer = Record<string, unknown>;
 
 type Account = { login: string; password: string; savepasswd: string; blocked?: boolean };
@@ -64,45 +66,54 @@ export function dateText(now: Date, day: Day): string {
   return `${pad2(d.getDate())}.${pad2(d.getMonth() + 1)}.${d.getFullYear()}`;
 }
 
-const newToken = () => randomBytes(24).toString('base64url');
+type KnownAccount = StoredAccount & { blocked?: boolean | undefined };
 
-/** The query service's answers over the fixtures, with the state a session builds up. */
+/**
+ * The query service's answers over the fixtures, with what it issued (accounts, sessions,
+ * receipts) kept in `state`.
+ */
 export class FixtureService {
   fixtures!: Fixtures;
-  private accounts = new Map<string, Account>();
-  /** token → login */
-  private tokens = new Map<string, string>();
-  /** "token\nmess_id" pairs whose receipt arrived */
-  private receipts = new Set<string>();
+  private fixtureAccounts = new Map<string, KnownAccount>();
   private message: OneTimeMessage | null = null;
 
   constructor(
     private readonly dir: string,
     private readonly now: () => Date,
+    private readonly state: ServiceState,
   ) {
-    this.reset();
+    this.reload();
   }
 
-  reset() {
+  private reload() {
     this.fixtures = loadFixtures(this.dir);
-    this.accounts = new Map(this.fixtures.accounts.map((a) => [a.login, { ...a }]));
-    this.tokens.clear();
-    this.receipts.clear();
+    this.fixtureAccounts = new Map(
+      this.fixtures.accounts.map((a) => [
+        a.login,
+        { ...a, passwordIs: (password: string) => password === a.password },
+      ]),
+    );
     this.message = this.fixtures.message;
+  }
+
+  /** Forgets what was issued and reads the fixtures again. */
+  reset() {
+    this.state.clear();
+    this.reload();
+  }
+
+  private account(login: string): KnownAccount | undefined {
+    return this.fixtureAccounts.get(login) ?? this.state.account(login);
   }
 
   /** Issues a token for a known login; undefined for an unknown one. */
   issueToken(login: string): string | undefined {
-    if (!this.accounts.has(login)) return undefined;
-    const token = newToken();
-    this.tokens.set(token, login);
-    return token;
+    return this.account(login) ? this.state.issueToken(login) : undefined;
   }
 
   /** Forgets one session, or every one (as a restart without saved sessions did). */
   forgetSessions(token?: string) {
-    if (token === undefined) this.tokens.clear();
-    else this.tokens.delete(token);
+    this.state.forgetSessions(token);
   }
 
   setMessage(message: OneTimeMessage | null) {
@@ -138,9 +149,9 @@ export class FixtureService {
   }
 
   private login(params: URLSearchParams, first: boolean): Answer {
-    const account = this.accounts.get(params.get('login') ?? '');
+    const account = this.account(params.get('login') ?? '');
     if (!account) return { res_code: -1, message: 'Пользователь с таким логином не найден' };
-    if (account.password !== params.get('password'))
+    if (!account.passwordIs(params.get('password') ?? ''))
       return { res_code: -2, message: 'Неверный пароль' };
     if (account.blocked) return { res_code: 5, message: 'Доступ закрыт' };
     if (!first) return { res_code: 1, savepasswd: account.savepasswd };
@@ -148,19 +159,15 @@ export class FixtureService {
   }
 
   private register(): Answer {
-    let login: string;
-    do {
-      login = `user${randomInt(10000, 100000)}`;
-    } while (this.accounts.has(login));
-    const passwd = randomBytes(9).toString('base64url');
-    this.accounts.set(login, { login, password: passwd, savepasswd: 'yes' });
-    return {
-      res_code: 1,
-      login,
-      passwd,
-      token: this.issueToken(login),
-      message: 'Регистрация принята',
+    const nextLogin = () => {
+      let login: string;
+      do login = `user${randomInt(10000, 100000)}`;
+      while (this.fixtureAccounts.has(login));
+      return login;
     };
+    const passwd = randomBytes(9).toString('base64url');
+    const { login, token } = this.state.register(nextLogin, passwd, 'yes');
+    return { res_code: 1, login, passwd, token, message: 'Регистрация принята' };
   }
 
   private centres(): Answer {
@@ -170,7 +177,7 @@ export class FixtureService {
 
   private text(params: URLSearchParams, origin: string): Answer {
     const token = params.get('token') ?? '';
-    if (!this.tokens.has(token)) return SESSION_EXPIRED;
+    if (!this.state.knowsToken(token)) return SESSION_EXPIRED;
     const day = DAYS.find((d) => d === params.get('textindex'));
     const lang = params.get('lang') ?? '';
     const content =
@@ -193,7 +200,7 @@ export class FixtureService {
       })),
     };
     const m = this.message;
-    if (m && !this.receipts.has(`${token}\n${m.mess_id}`)) {
+    if (m && !this.state.hasReceipt(token, String(m.mess_id))) {
       answer.message = m.message;
       answer.mess_id = m.mess_id;
     }
@@ -202,13 +209,13 @@ export class FixtureService {
 
   private receipt(params: URLSearchParams): Answer {
     const token = params.get('token') ?? '';
-    if (!this.tokens.has(token)) return SESSION_EXPIRED;
-    this.receipts.add(`${token}\n${params.get('mess_id')}`);
+    if (!this.state.knowsToken(token)) return SESSION_EXPIRED;
+    this.state.addReceipt(token, params.get('mess_id')!);
     return { res_code: 1 };
   }
 
   private attendanceLink(params: URLSearchParams, origin: string): Answer {
-    if (!this.tokens.has(params.get('token') ?? '')) return { validity: 'no' };
+    if (!this.state.knowsToken(params.get('token') ?? '')) return { validity: 'no' };
     return { validity: 'yes', link: fillText(this.fixtures.services.attendance_link, origin) };
   }
 }
