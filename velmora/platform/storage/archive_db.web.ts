@@ -1,4 +1,4 @@
-// The archive's storage in the browser: IndexedDB, sealed as web_sealing.ts tells with keys of
+// The archive's storage in the browser: IndexedDB, sealed as sealing.web.ts tells with keys of
 // its own. Every record is stored under a keyed hash of its store and name, so the database
 // shows no date, heading or note. A record that fails to open reads as absent. Each operation
 // has the web store's time limit: an IndexedDB that never answers fails it instead of holding
@@ -13,7 +13,7 @@ import {
   type Sealed,
   type SealingKeys as Keys,
   sealText,
-} from './web_sealing';
+} from './sealing.web';
 
 const DATABASE_NAME = 'velmora-archive';
 const KEYS = 'keys';

@@ -6,7 +6,7 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 
 import type * as StoreModule from './secure_store.web';
-import { STORE_WAIT_MS } from './web_sealing';
+import { STORE_WAIT_MS } from './sealing.web';
 
 // Each test starts with a fresh module and fresh databases.
 type Store = typeof StoreModule;

@@ -11,9 +11,9 @@ import {
   sealText,
   usableKeys,
   withinStoreLimit,
-} from './web_sealing';
+} from './sealing.web';
 
-// Values are sealed as web_sealing.ts tells, each bound to its key name, so a value cannot be
+// Values are sealed as sealing.web.ts tells, each bound to its key name, so a value cannot be
 // moved to another key; a value that fails to open reads as absent. Records are stored under a
 // keyed hash of their name, so the database shows neither which keys exist nor how long a
 // password is. Records written under the plain name (and unpadded) by earlier versions are
