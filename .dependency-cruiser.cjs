@@ -44,6 +44,24 @@ const layerRules = SHARED_LAYERS.map((layer) => ({
   },
 }));
 
+// A module of a shared layer serves two rooms or more (velmora/app/ and the features count as
+// rooms; another module of the shared layers counts too): one that only a single room uses
+// belongs in that room. Counted per room, as the count cannot group its dependents by folder.
+const SHARED_BY_TWO = ['navigation', 'state', 'ui'];
+const ROOMS = ['app', ...FEATURES];
+const notARoomOfTheApp = '\\.test\\.tsx?$|^(jest|scripts|e2e|bench)/';
+const sharedByTwoRules = ROOMS.map((only) => ({
+  name: `shared-used-only-by-${only}`,
+  comment: `Only velmora/${only}/ uses this module of a shared layer: move it into velmora/${only}/.`,
+  severity: 'error',
+  module: {
+    path: `^velmora/(${SHARED_BY_TWO.join('|')})/`,
+    pathNot: NOT_CHECKED,
+    numberOfDependentsLessThan: 1,
+  },
+  from: { pathNot: `^velmora/${only}/|${notARoomOfTheApp}` },
+}));
+
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
   forbidden: [
@@ -63,6 +81,7 @@ module.exports = {
       to: { path: `^velmora/(${FEATURES.join('|')})/`, pathNot: '^velmora/$1/' },
     },
     ...layerRules,
+    ...sharedByTwoRules,
     {
       name: 'platform-imports-app',
       comment: 'velmora/platform/ serves the app and knows nothing of it.',
