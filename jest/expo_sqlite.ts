@@ -38,6 +38,19 @@ export function removeDatabases(): void {
   shared.folder = undefined;
 }
 
+// The native binding builds its errors from the error class of the first test file that loaded
+// it in this worker: in any later file they are no `Error` of its own, and the matchers do not
+// take them for thrown errors. Each call hands on a failure as an error of the caller's realm.
+function ownRealm<T>(run: () => T): T {
+  try {
+    return run();
+  } catch (error) {
+    if (error instanceof Error) throw error;
+    const { message, code } = error as { message?: unknown; code?: unknown };
+    throw Object.assign(new Error(String(message)), { code });
+  }
+}
+
 export class SQLiteDatabase {
   readonly db: Database.Database;
   constructor(readonly databasePath: string) {
@@ -54,19 +67,20 @@ export class SQLiteDatabase {
     this.close();
   }
   async execAsync(source: string) {
-    this.db.exec(source);
+    ownRealm(() => this.db.exec(source));
   }
   async runAsync(source: string, params: Params = []) {
-    const result = this.db.prepare(source).run(...params);
+    const result = ownRealm(() => this.db.prepare(source).run(...params));
     return { lastInsertRowId: Number(result.lastInsertRowid), changes: result.changes };
   }
   async getFirstAsync<T>(source: string, params: Params = []): Promise<T | null> {
-    const statement = this.db.prepare(source);
-    return ((statement.reader ? statement.get(...params) : statement.run(...params)) ??
-      null) as T | null;
+    return ownRealm(() => {
+      const statement = this.db.prepare(source);
+      return (statement.reader ? statement.get(...params) : statement.run(...params)) ?? null;
+    }) as T | null;
   }
   async getAllAsync<T>(source: string, params: Params = []): Promise<T[]> {
-    return this.db.prepare(source).all(...params) as T[];
+    return ownRealm(() => this.db.prepare(source).all(...params)) as T[];
   }
   async withExclusiveTransactionAsync(task: (txn: SQLiteDatabase) => Promise<void>) {
     this.db.exec('BEGIN EXCLUSIVE');
