@@ -11,11 +11,11 @@ if ! command -v WebKitWebDriver >/dev/null 2>&1 || ! command -v xvfb-run >/dev/n
   echo "WebKit is needed for the iOS web-view page: apt-get install -y webkit2gtk-driver xvfb." >&2
   exit 1
 fi
-echo "== type check"; npx tsc --noEmit
-echo "== lint"; npx eslint . --max-warnings=0
-echo "== unused modules"; npm run --silent lint:modules
-echo "== unit tests"; npx jest --ci
-echo "== each build takes its settings"; npx tsx scripts/build-settings-check.ts
-echo "== native project check"; bash scripts/prebuild-check.sh
+# The same npm scripts a developer runs one by one.
+echo "== type check"; npm run --silent typecheck
+echo "== lint and the module graph's rules"; npm run --silent lint
+echo "== unit tests"; npm run --silent test:unit -- --ci
+echo "== each build takes its settings"; npm run --silent check:build-settings
+echo "== native project check"; npm run --silent check:native
 echo "== the HTML view's page as the phones run it"; npm run --silent check:phone-web-view
-echo "== end-to-end tests"; npx playwright test
+echo "== end-to-end tests"; npm run --silent test:e2e
