@@ -23,6 +23,10 @@ const entries = (page: Page) => page.getByTestId('archive-entry');
 const endRowButton = (page: Page, name: string) =>
   page.getByTestId('text-end-row').getByRole('button', { name, exact: true });
 
+/** Until the archive holds this many sealed records (a text is two, a copy one, a note one). */
+const records = (page: Page, count: number) =>
+  expect.poll(async () => (await dumpArchiveRaw(page)).length).toBe(count);
+
 /** The app with a stored session, today's text on screen, the day's message closed. */
 async function openToday(page: Page, session: { token: string; login: string }) {
   await startWithSession(page, session, { notFirstRun: 'Yes' });
@@ -72,7 +76,8 @@ test('a full store: the note says so and keeps what was typed, the star goes bac
   await openToday(page, await dev.token('demo'));
   await openNote(page);
   await noteField(page).fill('Утром было тихо');
-  await expect(noteStatus(page)).toHaveText('Сохранено');
+  // Today's text and copy, and the note.
+  await records(page, 4);
 
   await setStoreFull(page, true);
   await noteField(page).fill('Утром было тихо, днём шумно');
@@ -130,7 +135,7 @@ test('two tabs on one note: the second is told instead of writing over the first
   await openNote(second);
 
   await noteField(page).fill('Запись первой вкладки');
-  await expect(noteStatus(page)).toHaveText('Сохранено');
+  await records(page, 4);
   await noteField(second).fill('Запись второй вкладки');
   await expect(noteStatus(second)).toHaveText(NOT_SAVED_CHANGED);
   await expect(noteField(second)).toHaveValue('Запись второй вкладки');
@@ -153,7 +158,7 @@ test('another page deletes the archive under an open app: the delete goes ahead,
   dev,
 }) => {
   await openToday(page, await dev.token('demo'));
-  await expect.poll(async () => (await dumpArchiveRaw(page)).length).toBe(3);
+  await records(page, 3);
 
   const other = await context.newPage();
   await other.goto('/privacy.html');
@@ -181,17 +186,17 @@ test("the site's data cleared under an open app: a text read after it is kept an
   dev,
 }) => {
   await openToday(page, await dev.token('demo'));
-  await expect.poll(async () => (await dumpArchiveRaw(page)).length).toBe(3);
+  await records(page, 3);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Storage.clearDataForOrigin', {
     origin: new URL(page.url()).origin,
     storageTypes: 'all',
   });
-  await expect.poll(async () => (await dumpArchiveRaw(page)).length).toBe(0);
+  await records(page, 0);
 
   await button(page, BUTTONS.dayBefore).click();
   await expect(page.getByText(DAY_BEFORE_HEADING, { exact: true })).toBeVisible();
-  await expect.poll(async () => (await dumpArchiveRaw(page)).length).toBe(3);
+  await records(page, 3);
   await endRowButton(page, 'Архив').click();
   await expect(entries(page)).toHaveCount(1);
   await entries(page).click();
