@@ -5,8 +5,8 @@ import 'fake-indexeddb/auto';
 
 import { IDBFactory } from 'fake-indexeddb';
 
-import type * as StoreModule from './secure_store.web';
 import { STORE_WAIT_MS } from './sealing.web';
+import type * as StoreModule from './secure_store.web';
 
 // Each test starts with a fresh module and fresh databases.
 type Store = typeof StoreModule;

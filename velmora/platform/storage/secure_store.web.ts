@@ -1,6 +1,5 @@
 import { createStore, getMany, promisifyRequest, type UseStore } from 'idb-keyval';
 
-import type * as Native from './secure_store';
 import {
   hashName,
   keepOrAddKeys,
@@ -12,6 +11,7 @@ import {
   usableKeys,
   withinStoreLimit,
 } from './sealing.web';
+import type * as Native from './secure_store';
 
 // Values are sealed as sealing.web.ts tells, each bound to its key name, so a value cannot be
 // moved to another key; a value that fails to open reads as absent. Records are stored under a
