@@ -94,7 +94,11 @@ function forget(connection: Promise<IDBDatabase> | undefined): void {
 function database(): Promise<IDBDatabase> {
   if (opened !== undefined) return opened;
   const connection = openArchive().then((db) => {
-    db.onversionchange = () => forget(connection);
+    // Closed at once: the other page's request then needs no "blocked" round.
+    db.onversionchange = () => {
+      db.close();
+      forget(connection);
+    };
     db.onclose = () => forget(connection);
     return db;
   });
