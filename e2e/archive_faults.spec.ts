@@ -48,6 +48,14 @@ async function openNote(page: Page) {
   await expect(noteField(page)).toBeEditable();
 }
 
+/** The note field once the app has started again (a reload) and today's note is open. */
+async function noteAfterRestart(page: Page) {
+  await page.reload();
+  await expect(page.getByText(TODAY_HEADING, { exact: true })).toBeVisible();
+  await openNote(page);
+  return noteField(page);
+}
+
 /** Writes of the archive fail as a full quota does while the page's `storeFull` is true. */
 function quotaWhenFull(page: Page) {
   return page.addInitScript(() => {
@@ -97,10 +105,7 @@ test('a full store: the note says so and keeps what was typed, the star goes bac
   await setStoreFull(page, false);
   await button(page, 'Сохранить ещё раз').click();
   await expect(noteStatus(page)).toHaveText('Сохранено');
-  await page.reload();
-  await expect(page.getByText(TODAY_HEADING, { exact: true })).toBeVisible();
-  await openNote(page);
-  await expect(noteField(page)).toHaveValue('Утром было тихо, днём шумно');
+  await expect(await noteAfterRestart(page)).toHaveValue('Утром было тихо, днём шумно');
 });
 
 test('a 10 MB paste stops at the note limit with a message, and the field still takes letters', async ({
@@ -146,10 +151,7 @@ test('two tabs on one note: the second is told instead of writing over the first
   await expect(noteStatus(second)).toHaveText('Сохранено');
   await noteField(page).fill('Запись первой вкладки, дополненная');
   await expect(noteStatus(page)).toHaveText(NOT_SAVED_CHANGED);
-  await page.reload();
-  await expect(page.getByText(TODAY_HEADING, { exact: true })).toBeVisible();
-  await openNote(page);
-  await expect(noteField(page)).toHaveValue('Запись второй вкладки');
+  await expect(await noteAfterRestart(page)).toHaveValue('Запись второй вкладки');
 });
 
 test('another page deletes the archive under an open app: the delete goes ahead, and the next tab keeps and lists its text', async ({

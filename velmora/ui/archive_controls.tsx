@@ -29,7 +29,7 @@ export const REMOVE_FAVOURITE = '★ Убрать из избранного';
 const NOTE_MAX_WORDS = String(NOTE_MAX_LENGTH).replace(/\B(?=(\d{3})+$)/g, '\u00a0');
 
 /** Why a write failed, as the end of "Заметка не сохранена: …". */
-export const WRITE_FAILURES: Record<WriteFailure, string> = {
+const WRITE_FAILURES: Record<WriteFailure, string> = {
   full: 'в хранилище браузера или телефона нет места',
   changed: 'за это время её изменили в другой вкладке или окне',
   tooLong: `она длиннее ${NOTE_MAX_WORDS} знаков`,
@@ -37,7 +37,7 @@ export const WRITE_FAILURES: Record<WriteFailure, string> = {
   failed: 'хранилище не ответило',
 };
 
-export const FAVOURITE_NOT_SAVED = 'Избранное не сохранено';
+const FAVOURITE_NOT_SAVED = 'Избранное не сохранено';
 
 /** The star of a text: "☆ В избранное", then "★ Убрать из избранного". */
 export function FavouriteButton({ date, language }: TextKey) {
@@ -75,12 +75,12 @@ export function FavouriteButton({ date, language }: TextKey) {
 
 const sentence = (words: string) => `${words.charAt(0).toUpperCase()}${words.slice(1)}.`;
 
-export const NOTE_SAVED = 'Сохранено';
-export const NOTE_NOT_SAVED = 'Заметка не сохранена';
-export const NOTE_AT_LIMIT = `Заметка не длиннее ${NOTE_MAX_WORDS} знаков: дальше текст не добавляется.`;
-export const NOTE_KEPT_LONGER = `Сохранённая заметка длиннее ${NOTE_MAX_WORDS} знаков: показано её начало, при правке сохранится только оно.`;
+const NOTE_SAVED = 'Сохранено';
+const NOTE_NOT_SAVED = 'Заметка не сохранена';
+const NOTE_AT_LIMIT = `Заметка не длиннее ${NOTE_MAX_WORDS} знаков: дальше текст не добавляется.`;
+const NOTE_KEPT_LONGER = `Сохранённая заметка длиннее ${NOTE_MAX_WORDS} знаков: показано её начало, при правке сохранится только оно.`;
 /** How long typing must pause before the note says that it was saved. */
-export const NOTE_PAUSE_MS = 800;
+const NOTE_PAUSE_MS = 800;
 
 /**
  * The note of a date: a multi-line field, saved as typed, up to `NOTE_MAX_LENGTH`. Once typing
@@ -129,6 +129,7 @@ export function NoteField({ date, autoFocus = false }: { date: string; autoFocus
   };
   const onChange = (typed: string) => {
     setText(typed);
+    setKeptLonger(false);
     write(typed, saveNote);
   };
   const failure = status?.saved === false ? status.failure : undefined;
