@@ -176,6 +176,7 @@ test('another page deletes the archive under an open app: the delete goes ahead,
   expect(deleted).toBe('deleted');
 
   const second = await anotherTab(context);
+  await records(second, 3);
   await endRowButton(second, 'Архив').click();
   await expect(entries(second)).toHaveCount(1);
   // The first tab opens the archive again too, and finds what the second kept.
