@@ -42,6 +42,16 @@ export function closeDatabases(): void {
   for (const db of open) db.close();
 }
 
+/** While `full`, every open database is refused any new page, as on a full disk (SQLITE_FULL). */
+export function fillDisk(full: boolean): void {
+  for (const { db } of open) {
+    // No free page left to reuse either.
+    if (full) db.exec('VACUUM');
+    const [{ page_count: pages }] = db.pragma('page_count') as [{ page_count: number }];
+    db.pragma(`max_page_count = ${full ? pages : 1_073_741_823}`);
+  }
+}
+
 /** Closes every database and removes their files (a test that opens anew; the end of a run). */
 export function removeDatabases(): void {
   closeDatabases();

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'fs';
 import { dirname, join } from 'path';
 
-import { closeDatabases, databaseFile, removeDatabases } from '../../jest/expo_sqlite';
+import { closeDatabases, databaseFile, fillDisk, removeDatabases } from '../../jest/expo_sqlite';
 import type * as FileSystemMock from '../../jest/file_system';
 import type * as MemoryStore from '../../jest/memory_store';
 import { memoryStore } from '../../jest/memory_store';
@@ -15,10 +15,12 @@ import {
   isFavourite,
   keepText,
   listArchive,
+  NOTE_MAX_LENGTH,
   readArchivedText,
   readArchiveOwner,
   readNote,
   readSavedText,
+  replaceNote,
   saveNote,
   setFavourite,
   setTitleReader,
@@ -191,14 +193,14 @@ describe('notes', () => {
   it('each save of a burst tells how the write of the latest text ended', async () => {
     const { archiveDb } = jest.requireActual<typeof ArchiveDb>('../platform/storage/archive_db');
     const burst = [saveNote('03.03.2025', 'З'), saveNote('03.03.2025', 'За')];
-    expect(await Promise.all(burst)).toEqual([true, true]);
+    expect(await Promise.all(burst)).toEqual([{ saved: true }, { saved: true }]);
     expect(await readNote('03.03.2025')).toBe('За');
 
     const putNote = jest.spyOn(archiveDb, 'putNote').mockRejectedValueOnce(new Error('disk full'));
-    expect(await saveNote('03.03.2025', 'Записал')).toBe(false);
+    expect(await saveNote('03.03.2025', 'Записал')).toEqual({ saved: false, failure: 'failed' });
     expect(await readNote('03.03.2025')).toBe('За');
     // The next keystroke writes again.
-    expect(await saveNote('03.03.2025', 'Записал.')).toBe(true);
+    expect(await saveNote('03.03.2025', 'Записал.')).toEqual({ saved: true });
     expect(await readNote('03.03.2025')).toBe('Записал.');
     putNote.mockRestore();
   });
@@ -211,6 +213,68 @@ describe('titles', () => {
     expect((await listArchive()).map((e) => e.title)).toEqual(['Тишина', 'धैर्य']);
     await keepText('today', '', { date: '02.03.2025', content: '<h3>Терпение</h3>' }, 2);
     expect((await listArchive()).map((e) => e.title)).toEqual(['Терпение', 'धैर्य']);
+  });
+});
+
+describe('a note another writer changed', () => {
+  const date = '04.03.2025';
+  const changed = { saved: false, failure: 'changed' };
+  // Another tab of the web app, writing the same archive.
+  const otherWrites = (text: string) => archiveDb.putNote({ date, text, updatedAt: 1 });
+
+  it('is not written over: each save says so until the reader replaces it with their text', async () => {
+    expect(await readNote(date)).toBe('');
+    await otherWrites('из другой вкладки');
+    expect(await saveNote(date, 'моя')).toEqual(changed);
+    expect(await saveNote(date, 'моя запись')).toEqual(changed);
+    expect((await archiveDb.notes()).map((note) => note.text)).toEqual(['из другой вкладки']);
+
+    expect(await replaceNote(date, 'моя запись')).toEqual({ saved: true });
+    expect(await saveNote(date, 'моя запись.')).toEqual({ saved: true });
+    expect(await readNote(date)).toBe('моя запись.');
+  });
+
+  it('is not removed by emptying the field; once read again, emptying removes it', async () => {
+    expect(await readNote(date)).toBe('');
+    await otherWrites('из другой вкладки');
+    expect(await saveNote(date, '')).toEqual(changed);
+    expect(await readNote(date)).toBe('из другой вкладки');
+    expect(await saveNote(date, '')).toEqual({ saved: true });
+    expect(await readNote(date)).toBe('');
+  });
+});
+
+describe('writes that fail say why', () => {
+  const date = '05.03.2025';
+
+  it('a note longer than the limit is refused whole; one at the limit is kept', async () => {
+    expect(await saveNote(date, 'я'.repeat(NOTE_MAX_LENGTH + 1))).toEqual({
+      saved: false,
+      failure: 'tooLong',
+    });
+    expect(await readNote(date)).toBe('');
+    expect(await saveNote(date, 'я'.repeat(NOTE_MAX_LENGTH))).toEqual({ saved: true });
+    expect((await readNote(date)).length).toBe(NOTE_MAX_LENGTH);
+  });
+
+  it('a full disk: the note kept stays as it was, and the next save once there is room lands', async () => {
+    expect(await readNote(date)).toBe('');
+    await saveNote(date, 'Утром было тихо');
+    fillDisk(true);
+    try {
+      const long = 'Днём было шумно. '.repeat(800);
+      expect(await saveNote(date, long)).toEqual({ saved: false, failure: 'full' });
+      expect(await readNote(date)).toBe('Утром было тихо');
+      fillDisk(false);
+      expect(await saveNote(date, long)).toEqual({ saved: true });
+      expect(await readNote(date)).toBe(long);
+    } finally {
+      fillDisk(false);
+    }
+  });
+
+  it('a star for a text that is not kept', async () => {
+    expect(await setFavourite(ru(date), true)).toEqual({ saved: false, failure: 'missing' });
   });
 });
 

@@ -11,6 +11,7 @@ import {
   type TextSummary,
 } from '../platform/storage/archive_db';
 import { restoredWithBackups } from '../platform/storage/secure_store';
+import { StoreFullError } from '../platform/storage/store_errors';
 import type { Day } from './query_service';
 import {
   readArchiveOwnerKey,
@@ -268,47 +269,104 @@ export async function isFavourite(key: TextKey): Promise<boolean> {
   return (await inTurn(() => archiveDb.summary(key)))?.favourite ?? false;
 }
 
-export function setFavourite(key: TextKey, favourite: boolean): Promise<void> {
-  return inTurn(() => archiveDb.setFavourite(key, favourite));
+/** Why a star or a note was not written. */
+export type WriteFailure =
+  /** The browser's quota or the phone's disk is full. */
+  | 'full'
+  /** Another tab changed the note since this one last read or wrote it. */
+  | 'changed'
+  /** The note is longer than `NOTE_MAX_LENGTH`. */
+  | 'tooLong'
+  /** The text the star is for is not kept. */
+  | 'missing'
+  /** The store refused or did not answer. */
+  | 'failed';
+
+export type WriteResult = { saved: true } | { saved: false; failure: WriteFailure };
+
+const SAVED: WriteResult = { saved: true };
+const notSaved = (why: WriteFailure): WriteResult => ({ saved: false, failure: why });
+
+/** A write whose failure is logged and answered, never thrown. */
+function answered(label: string, write: () => Promise<WriteResult>): Promise<WriteResult> {
+  return inTurn(write).catch((error: unknown) => {
+    devLog(label, failure(error));
+    return notSaved(error instanceof StoreFullError ? 'full' : 'failed');
+  });
 }
+
+export function setFavourite(key: TextKey, favourite: boolean): Promise<WriteResult> {
+  return answered('Archive: favourite not saved', async () =>
+    (await archiveDb.setFavourite(key, favourite)) ? SAVED : notSaved('missing'),
+  );
+}
+
+/**
+ * The longest note, in UTF-16 units as a text field counts them: about ten handwritten pages,
+ * more than a day's note needs. The whole note is sealed and written at every change, and the
+ * field lays it all out again, so each letter costs time in proportion to the note's length.
+ */
+export const NOTE_MAX_LENGTH = 20_000;
+
+// The revision of each date's note as this app last read or wrote it: a write expects to find
+// it still kept, so a note another tab changed meanwhile is never written over unseen.
+const noteRevisions = new Map<string, string | null>();
 
 export function readNote(date: string): Promise<string> {
   return inTurn(async () => {
     const notes = await archiveDb.notes();
-    return notes.find((note) => note.date === date)?.text ?? '';
+    const note = notes.find((kept) => kept.date === date);
+    noteRevisions.set(date, note?.revision ?? null);
+    return note?.text ?? '';
   });
+}
+
+/**
+ * Writes a note over the one this app last read or wrote, or over whatever is kept when it has
+ * seen none or is `replacing` it.
+ */
+async function writeNote(date: string, text: string, replacing: boolean): Promise<WriteResult> {
+  if (text.length > NOTE_MAX_LENGTH) return notSaved('tooLong');
+  const expected = replacing ? undefined : noteRevisions.get(date);
+  if (text.trim() === '') {
+    if (!(await archiveDb.deleteNote(date, expected))) return notSaved('changed');
+    noteRevisions.set(date, null);
+    return SAVED;
+  }
+  const revision = await archiveDb.putNote({ date, text, updatedAt: Date.now() }, expected);
+  if (revision === undefined) return notSaved('changed');
+  noteRevisions.set(date, revision);
+  return SAVED;
 }
 
 // Typing asks for a save at every change; only the latest text of a date is written, and every
 // ask for it learns how that write ended.
-const unsavedNotes = new Map<string, { text: string; written: Promise<boolean> }>();
+const unsavedNotes = new Map<string, { text: string; written: Promise<WriteResult> }>();
 
 /**
- * Saves the note of a date, as typed; an empty note is removed. True once the text (or a later
- * one typed meanwhile) is written, false when the write failed, which is logged.
+ * Saves the note of a date, as typed; an empty note is removed. It is written only over the
+ * note this app last read or wrote for the date: one another tab wrote meanwhile stays, and the
+ * answer says 'changed'.
  */
-export function saveNote(date: string, text: string): Promise<boolean> {
+export function saveNote(date: string, text: string): Promise<WriteResult> {
   const waiting = unsavedNotes.get(date);
   if (waiting !== undefined) {
     waiting.text = text;
     return waiting.written;
   }
-  const unsaved = { text, written: Promise.resolve(false) };
-  unsaved.written = inTurn(async () => {
+  const unsaved = { text, written: Promise.resolve(SAVED) };
+  unsaved.written = answered('Archive: note not saved', () => {
     unsavedNotes.delete(date);
-    const latest = unsaved.text;
-    await (latest.trim() === ''
-      ? archiveDb.deleteNote(date)
-      : archiveDb.putNote({ date, text: latest, updatedAt: Date.now() }));
-  }).then(
-    () => true,
-    (error: unknown) => {
-      devLog('Archive: note not saved', failure(error));
-      return false;
-    },
-  );
+    return writeNote(date, unsaved.text, false);
+  });
   unsavedNotes.set(date, unsaved);
   return unsaved.written;
+}
+
+/** Writes the note over whatever is kept for the date: the reader chose their text. */
+export function replaceNote(date: string, text: string): Promise<WriteResult> {
+  unsavedNotes.delete(date);
+  return answered('Archive: note not saved', () => writeNote(date, text, true));
 }
 
 /** Removes every text, favourite, note and offline copy. */
@@ -316,6 +374,7 @@ export function wipeArchive(): Promise<void> {
   // A note still waiting is written as none: nothing typed before the wipe outlives it.
   for (const unsaved of unsavedNotes.values()) unsaved.text = '';
   unsavedNotes.clear();
+  noteRevisions.clear();
   return inTurn(() => archiveDb.wipe());
 }
 

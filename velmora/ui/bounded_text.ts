@@ -9,10 +9,14 @@ export const MAX_BOX_TEXT_LENGTH = 1000;
 /** A text in the reading area, which scrolls. */
 export const MAX_SCROLLED_TEXT_LENGTH = 10_000;
 
+/** The first `limit` characters of `text` at most, not ending in the middle of a surrogate pair. */
+export function textStart(text: string, limit: number): string {
+  if (text.length <= limit) return text;
+  const end = /[\uD800-\uDBFF]/.test(text[limit - 1]!) ? limit - 1 : limit;
+  return text.slice(0, end);
+}
+
 /** `text` whole when it is at most `limit` characters, else its start and "…". */
 export function cutText(text: string, limit: number): string {
-  if (text.length <= limit) return text;
-  // Not in the middle of a surrogate pair.
-  const end = /[\uD800-\uDBFF]/.test(text[limit - 1]!) ? limit - 1 : limit;
-  return `${text.slice(0, end)}…`;
+  return text.length <= limit ? text : `${textStart(text, limit)}…`;
 }

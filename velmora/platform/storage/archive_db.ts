@@ -8,6 +8,7 @@ import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
 import { devLog, errorText } from '../dev_log';
 import { restoredSecureStore, secureStore } from './secure_store';
+import { StoreFullError } from './store_errors';
 
 /** A text's place in the archive: one per date and language. */
 export interface TextKey {
@@ -35,6 +36,11 @@ export interface ArchivedNote {
   readonly updatedAt: number;
 }
 
+/** A note as kept, with the mark of its last write: every write, by any page, gives a new one. */
+export interface KeptNote extends ArchivedNote {
+  readonly revision: string;
+}
+
 /** Which text is the offline copy of a day ("today" or "day_before") in a language. */
 export interface CopyKey {
   readonly day: string;
@@ -49,13 +55,20 @@ export interface ArchiveDb {
   text(key: TextKey): Promise<ArchivedText | undefined>;
   /** Writes the whole text, replacing the one of its date and language. */
   putText(text: ArchivedText): Promise<void>;
-  setFavourite(key: TextKey, favourite: boolean): Promise<void>;
+  /** False when no text of that key is kept. */
+  setFavourite(key: TextKey, favourite: boolean): Promise<boolean>;
   /** Gives texts kept without a title theirs, in one go. */
   setTitles(titles: readonly (TextKey & { title: string })[]): Promise<void>;
   deleteTexts(keys: readonly TextKey[]): Promise<void>;
-  notes(): Promise<ArchivedNote[]>;
-  putNote(note: ArchivedNote): Promise<void>;
-  deleteNote(date: string): Promise<void>;
+  notes(): Promise<KeptNote[]>;
+  /**
+   * Writes the note, when `expected` is given only if the one kept for its date is still that
+   * revision (null: none kept), checked and written in one step: its new revision, or undefined
+   * when another writer changed it meanwhile and nothing was written.
+   */
+  putNote(note: ArchivedNote, expected?: string | null): Promise<string | undefined>;
+  /** Removes the note, when `expected` is given only if the one kept is still that one or none. */
+  deleteNote(date: string, expected?: string | null): Promise<boolean>;
   /** The date of the text kept as the offline copy of a day and language. */
   copy(key: CopyKey): Promise<string | undefined>;
   putCopy(key: CopyKey, date: string): Promise<void>;
@@ -206,6 +219,21 @@ function database(): Promise<SQLiteDatabase> {
   return opened;
 }
 
+// SQLite's own words for SQLITE_FULL, which expo-sqlite passes on in its failure's text.
+const DISK_FULL = 'database or disk is full';
+
+/** Every operation of `api`, a full disk failing it as a `StoreFullError`. */
+function tellingFull<T extends object>(api: T): T {
+  const told: Record<string, unknown> = {};
+  for (const [name, operation] of Object.entries(api)) {
+    told[name] = (...args: unknown[]) =>
+      (operation as (...a: unknown[]) => Promise<unknown>)(...args).catch((error: unknown) => {
+        throw errorText(error).includes(DISK_FULL) ? new StoreFullError(errorText(error)) : error;
+      });
+  }
+  return told as T;
+}
+
 interface TextRow {
   date: string;
   language: string;
@@ -225,7 +253,7 @@ const toSummary = (row: Omit<TextRow, 'html'>): TextSummary => ({
 
 const SUMMARY_COLUMNS = 'date, language, received_at, favourite, title';
 
-export const archiveDb = {
+export const archiveDb = tellingFull({
   async texts() {
     const db = await database();
     const rows = await db.getAllAsync<Omit<TextRow, 'html'>>(
@@ -278,11 +306,11 @@ export const archiveDb = {
   },
   async setFavourite({ date, language }, favourite) {
     const db = await database();
-    await db.runAsync('UPDATE texts SET favourite = ? WHERE date = ? AND language = ?;', [
-      favourite ? 1 : 0,
-      date,
-      language,
-    ]);
+    const { changes } = await db.runAsync(
+      'UPDATE texts SET favourite = ? WHERE date = ? AND language = ?;',
+      [favourite ? 1 : 0, date, language],
+    );
+    return changes === 1;
   },
   async deleteTexts(keys) {
     if (keys.length === 0) return;
@@ -298,19 +326,49 @@ export const archiveDb = {
     const rows = await db.getAllAsync<{ date: string; text: string; updated_at: number }>(
       'SELECT date, text, updated_at FROM notes;',
     );
-    return rows.map((row) => ({ date: row.date, text: row.text, updatedAt: row.updated_at }));
+    return rows.map((row) => ({
+      date: row.date,
+      text: row.text,
+      updatedAt: row.updated_at,
+      revision: String(row.updated_at),
+    }));
   },
-  async putNote(note) {
+  // A note's revision is its time of writing, which every write moves on: none comes twice.
+  async putNote({ date, text, updatedAt }, expected?) {
     const db = await database();
-    await db.runAsync('INSERT OR REPLACE INTO notes (date, text, updated_at) VALUES (?, ?, ?);', [
-      note.date,
-      note.text,
-      note.updatedAt,
-    ]);
+    let written: { updated_at: number } | null;
+    if (expected === undefined) {
+      written = await db.getFirstAsync(
+        `INSERT INTO notes (date, text, updated_at) VALUES (?, ?, ?) ON CONFLICT (date) DO UPDATE
+         SET text = excluded.text, updated_at = max(excluded.updated_at, updated_at + 1)
+         RETURNING updated_at;`,
+        [date, text, updatedAt],
+      );
+    } else if (expected === null) {
+      written = await db.getFirstAsync(
+        'INSERT OR IGNORE INTO notes (date, text, updated_at) VALUES (?, ?, ?) RETURNING updated_at;',
+        [date, text, updatedAt],
+      );
+    } else {
+      written = await db.getFirstAsync(
+        `UPDATE notes SET text = ?, updated_at = max(?, updated_at + 1)
+         WHERE date = ? AND updated_at = ? RETURNING updated_at;`,
+        [text, updatedAt, date, Number(expected)],
+      );
+    }
+    return written === null ? undefined : String(written.updated_at);
   },
-  async deleteNote(date) {
+  async deleteNote(date, expected?) {
     const db = await database();
-    await db.runAsync('DELETE FROM notes WHERE date = ?;', [date]);
+    if (expected === undefined) {
+      await db.runAsync('DELETE FROM notes WHERE date = ?;', [date]);
+    } else if (expected !== null) {
+      await db.runAsync('DELETE FROM notes WHERE date = ? AND updated_at = ?;', [
+        date,
+        Number(expected),
+      ]);
+    }
+    return (await db.getFirstAsync('SELECT 1 FROM notes WHERE date = ?;', [date])) === null;
   },
   async copy({ day, language }) {
     const db = await database();
@@ -353,4 +411,4 @@ export const archiveDb = {
     await secureStore.deleteItem(SET_ASIDE_NAME);
     return true;
   },
-} satisfies ArchiveDb;
+} satisfies ArchiveDb);

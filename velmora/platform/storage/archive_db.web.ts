@@ -3,6 +3,11 @@
 // shows no date, heading or note. A record that fails to open reads as absent. Each operation
 // has the web store's time limit: an IndexedDB that never answers fails it instead of holding
 // the archive's queue for good.
+//
+// Other pages of the origin share the database, as other tabs of the app do: the connection
+// gives way when one of them asks to delete or upgrade it, and a note is written only over the
+// one its writer last saw (a revision check in the write's own transaction).
+import { errorText } from '../dev_log';
 import type * as Native from './archive_db';
 import {
   eachWithinStoreLimit,
@@ -13,7 +18,9 @@ import {
   type Sealed,
   type SealingKeys as Keys,
   sealText,
+  toHex,
 } from './sealing.web';
+import { StoreFullError } from './store_errors';
 
 const DATABASE_NAME = 'velmora-archive';
 const KEYS = 'keys';
@@ -67,16 +74,40 @@ async function openArchive(): Promise<IDBDatabase> {
   return openAt(version);
 }
 
+// The connection, until it closes: another page asking to delete or upgrade the database
+// (versionchange) has it closed so that theirs goes ahead, and the browser closes it when the
+// site's data is cleared. The next operation opens the database again and takes its keys anew:
+// a database made again has keys of its own.
 let opened: Promise<IDBDatabase> | undefined;
-function database(): Promise<IDBDatabase> {
-  opened ??= openArchive();
-  opened.catch(() => {
-    opened = undefined;
-  });
-  return opened;
+let keysPromise: Promise<Keys> | undefined;
+
+function forget(connection: Promise<IDBDatabase> | undefined): void {
+  if (connection === undefined || opened !== connection) return;
+  opened = undefined;
+  keysPromise = undefined;
+  connection.then(
+    (db) => db.close(),
+    () => {},
+  );
 }
 
-let keysPromise: Promise<Keys> | undefined;
+function database(): Promise<IDBDatabase> {
+  if (opened !== undefined) return opened;
+  const connection = openArchive().then((db) => {
+    // Closed at once: the other page's request then needs no "blocked" round.
+    db.onversionchange = () => {
+      db.close();
+      forget(connection);
+    };
+    db.onclose = () => forget(connection);
+    return db;
+  });
+  // A failed opening is tried again by the next operation.
+  connection.catch(() => forget(connection));
+  opened = connection;
+  return connection;
+}
+
 function archiveKeys(): Promise<Keys> {
   keysPromise ??= (async () => {
     const made = await makeKeys();
@@ -84,10 +115,47 @@ function archiveKeys(): Promise<Keys> {
     // Another page may have been first: its keys hold, ours are dropped.
     return keepOrAddKeys(txn.objectStore(KEYS), KEY_NAMES, made);
   })();
-  keysPromise.catch(() => {
-    keysPromise = undefined;
+  const keys = keysPromise;
+  keys.catch(() => {
+    if (keysPromise === keys) keysPromise = undefined;
   });
-  return keysPromise;
+  return keys;
+}
+
+const failureName = (error: unknown) =>
+  typeof error === 'object' && error !== null ? (error as { name?: unknown }).name : undefined;
+
+/**
+ * A failure the closing of the connection brings: a transaction asked of a closing one, or one
+ * it aborted (which may come without an error).
+ */
+const closedUnder = (error: unknown) =>
+  error === null || ['InvalidStateError', 'AbortError'].includes(String(failureName(error)));
+
+/**
+ * Every operation of `api` within the time limit, run once more on a new connection when its
+ * own closed under it; a full quota fails it as a `StoreFullError`.
+ */
+function asDatabase<T extends object>(api: T): T {
+  const wrapped: Record<string, unknown> = {};
+  for (const [name, operation] of Object.entries(api)) {
+    const run = operation as (...a: unknown[]) => Promise<unknown>;
+    wrapped[name] = async (...args: unknown[]) => {
+      const connection = database();
+      try {
+        return await run(...args).catch((error: unknown) => {
+          if (!closedUnder(error)) throw error;
+          forget(connection);
+          return run(...args);
+        });
+      } catch (error) {
+        throw failureName(error) === 'QuotaExceededError'
+          ? new StoreFullError(errorText(error))
+          : error;
+      }
+    };
+  }
+  return eachWithinStoreLimit(wrapped as T);
 }
 
 const hashedName = (keys: Keys, store: RecordStore, name: string) =>
@@ -119,7 +187,16 @@ async function readOne<T>(store: RecordStore, name: string): Promise<T | undefin
   return open<T>(keys, store, hashed, sealed);
 }
 
-async function readAll<T>(store: RecordStore): Promise<T[]> {
+/** The mark of a record's write: its IV, fresh at every write. Null for no record. */
+function revisionOf(record: unknown): string | null {
+  const iv = (record as Partial<Sealed> | null | undefined)?.iv;
+  return ArrayBuffer.isView(iv)
+    ? toHex(new Uint8Array(iv.buffer, iv.byteOffset, iv.byteLength))
+    : null;
+}
+
+/** Every record of a store that opens, with its revision. */
+async function readAll<T>(store: RecordStore): Promise<{ value: T; revision: string }[]> {
   const keys = await archiveKeys();
   const objects = (await database()).transaction(store).objectStore(store);
   const [names, records] = await Promise.all([
@@ -129,32 +206,90 @@ async function readAll<T>(store: RecordStore): Promise<T[]> {
   const values = await Promise.all(
     names.map((name, i) => open<T>(keys, store, String(name), records[i])),
   );
-  return values.filter((value): value is Awaited<T> => value !== undefined);
+  const kept: { value: T; revision: string }[] = [];
+  values.forEach((value, i) => {
+    const revision = revisionOf(records[i]);
+    if (value !== undefined && revision !== null) kept.push({ value, revision });
+  });
+  return kept;
+}
+
+/**
+ * A read-write transaction of `stores` for `write`: all its changes land, or none. A change
+ * refused part-way (a full quota) aborts the transaction and fails with its own error.
+ */
+async function writing(
+  stores: RecordStore | readonly RecordStore[],
+  write: (txn: IDBTransaction, refuse: (error: unknown) => void) => void,
+): Promise<void> {
+  const txn = (await database()).transaction(stores, 'readwrite');
+  const committed = done(txn);
+  let refused: { error: unknown } | undefined;
+  const refuse = (error: unknown) => {
+    refused ??= { error };
+    txn.abort();
+  };
+  try {
+    write(txn, refuse);
+  } catch (error) {
+    refuse(error);
+  }
+  await committed.catch((error: unknown) => {
+    throw refused === undefined ? error : refused.error;
+  });
 }
 
 type Change = { store: RecordStore; name: string; value: unknown | null };
 
+async function sealChange(keys: Keys, { store, name, value }: Change) {
+  const hashed = await hashedName(keys, store, name);
+  return { store, hashed, record: value === null ? null : await seal(keys, store, hashed, value) };
+}
+
+function apply(objects: IDBObjectStore, hashed: string, record: Sealed | null): void {
+  if (record === null) objects.delete(hashed);
+  else objects.put(record, hashed);
+}
+
 /** Seals first, then writes and removes in one transaction: all of it lands, or none. */
 async function commit(changes: readonly Change[]): Promise<void> {
   const keys = await archiveKeys();
-  const sealed = await Promise.all(
-    changes.map(async ({ store, name, value }) => {
-      const hashed = await hashedName(keys, store, name);
-      return {
-        store,
-        hashed,
-        record: value === null ? null : await seal(keys, store, hashed, value),
-      };
-    }),
-  );
+  const sealed = await Promise.all(changes.map((change) => sealChange(keys, change)));
   const stores = [...new Set(changes.map((change) => change.store))];
   if (stores.length === 0) return;
-  const txn = (await database()).transaction(stores, 'readwrite');
-  for (const { store, hashed, record } of sealed) {
-    if (record === null) txn.objectStore(store).delete(hashed);
-    else txn.objectStore(store).put(record, hashed);
-  }
-  await done(txn);
+  await writing(stores, (txn) => {
+    for (const { store, hashed, record } of sealed) apply(txn.objectStore(store), hashed, record);
+  });
+}
+
+/**
+ * Writes (or, with a null value, removes) one record; with `expected`, only if the one kept
+ * under its name still has that revision (a removal also when none is kept). The check and the
+ * write share one transaction, which no other page's write can enter. Answers the new revision
+ * (null: none kept), or undefined when another was found and nothing was written.
+ */
+async function commitIf(
+  change: Change,
+  expected?: string | null,
+): Promise<string | null | undefined> {
+  const { store, hashed, record } = await sealChange(await archiveKeys(), change);
+  let written = false;
+  await writing(store, (txn, refuse) => {
+    const objects = txn.objectStore(store);
+    const kept = objects.get(hashed);
+    kept.onsuccess = () => {
+      const found = revisionOf(kept.result);
+      const unchanged = expected === undefined || found === expected;
+      if (!unchanged && !(record === null && found === null)) return;
+      try {
+        apply(objects, hashed, record);
+        written = true;
+      } catch (error) {
+        refuse(error);
+      }
+    };
+  });
+  return written ? revisionOf(record) : undefined;
 }
 
 const summaryOf = (text: Native.TextSummary): Native.TextSummary => ({
@@ -165,8 +300,8 @@ const summaryOf = (text: Native.TextSummary): Native.TextSummary => ({
   ...(text.title === undefined ? {} : { title: text.title }),
 });
 
-export const archiveDb = eachWithinStoreLimit({
-  texts: () => readAll<Native.TextSummary>(TEXTS),
+export const archiveDb = asDatabase({
+  texts: async () => (await readAll<Native.TextSummary>(TEXTS)).map(({ value }) => value),
   summary: (key) => readOne<Native.TextSummary>(TEXTS, textName(key)),
   async text(key) {
     const [summary, html] = await Promise.all([
@@ -182,8 +317,9 @@ export const archiveDb = eachWithinStoreLimit({
     ]),
   async setFavourite(key, favourite) {
     const summary = await readOne<Native.TextSummary>(TEXTS, textName(key));
-    if (summary === undefined) return;
+    if (summary === undefined) return false;
     await commit([{ store: TEXTS, name: textName(key), value: { ...summary, favourite } }]);
+    return true;
   },
   async setTitles(titles) {
     const summaries = await Promise.all(
@@ -205,16 +341,21 @@ export const archiveDb = eachWithinStoreLimit({
         { store: BODIES, name: textName(key), value: null },
       ]),
     ),
-  notes: () => readAll<Native.ArchivedNote>(NOTES),
-  putNote: (note) => commit([{ store: NOTES, name: note.date, value: note }]),
-  deleteNote: (date) => commit([{ store: NOTES, name: date, value: null }]),
+  notes: async () =>
+    (await readAll<Native.ArchivedNote>(NOTES)).map(({ value, revision }) => ({
+      ...value,
+      revision,
+    })),
+  putNote: async (note, expected?) =>
+    (await commitIf({ store: NOTES, name: note.date, value: note }, expected)) ?? undefined,
+  deleteNote: async (date, expected?) =>
+    (await commitIf({ store: NOTES, name: date, value: null }, expected)) !== undefined,
   copy: (key) => readOne<string>(COPIES, copyName(key)),
   putCopy: (key, date) => commit([{ store: COPIES, name: copyName(key), value: date }]),
-  async wipe() {
-    const txn = (await database()).transaction(RECORDS, 'readwrite');
-    for (const store of RECORDS) txn.objectStore(store).clear();
-    await done(txn);
-  },
+  wipe: () =>
+    writing(RECORDS, (txn) => {
+      for (const store of RECORDS) txn.objectStore(store).clear();
+    }),
   // The browser keeps its keys beside the records: there is no database without its key.
   takeSetAsideNotice: () => Promise.resolve(false),
 } satisfies Native.ArchiveDb);

@@ -107,12 +107,15 @@ export function keepOrAddKeys(
 
 const encoder = new TextEncoder();
 
+export function toHex(bytes: Uint8Array): string {
+  let hex = '';
+  for (const byte of bytes) hex += byte.toString(16).padStart(2, '0');
+  return hex;
+}
+
 /** The keyed hash of a text, in hex: what a record is stored under instead of its name. */
 export async function hashName(keys: SealingKeys, text: string): Promise<string> {
-  const mac = new Uint8Array(await crypto.subtle.sign('HMAC', keys.names, encoder.encode(text)));
-  let hex = '';
-  for (const byte of mac) hex += byte.toString(16).padStart(2, '0');
-  return hex;
+  return toHex(new Uint8Array(await crypto.subtle.sign('HMAC', keys.names, encoder.encode(text))));
 }
 
 const PAD_BLOCK = 64;
