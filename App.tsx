@@ -1,18 +1,18 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { QueryClientProvider } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppErrorBoundary } from './velmora/app/error_boundary';
+import { beginStartup } from './velmora/app/home_page';
 import { APP_TITLE, MyApp, navigationTheme } from './velmora/app/main';
-import { createQueryClient } from './velmora/data/query_client';
 import { GestureRoot } from './velmora/platform/gesture_root';
 import { KeyboardRoot } from './velmora/platform/keyboard_avoiding';
 import { appLinking } from './velmora/platform/linking';
 import { PhoneColumn } from './velmora/platform/phone_column';
 
 const linking = appLinking('home-page');
-const queryClient = createQueryClient();
+// Before the first frame: the session and the day's text are on their way while it is drawn.
+beginStartup();
 
 export default function App() {
   return (
@@ -21,15 +21,13 @@ export default function App() {
         <PhoneColumn>
           <SafeAreaProvider>
             <AppErrorBoundary>
-              <QueryClientProvider client={queryClient}>
-                <NavigationContainer
-                  theme={navigationTheme}
-                  documentTitle={{ formatter: () => APP_TITLE }}
-                  {...(linking ? { linking } : {})}
-                >
-                  <MyApp />
-                </NavigationContainer>
-              </QueryClientProvider>
+              <NavigationContainer
+                theme={navigationTheme}
+                documentTitle={{ formatter: () => APP_TITLE }}
+                {...(linking ? { linking } : {})}
+              >
+                <MyApp />
+              </NavigationContainer>
             </AppErrorBoundary>
             <StatusBar style="dark" />
           </SafeAreaProvider>

@@ -11,6 +11,7 @@ import type { RootParamList } from '../navigation/argument_classes';
 import { devLog, maskSecret } from '../platform/dev_log';
 import { getPlatformKind, type PlatformKind } from '../platform/platform_kind';
 import { QUERY_SERVICE_PROBLEM } from '../platform/settings';
+import { beginReadingStart } from '../reading/zelni_startup';
 import { createMessageDialog } from '../ui/message_dialog';
 import { palette } from '../ui/palette';
 import { showStorageFailure } from '../ui/storage_faults';
@@ -34,6 +35,39 @@ export function onCloseDoRoute(
   return undefined;
 }
 
+type StoredSession = [token: string, login: string];
+
+const readSession = (): Promise<StoredSession> =>
+  Promise.all([readValueFromStorage(StoredKeys.token), readValueFromStorage(StoredKeys.login)]);
+
+let begunSession: Promise<StoredSession> | undefined;
+
+/**
+ * Called as the app's code has loaded, before anything is drawn: reads the session the start
+ * page will route by and, when it opens the reading screen, has that screen's start-up and its
+ * request for today's text begin at once instead of after the page and the screen are drawn.
+ */
+export function beginStartup(): void {
+  if (QUERY_SERVICE_PROBLEM !== undefined) return;
+  const session = readSession();
+  begunSession = session;
+  const reading = beginReadingStart();
+  session.then(
+    ([token, login]) => {
+      if (onCloseDoRoute(getPlatformKind(), token, login) === 'zelni-page') reading.send();
+      else reading.drop();
+    },
+    () => reading.drop(),
+  );
+}
+
+/** The session read begun with the app, once; a start page without one reads it itself. */
+function takeSession(): Promise<StoredSession> {
+  const session = begunSession ?? readSession();
+  begunSession = undefined;
+  return session;
+}
+
 /** The start page: reads the session once, then opens the first screen. */
 export function HomePage() {
   const navigation = useNavigation<NativeStackNavigationProp<RootParamList>>();
@@ -46,7 +80,7 @@ export function HomePage() {
       void createMessageDialog('Небезопасный адрес сервера', QUERY_SERVICE_PROBLEM, 'ОК');
       return;
     }
-    Promise.all([readValueFromStorage(StoredKeys.token), readValueFromStorage(StoredKeys.login)])
+    takeSession()
       .then(([token, login]) => {
         if (!isMounted()) return;
         devLog('Token on home page', maskSecret(token));

@@ -1,13 +1,11 @@
 import { DefaultTheme, type Theme } from '@react-navigation/native';
-import {
-  createNativeStackNavigator,
-  type NativeStackNavigationOptions,
-} from '@react-navigation/native-stack';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { type ComponentType, lazy, type ReactNode, Suspense, useEffect } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
 import type { RootParamList, RouteName } from '../navigation/argument_classes';
 import { backClosesDialogFirst } from '../navigation/leaving';
+import { createNativeStackNavigator } from '../navigation/stack_navigator';
 import { ScreenTapGuard } from '../navigation/tap_guards';
 import { CorePage } from '../reading/zelni_page';
 import { FirstLoginPage, HTMLInfoPage, SimpleInfoPage } from '../ui/info_pages';
@@ -16,7 +14,7 @@ import { palette } from '../ui/palette';
 import { THEME_FONT_FAMILY } from '../ui/theme_font';
 import { guardedScreen } from './error_boundary';
 import { HomePage } from './home_page';
-import { restoreReminderAfterFirstText } from './reminder_start';
+import { afterFirstText, restoreReminderAfterFirstText } from './reminder_start';
 
 export const APP_TITLE = 'Велмора';
 
@@ -35,9 +33,23 @@ export const navigationTheme: Theme = {
 /** A screen: it reads its route and navigation through hooks, so it takes no props. */
 type PageFactory = ComponentType;
 
-// Screens off the reading path load on demand, so the first text is not held up by them.
-function onDemand(load: () => Promise<{ default: PageFactory }>): PageFactory {
-  const Lazy = lazy(load);
+// Screens off the reading path load on demand, so the first text is not held up by them; once
+// it is drawn they are fetched in the background, so none is slower to open for it.
+const loadQueryRoot = () => import('./query_root');
+const onDemandPages = {
+  'login-page': () => import('../account/login_page'),
+  'registration-page': () => import('../account/registration_page'),
+  'services-page': () => import('../services/services_page'),
+  'settings-page': () => import('../settings/settings_page'),
+  'archive-page': () => import('../archive/archive_page'),
+} satisfies Partial<Record<RouteName, () => Promise<{ default: PageFactory }>>>;
+
+function onDemand(name: keyof typeof onDemandPages): PageFactory {
+  const Lazy = lazy(() =>
+    Promise.all([loadQueryRoot(), onDemandPages[name]()]).then(([{ withQueryClient }, page]) => ({
+      default: withQueryClient(page.default),
+    })),
+  );
   return function OnDemand() {
     return (
       <Suspense
@@ -53,18 +65,22 @@ function onDemand(load: () => Promise<{ default: PageFactory }>): PageFactory {
   };
 }
 
+function fetchOnDemandPages(): void {
+  void Promise.all([loadQueryRoot(), ...Object.values(onDemandPages).map((load) => load())]);
+}
+
 /** The named routes, filled once; each screen has its own error boundary. */
 export const routeTable: Readonly<Record<RouteName, PageFactory>> = guardAll({
   'home-page': HomePage,
-  'login-page': onDemand(() => import('../account/login_page')),
-  'registration-page': onDemand(() => import('../account/registration_page')),
+  'login-page': onDemand('login-page'),
+  'registration-page': onDemand('registration-page'),
   'zelni-page': CorePage,
-  'services-page': onDemand(() => import('../services/services_page')),
-  'settings-page': onDemand(() => import('../settings/settings_page')),
+  'services-page': onDemand('services-page'),
+  'settings-page': onDemand('settings-page'),
   'html-message-page': HTMLInfoPage,
   'information-page': SimpleInfoPage,
   'firstlogin-page': FirstLoginPage,
-  'archive-page': onDemand(() => import('../archive/archive_page')),
+  'archive-page': onDemand('archive-page'),
 });
 
 function guardAll(pages: Record<RouteName, PageFactory>): Readonly<Record<RouteName, PageFactory>> {
@@ -90,6 +106,7 @@ const screenLayout = ({ children }: { children: ReactNode }) => (
 /** The root of the app: the routes on one stack, the first screen the start page. */
 export function MyApp() {
   useEffect(restoreReminderAfterFirstText, []);
+  useEffect(() => afterFirstText(fetchOnDemandPages), []);
   return (
     <>
       <Stack.Navigator

@@ -1,3 +1,4 @@
+import { whenIdle } from '../reading/use_text_fetch';
 import { zelniDateChangeNotifierProvider } from '../state/zelni_date_notifier';
 
 /**
@@ -9,6 +10,18 @@ export function restoreReminderAfterFirstText(): () => void {
   const stop = zelniDateChangeNotifierProvider.subscribe(() => {
     stop();
     void import('../data/reminder').then(({ restoreReminder }) => restoreReminder());
+  });
+  return stop;
+}
+
+/**
+ * Runs `work` once the first answer to the text request has been read and drawn, when the app
+ * is idle: for what the first text must not wait for. Returns the function that gives up waiting.
+ */
+export function afterFirstText(work: () => void): () => void {
+  const stop = zelniDateChangeNotifierProvider.subscribe(() => {
+    stop();
+    whenIdle(work);
   });
   return stop;
 }

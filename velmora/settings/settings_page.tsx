@@ -6,7 +6,7 @@ import { palette } from '../ui/palette';
 import { useSafePadding } from '../ui/safe_area';
 import { Text } from '../ui/themed_text';
 import { ArchiveButton } from './archive_button';
-import { ColourDialog } from './colour_dialog';
+import { ColourDialog, useColourDialogPreload } from './colour_dialog_on_demand';
 import { ReadingPresets } from './reading_presets';
 import { ReminderSetting } from './reminder_setting';
 import type { ColourSetting } from './settings_actions';
@@ -23,6 +23,7 @@ const SETTING_TEXTS: Record<ColourSetting, { button: string; dialogTitle: string
 
 export function SettingsPage() {
   const page = useSettingsPage();
+  useColourDialogPreload();
   const safePadding = useSafePadding();
   const { current, openDialog, attendanceLink } = page;
 

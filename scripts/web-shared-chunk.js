@@ -1,0 +1,81 @@
+// The web export's shared script (`__common`: the modules two on-demand scripts both use) is
+// loaded with the first on-demand script instead of with the page. Metro lists it among the
+// entry's scripts, so every start would fetch it although the first screen (the reading
+// screen) needs none of it. After Metro's serializer: the shared script leaves the page's
+// script list, and the entry gets a few lines, before it runs, that have the loader of
+// on-demand scripts fetch the shared one first. The entry's name carries the hash of its new
+// content, as every exported script's does.
+const { createHash } = require('node:crypto');
+
+const SHARED = /(^|\/)__common-[0-9a-f]+\.js$/;
+
+/** Before the entry runs: the loader of on-demand scripts, once set, loads `sharedUrl` first. */
+function loaderPrelude(sharedUrl) {
+  return `(function (g) {
+  var name = (g.__METRO_GLOBAL_PREFIX__ || '') + '__loadBundleAsync';
+  var shared;
+  function sharedFirst(load) {
+    return function (path) {
+      shared = shared || load(${JSON.stringify(sharedUrl)}).catch(function (e) { shared = undefined; throw e; });
+      return shared.then(function () { return load(path); });
+    };
+  }
+  if (g[name]) g[name] = sharedFirst(g[name]);
+  else Object.defineProperty(g, name, { configurable: true, set: function (load) {
+    Object.defineProperty(g, name, { configurable: true, writable: true, value: sharedFirst(load) });
+  } });
+})(globalThis);
+`;
+}
+
+/** `output`: the serializer's result ({ artifacts, assets }), changed in place. */
+function deferSharedChunk(output) {
+  const artifacts = output.artifacts ?? [];
+  const shared = artifacts.find((a) => a.type === 'js' && SHARED.test(a.filename));
+  if (!shared) return output;
+  const entry = artifacts.find(
+    (a) => a.type === 'js' && a.metadata?.requires?.includes(shared.filename),
+  );
+  if (!entry) return output;
+
+  shared.metadata = { ...shared.metadata, isAsync: true };
+  entry.metadata = {
+    ...entry.metadata,
+    requires: entry.metadata.requires.filter((name) => name !== shared.filename),
+  };
+  // Before the first module is run: after the definitions, the entry ends with its `__r(…)` calls.
+  const run = entry.source.indexOf('\n__r(');
+  if (run < 0) throw new Error(`${entry.filename}: no module run found`);
+  const source =
+    entry.source.slice(0, run + 1) +
+    loaderPrelude(`/${shared.filename}`) +
+    entry.source.slice(run + 1);
+
+  const oldName = entry.filename.split('/').pop();
+  const hash = createHash('md5').update(source).digest('hex');
+  const newName = oldName.replace(/-[0-9a-f]+\.js$/, `-${hash}.js`);
+  const rename = (text) => text.split(oldName).join(newName);
+  const map = artifacts.find((a) => a.type === 'map' && a.filename === `${entry.filename}.map`);
+  entry.source = rename(source);
+  entry.filename = rename(entry.filename);
+  if (map) map.filename = rename(map.filename);
+  return output;
+}
+
+/** Wraps Expo's serializer (metro.config.js) with the step above, for web exports. */
+function withDeferredSharedChunk(serializer) {
+  const wrapped = async (...args) => {
+    const result = await serializer(...args);
+    if (typeof result === 'string') {
+      if (!result.startsWith('{"artifacts"')) return result;
+      return JSON.stringify(deferSharedChunk(JSON.parse(result)));
+    }
+    return result && typeof result === 'object' && 'artifacts' in result
+      ? deferSharedChunk(result)
+      : result;
+  };
+  // Expo finds the serializer it wrapped through this key.
+  return Object.assign(wrapped, { __originalSerializer: serializer.__originalSerializer });
+}
+
+module.exports = { deferSharedChunk, withDeferredSharedChunk };
