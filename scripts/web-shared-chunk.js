@@ -9,6 +9,31 @@ const { createHash } = require('node:crypto');
 
 const SHARED = /(^|\/)__common-[0-9a-f]+\.js$/;
 
+// A module's dependency map with the scripts its on-demand imports load: {"0":12,…,"paths":{…}}.
+const DEPENDENCY_MAP = /\{((?:"\d+":\d+,)*)"paths":\{([^{}]*)\}\}/g;
+
+/** The ids of the modules a script defines: each definition ends `},ID,[…]);` or `},ID,{…});`. */
+function definedModules(source) {
+  return new Set([...source.matchAll(/\},(\d+),[[{]/g)].map((m) => m[1]));
+}
+
+/**
+ * An on-demand import from the entry of a module that Metro put in the shared script names no
+ * script to load (Metro expects the shared script to be there already): it names the shared
+ * script now. On-demand scripts need no such change, since the shared one loads before them.
+ */
+function withSharedPaths(source, sharedIds, sharedUrl) {
+  return source.replace(DEPENDENCY_MAP, (map, deps, paths) => {
+    const ids = [...deps.matchAll(/"\d+":(\d+)/g)].map((m) => m[1]);
+    const known = new Set([...paths.matchAll(/"(\d+)":/g)].map((m) => m[1]));
+    const added = ids
+      .filter((id) => sharedIds.has(id) && !known.has(id))
+      .map((id) => `"${id}":${JSON.stringify(sharedUrl)}`);
+    if (added.length === 0) return map;
+    return `{${deps}"paths":{${[paths, ...added].filter(Boolean).join(',')}}}`;
+  });
+}
+
 /** Before the entry runs: the loader of on-demand scripts, once set, loads `sharedUrl` first. */
 function loaderPrelude(sharedUrl) {
   return `(function (g) {
@@ -46,10 +71,13 @@ function deferSharedChunk(output) {
   // Before the first module is run: after the definitions, the entry ends with its `__r(…)` calls.
   const run = entry.source.indexOf('\n__r(');
   if (run < 0) throw new Error(`${entry.filename}: no module run found`);
-  const source =
-    entry.source.slice(0, run + 1) +
-    loaderPrelude(`/${shared.filename}`) +
-    entry.source.slice(run + 1);
+  const sharedUrl = `/${shared.filename}`;
+  const definitions = withSharedPaths(
+    entry.source.slice(0, run + 1),
+    definedModules(shared.source),
+    sharedUrl,
+  );
+  const source = definitions + loaderPrelude(sharedUrl) + entry.source.slice(run + 1);
 
   const oldName = entry.filename.split('/').pop();
   const hash = createHash('md5').update(source).digest('hex');
