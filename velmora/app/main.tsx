@@ -1,6 +1,6 @@
 import { DefaultTheme, type Theme } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { type ComponentType, lazy, type ReactNode, Suspense, useEffect } from 'react';
+import { type ComponentType, lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
 import type { RootParamList, RouteName } from '../navigation/argument_classes';
@@ -44,13 +44,22 @@ const onDemandPages = {
   'archive-page': () => import('../archive/archive_page'),
 } satisfies Partial<Record<RouteName, () => Promise<{ default: PageFactory }>>>;
 
-function onDemand(name: keyof typeof onDemandPages): PageFactory {
-  const Lazy = lazy(() =>
-    Promise.all([loadQueryRoot(), onDemandPages[name]()]).then(([{ withQueryClient }, page]) => ({
-      default: withQueryClient(page.default),
-    })),
+type OnDemandName = keyof typeof onDemandPages;
+const loadedPages: Partial<Record<OnDemandName, PageFactory>> = {};
+
+function loadPage(name: OnDemandName): Promise<PageFactory> {
+  return Promise.all([loadQueryRoot(), onDemandPages[name]()]).then(
+    ([{ withQueryClient }, page]) => (loadedPages[name] ??= withQueryClient(page.default)),
   );
+}
+
+function onDemand(name: OnDemandName): PageFactory {
+  const Lazy = lazy(() => loadPage(name).then((page) => ({ default: page })));
   return function OnDemand() {
+    // A page already fetched is drawn at once: React holds a suspended one back for a moment
+    // after its loader shows. Decided once per mount, so the page is never mounted twice.
+    const [Loaded] = useState(() => loadedPages[name]);
+    if (Loaded) return <Loaded />;
     return (
       <Suspense
         fallback={
@@ -66,7 +75,8 @@ function onDemand(name: keyof typeof onDemandPages): PageFactory {
 }
 
 function fetchOnDemandPages(): void {
-  void Promise.all([loadQueryRoot(), ...Object.values(onDemandPages).map((load) => load())]);
+  // A failure here is the page's to meet: it loads again when it is opened.
+  for (const name of Object.keys(onDemandPages) as OnDemandName[]) loadPage(name).catch(() => {});
 }
 
 /** The named routes, filled once; each screen has its own error boundary. */
