@@ -3,7 +3,6 @@ import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppErrorBoundary } from './velmora/app/error_boundary';
-import { beginStartup } from './velmora/app/home_page';
 import { APP_TITLE, MyApp, navigationTheme } from './velmora/app/main';
 import { GestureRoot } from './velmora/platform/gesture_root';
 import { KeyboardRoot } from './velmora/platform/keyboard_avoiding';
@@ -11,8 +10,6 @@ import { appLinking } from './velmora/platform/linking';
 import { PhoneColumn } from './velmora/platform/phone_column';
 
 const linking = appLinking('home-page');
-// Before the first frame: the session and the day's text are on their way while it is drawn.
-beginStartup();
 
 export default function App() {
   return (

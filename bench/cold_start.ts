@@ -121,7 +121,7 @@ const VISIBLE_PROBE = `(() => {
   window.__longTasks = [];
   new PerformanceObserver((list) => { window.__longTasks.push(...list.getEntries()); }).observe({ type: 'longtask' });
   window.__visible = {};
-  for (const heading of ${JSON.stringify([TODAY_HEADING, LONG_HEADING])}) {
+  for (const heading of ${JSON.stringify([TODAY_HEADING, LONG_HEADING, START_HEADING])}) {
     window.__whenVisible(heading).then((at) => { window.__visible[heading] = at; }, () => {});
   }
 })();`;
@@ -175,8 +175,9 @@ export async function timeTap(page: Page, title: string, heading: string): Promi
   );
 }
 
-/** Waits until the page has been idle once (what it fetches in the background has started). */
+/** Waits until the page has fetched what it fetches in the background, and been idle once. */
 export async function pageIdle(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle', { timeout: TIMEOUT_MS });
   await page.evaluate(
     () => new Promise<void>((done) => requestIdleCallback(() => done(), { timeout: 5000 })),
   );
