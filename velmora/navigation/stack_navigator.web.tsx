@@ -78,17 +78,19 @@ function TitleBar({ options, title }: { options: NativeStackNavigationOptions; t
     canGoBack: false,
   });
   return (
-    <View
-      style={[
-        styles.bar,
-        {
-          height: HEADER_HEIGHT + insets.top,
-          paddingTop: insets.top,
-          backgroundColor: StyleSheet.flatten(options.headerStyle)?.backgroundColor ?? colors.card,
-          borderBottomColor: colors.border,
-        },
-      ]}
-    >
+    <View style={[styles.bar, { height: HEADER_HEIGHT + insets.top, paddingTop: insets.top }]}>
+      {/* Behind the row, as the native stack's header draws it: the row keeps the full height. */}
+      <View
+        style={[
+          StyleSheet.absoluteFill,
+          styles.background,
+          {
+            backgroundColor:
+              StyleSheet.flatten(options.headerStyle)?.backgroundColor ?? colors.card,
+            borderBottomColor: colors.border,
+          },
+        ]}
+      />
       {left}
       <View style={[styles.title, { marginStart: insets.left + (left ? 4 : 16) }]}>
         <Text
@@ -116,12 +118,8 @@ export const createNativeStackNavigator = ((config?: unknown) =>
 
 const styles = StyleSheet.create({
   content: { flexGrow: 1, flexShrink: 1, flexBasis: 0 },
-  bar: {
-    zIndex: 1,
-    flexDirection: 'row',
-    alignItems: 'stretch',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
+  bar: { zIndex: 1, flexDirection: 'row', alignItems: 'stretch' },
+  background: { borderBottomWidth: StyleSheet.hairlineWidth },
   title: { justifyContent: 'center', flexShrink: 1, marginEnd: 16 },
   titleText: { fontSize: 18 },
 });
