@@ -159,17 +159,28 @@ export async function coldStart(page: Page, url: string, heading: string): Promi
   }, heading);
 }
 
+export interface Tap {
+  ms: number;
+  /** The text request it made, from its start to the last byte of the answer, as the page timed it. */
+  serverMs: number;
+}
+
 /** A tap on the button titled `title` until the frame showing `heading` was drawn. */
-export async function timeTap(page: Page, title: string, heading: string): Promise<number> {
+export async function timeTap(page: Page, title: string, heading: string): Promise<Tap> {
   return page.evaluate(
     async ([t, h]) => {
+      const seen = ((window as any).__resources as PerformanceResourceTiming[]).length;
       const button = [...document.querySelectorAll('[role="button"]')].find(
         (b) => b.textContent === t,
       ) as HTMLElement;
       const visible = (window as any).__whenVisible(h) as Promise<number>;
       const started = performance.now();
       button.click();
-      return (await visible) - started;
+      const ms = (await visible) - started;
+      const request = ((window as any).__resources as PerformanceResourceTiming[])
+        .slice(seen)
+        .find((r) => r.name.includes('query_id=gettext'));
+      return { ms, serverMs: request ? request.responseEnd - request.startTime : 0 };
     },
     [title, heading] as const,
   );

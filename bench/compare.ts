@@ -81,7 +81,7 @@ async function measure(browser: Browser, b: Build): Promise<void> {
   b.starts.push(start);
   if (b.scriptBytes === 0) b.scriptBytes = gzipBytes(b.webDir, start.scripts);
   await pageIdle(page);
-  b.settingsOpenMs.push(await timeTap(page, 'Настройки', SETTINGS_HEADING));
+  b.settingsOpenMs.push((await timeTap(page, 'Настройки', SETTINGS_HEADING)).ms);
   await context.close();
 }
 

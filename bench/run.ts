@@ -28,6 +28,7 @@ import {
   round,
   SETTINGS_HEADING,
   START_HEADING,
+  type Tap,
   TIMEOUT_MS,
   timeTap,
 } from './cold_start';
@@ -108,7 +109,7 @@ async function main() {
       if (i === 0) scriptBytes = gzipBytes(webDir, start.scripts);
       // Settings opened from the reading screen once it has been idle, as a reader would.
       await pageIdle(page);
-      settingsOpen.push(await timeTap(page, 'Настройки', SETTINGS_HEADING));
+      settingsOpen.push((await timeTap(page, 'Настройки', SETTINGS_HEADING)).ms);
       await context.close();
       if (i === 0) {
         // The start without a session: the registration screen, every script it waited for.
@@ -148,13 +149,13 @@ async function main() {
       timeout: TIMEOUT_MS,
     });
     const plus: number[] = [];
-    const toggle: Toggle[] = [];
-    const longApp: Toggle[] = [];
+    const toggle: Tap[] = [];
+    const longApp: Tap[] = [];
     const before = ((await (await dev('/__dev/requests')).json()) as unknown[]).length;
     for (let i = 0; i < RUNS; i++) {
-      longApp.push(await timeToggle(page, 'Вчера', LONG_HEADING));
+      longApp.push(await timeTap(page, 'Вчера', LONG_HEADING));
       plus.push(await timePlus(page));
-      toggle.push(await timeToggle(page, 'Сегодня', TODAY_HEADING));
+      toggle.push(await timeTap(page, 'Сегодня', TODAY_HEADING));
     }
     // Then a server message: one dialog and one receipt, however often the screen redraws.
     await dev('/__dev/message', { message: BENCH_MESSAGE, mess_id: 7 });
@@ -367,33 +368,6 @@ async function main() {
 function lighthouseRow(f: LighthouseFigures): string {
   const s = (ms: number) => `${round(ms / 1000, 2)} s`;
   return `${f.score} (FCP ${s(f.fcpMs)}, LCP ${s(f.lcpMs)}, TBT ${Math.round(f.tbtMs)} ms, ${Math.round(f.transferredBytes / 1024)} KiB)`;
-}
-
-interface Toggle {
-  ms: number;
-  /** The text request from its start to the last byte of the answer, as the page timed it. */
-  serverMs: number;
-}
-
-/** A tap on the day button titled `title` until the frame showing `heading` was drawn. */
-async function timeToggle(page: Page, title: string, heading: string): Promise<Toggle> {
-  return page.evaluate(
-    async ([t, h]) => {
-      const seen = ((window as any).__resources as PerformanceResourceTiming[]).length;
-      const button = [...document.querySelectorAll('[role="button"]')].find(
-        (b) => b.textContent === t,
-      ) as HTMLElement;
-      const visible = (window as any).__whenVisible(h) as Promise<number>;
-      const started = performance.now();
-      button.click();
-      const ms = (await visible) - started;
-      const request = ((window as any).__resources as PerformanceResourceTiming[])
-        .slice(seen)
-        .find((r) => r.name.includes('query_id=gettext'));
-      return { ms, serverMs: request ? request.responseEnd - request.startTime : 0 };
-    },
-    [title, heading] as const,
-  );
 }
 
 /** A "+" tap until the frame with the text restyled was drawn. */
