@@ -3,8 +3,8 @@
 // entry's scripts, so every start would fetch it although the first screen (the reading
 // screen) needs none of it. After Metro's serializer: the shared script leaves the page's
 // script list, and the entry gets a few lines, before it runs, that have the loader of
-// on-demand scripts fetch the shared one first. The entry's name carries the hash of its new
-// content, as every exported script's does.
+// on-demand scripts fetch the shared one beside the first of them. The entry's name carries the
+// hash of its new content, as every exported script's does.
 const { createHash } = require('node:crypto');
 
 const SHARED = /(^|\/)__common-[0-9a-f]+\.js$/;
@@ -34,20 +34,21 @@ function withSharedPaths(source, sharedIds, sharedUrl) {
   });
 }
 
-/** Before the entry runs: the loader of on-demand scripts, once set, loads `sharedUrl` first. */
+/** Before the entry runs: the loader of on-demand scripts, once set, loads `sharedUrl` too. */
 function loaderPrelude(sharedUrl) {
   return `(function (g) {
   var name = (g.__METRO_GLOBAL_PREFIX__ || '') + '__loadBundleAsync';
   var shared;
-  function sharedFirst(load) {
+  function withShared(load) {
     return function (path) {
       shared = shared || load(${JSON.stringify(sharedUrl)}).catch(function (e) { shared = undefined; throw e; });
-      return shared.then(function () { return load(path); });
+      // Fetched side by side: a script only defines its modules, which run once both are in.
+      return Promise.all([shared, load(path)]).then(function () {});
     };
   }
-  if (g[name]) g[name] = sharedFirst(g[name]);
+  if (g[name]) g[name] = withShared(g[name]);
   else Object.defineProperty(g, name, { configurable: true, set: function (load) {
-    Object.defineProperty(g, name, { configurable: true, writable: true, value: sharedFirst(load) });
+    Object.defineProperty(g, name, { configurable: true, writable: true, value: withShared(load) });
   } });
 })(globalThis);
 `;
