@@ -6,7 +6,7 @@ import { palette } from '../ui/palette';
 import { useSafePadding } from '../ui/safe_area';
 import { Text } from '../ui/themed_text';
 import { ArchiveButton } from './archive_button';
-import { ColourDialog, useColourDialogPreload } from './colour_dialog_on_demand';
+import { ColourDialog, openWhenLoaded, useColourDialogPreload } from './colour_dialog_on_demand';
 import { ReadingPresets } from './reading_presets';
 import { ReminderSetting } from './reminder_setting';
 import type { ColourSetting } from './settings_actions';
@@ -56,7 +56,7 @@ export function SettingsPage() {
             accessibilityRole="button"
             testID={`colour-button-${setting}`}
             style={[styles.button, { backgroundColor: argbToCss(current[setting]) }]}
-            onPress={() => page.openColourDialog(setting)}
+            onPress={() => openWhenLoaded(() => page.openColourDialog(setting))}
           >
             <Text style={[styles.buttonLabel, { color: labelColourOn(current[setting]) }]}>
               {SETTING_TEXTS[setting].button}
