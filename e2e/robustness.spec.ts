@@ -80,12 +80,13 @@ test('a screen that fails to draw shows the failure page, leads back to the text
   page,
   dev,
 }) => {
-  await readingScreen(page, dev);
-  const token = await readStored(page, 'token');
-  // The services page's script fails to load, so the screen cannot be drawn.
+  // The services page's script fails to load (also when fetched in the background once the
+  // text is drawn), so the screen cannot be drawn.
   await page.route('**/_expo/static/js/web/services_page-*.js', (route) =>
     route.fulfill({ status: 500, contentType: 'text/plain', body: 'broken' }),
   );
+  await readingScreen(page, dev);
+  const token = await readStored(page, 'token');
   await page.getByRole('button', { name: BUTTONS.services, exact: true }).click();
   await expect(page.getByText('Что-то пошло не так', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Вернуться к тексту', exact: true }).click();
