@@ -135,6 +135,38 @@ describe('restoring the inputs', () => {
   );
 });
 
+describe('typing before the stored values are in', () => {
+  it('keeps what was typed: the stored login and password fill only untouched fields', async () => {
+    for (const [key, value] of Object.entries({
+      login: 'ivan',
+      passwd: 'old',
+      savepasswd: 'yes',
+      token: TOKEN,
+    }))
+      memoryStore.values.set(key, value);
+    // The store answers the screen's reads only once the person has typed.
+    const reads: (() => void)[] = [];
+    const getItem = jest.spyOn(memoryStore, 'getItem');
+    getItem.mockImplementation(
+      (key) =>
+        new Promise((resolve) => reads.push(() => resolve(memoryStore.values.get(key) ?? null))),
+    );
+    renderRoute('login-page');
+    await screen.findByText('Войти');
+    fireEvent.changeText(screen.getByLabelText('Логин'), 'anna');
+    fireEvent.changeText(screen.getByLabelText('Пароль'), PASSWORD);
+    getItem.mockRestore();
+    await act(async () => reads.forEach((read) => read()));
+    await waitFor(() => expect(log).toContain('Login page - restored password'));
+    expect(screen.getByLabelText('Логин').props.value).toBe('anna');
+    expect(screen.getByLabelText('Пароль').props.value).toBe(PASSWORD);
+    // The request carries what was typed.
+    send.mockResolvedValue(JSON.stringify({ res_code: 1, token: TOKEN }));
+    await submit(undefined, undefined);
+    expect(sentQuery()).toContain(`&login=anna&password=${encodeURIComponent(PASSWORD)}&`);
+  });
+});
+
 describe('what stops a login', () => {
   it('a login of blanks is missing, and nothing is sent', async () => {
     await openLoginScreen();

@@ -52,7 +52,10 @@ export function useLoginForm() {
   const navigation = useNavigation<NativeStackNavigationProp<RootParamList>>();
   // Not drawn, so kept out of state.
   const session = useRef(newLoginSession());
+  // What the person typed before the stored values arrived: a late read does not replace it.
+  const typed = useRef<Partial<Record<LoginField, string>>>({});
   const onEdit = (key: LoginField, text: string) => {
+    typed.current[key] = text;
     // The login the mode is chosen by, should the first reads still be under way.
     if (key === 'login') session.current.login = text;
   };
@@ -67,10 +70,12 @@ export function useLoginForm() {
   useEffect(() => {
     loginMode.current = restoreLoginSession(session.current, {
       login: (value) => {
-        if (isMounted()) setValue('login', value);
+        const own = typed.current.login;
+        if (own !== undefined) session.current.login = own;
+        else if (isMounted()) setValue('login', value);
       },
       password: (value) => {
-        if (isMounted()) setValue('password', value);
+        if (typed.current.password === undefined && isMounted()) setValue('password', value);
       },
     });
   }, [isMounted, setValue]);
