@@ -56,6 +56,8 @@ test('what was read stays: offline, starred and noted, through a restart and a l
   await button(page, 'ОК, понятно!').click();
   await button(page, 'Вчера').click();
   await expect(heading(page, 'zelni-text', DAY_BEFORE)).toBeVisible();
+  // The top bar takes the answer's date after the frame that draws the text.
+  await expect(page.getByText(/^Зелни \d/)).not.toHaveText(`Зелни ${today}`);
   const yesterday = await shownDate(page);
   await button(page, 'Hindi').click();
   await button(page, 'Обнов.').click();

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useLayoutEffect } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -23,8 +23,11 @@ export function HomePage() {
   const navigation = useNavigation<NativeStackNavigationProp<RootParamList>>();
   const isMounted = useIsMounted();
 
-  // Started before the first paint, so the store works while the page is drawn.
-  useLayoutEffect(() => {
+  // The session is read as the app starts (start_up.ts). The route waits for the navigation
+  // container's own effects, which run after this page's: a page pushed before the web's
+  // history is set up would take the first history entry instead of adding one, and Back
+  // would then leave the app.
+  useEffect(() => {
     // A build pointed at a server without https would send credentials in the clear.
     if (QUERY_SERVICE_PROBLEM !== undefined) {
       void createMessageDialog('Небезопасный адрес сервера', QUERY_SERVICE_PROBLEM, 'ОК');
