@@ -104,6 +104,8 @@ test('each day and language keeps its own copy; an expired session keeps them', 
   const todayHi = await shownDate(page);
   await button(page, 'Yesterday').click();
   await expect(heading(page, 'zelni-text', DAY_BEFORE_HI)).toBeVisible();
+  // The top bar takes the answer's date after the frame that draws the text.
+  await expect(page.getByText(/^Зелни \d/)).not.toHaveText(`Зелни ${todayHi}`);
   const dates = { today, todayHi, dayBeforeHi: await shownDate(page) };
   await archived(page, 3);
 
