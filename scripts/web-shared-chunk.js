@@ -20,7 +20,7 @@ function definedModules(source) {
 /**
  * An on-demand import from the entry of a module that Metro put in the shared script names no
  * script to load (Metro expects the shared script to be there already): it names the shared
- * script now. On-demand scripts need no such change, since the shared one loads before them.
+ * script now. On-demand scripts need no such change: the shared one is in before their modules run.
  */
 function withSharedPaths(source, sharedIds, sharedUrl) {
   return source.replace(DEPENDENCY_MAP, (map, deps, paths) => {
@@ -107,4 +107,4 @@ function withDeferredSharedChunk(serializer) {
   return Object.assign(wrapped, { __originalSerializer: serializer.__originalSerializer });
 }
 
-module.exports = { deferSharedChunk, withDeferredSharedChunk };
+module.exports = { withDeferredSharedChunk };

@@ -58,7 +58,14 @@ function WebStackNavigator(props: NativeStackNavigatorProps) {
             ]}
           >
             {options.headerShown !== false ? (
-              <TitleBar options={options} title={options.title ?? route.name} />
+              <TitleBar
+                options={options}
+                title={
+                  typeof options.headerTitle === 'string'
+                    ? options.headerTitle
+                    : (options.title ?? route.name)
+                }
+              />
             ) : null}
             <View style={styles.content}>{descriptor.render()}</View>
           </View>
