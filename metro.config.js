@@ -5,6 +5,18 @@ const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { withDeferredSharedChunk } = require('./scripts/web-shared-chunk');
+
+// A web export drops the modules nothing uses (Expo's tree shaking, still marked unstable; the
+// build check proves the settings still reach its scripts). The phones' bundles are built as
+// before: the flags are set only when the command exports the web alone.
+const argv = process.argv;
+const platformAt = argv.indexOf('--platform');
+if (argv.includes('--platform=web') || (platformAt >= 0 && argv[platformAt + 1] === 'web')) {
+  process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+  process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+}
+
 const config = getDefaultConfig(__dirname);
 
 const buildSettings = Object.keys(process.env)
@@ -31,5 +43,25 @@ config.serializer.getModulesRunBeforeMainModule = (entry) => [
   ...runBeforeMain(entry),
   domPageStart,
 ];
+
+// The shared script of the web's on-demand screens loads with the first of them, not at start
+// (scripts/web-shared-chunk.js).
+config.serializer.customSerializer = withDeferredSharedChunk(config.serializer.customSerializer);
+
+// On the web the drop-down's item imports react-native-web's whole index, every component it has,
+// for one function: it takes the app's twin instead, which imports that function alone.
+const pickerItem = path.join(__dirname, 'velmora/platform/views/picker_item.web.tsx');
+const pickerModules = `${path.sep}@react-native-picker${path.sep}picker${path.sep}`;
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    platform === 'web' &&
+    moduleName === './PickerItem' &&
+    context.originModulePath.includes(pickerModules)
+  ) {
+    return { type: 'sourceFile', filePath: pickerItem };
+  }
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 module.exports = config;

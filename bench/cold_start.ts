@@ -14,6 +14,9 @@ import { TODAY_HEADING } from '../e2e/texts';
 export const ROOT = resolve(__dirname, '..');
 export const TIMEOUT_MS = 30_000;
 export const LONG_HEADING = 'Долгий текст для замеров';
+/** What the settings page and the start screen (registration) draw first. */
+export const SETTINGS_HEADING = 'Цвета окна зелни';
+export const START_HEADING = 'Отправить';
 
 export function freePort(): Promise<number> {
   return new Promise((done, fail) => {
@@ -118,14 +121,16 @@ const VISIBLE_PROBE = `(() => {
   window.__longTasks = [];
   new PerformanceObserver((list) => { window.__longTasks.push(...list.getEntries()); }).observe({ type: 'longtask' });
   window.__visible = {};
-  for (const heading of ${JSON.stringify([TODAY_HEADING, LONG_HEADING])}) {
+  for (const heading of ${JSON.stringify([TODAY_HEADING, LONG_HEADING, START_HEADING])}) {
     window.__whenVisible(heading).then((at) => { window.__visible[heading] = at; }, () => {});
   }
 })();`;
 
 export interface ColdStart {
   visibleMs: number;
-  /** Phases of an app start, from navigation start: the main script loaded, the text request sent and answered. */
+  /** The scripts the page asked for before the heading was drawn (what the screen waited for). */
+  scripts: string[];
+  /** Phases of an app start, from navigation start: those scripts loaded, the text request sent and answered. */
   scriptLoadedMs?: number;
   textRequestMs?: number;
   textAnswerMs?: number;
@@ -138,19 +143,59 @@ export async function coldStart(page: Page, url: string, heading: string): Promi
     timeout: TIMEOUT_MS,
   });
   return page.evaluate((h) => {
+    const visibleMs = (window as any).__visible[h] as number;
     const resources = (window as any).__resources as PerformanceResourceTiming[];
-    const script = resources.find((r) => r.initiatorType === 'script');
+    // Scripts fetched in the background once the screen is drawn are not on its path.
+    const scripts = resources.filter(
+      (r) => r.initiatorType === 'script' && r.startTime < visibleMs,
+    );
     const text = resources.find((r) => r.name.includes('query_id=gettext'));
     return {
-      visibleMs: (window as any).__visible[h] as number,
-      ...(script ? { scriptLoadedMs: script.responseEnd } : {}),
+      visibleMs,
+      scripts: scripts.map((r) => new URL(r.name).pathname),
+      ...(scripts.length ? { scriptLoadedMs: Math.max(...scripts.map((r) => r.responseEnd)) } : {}),
       ...(text ? { textRequestMs: text.startTime, textAnswerMs: text.responseEnd } : {}),
     };
   }, heading);
 }
 
-/** Gzip size of the scripts the reading path loaded, taken from the export. */
-export function gzipBytes(webDir: string, paths: Set<string>): number {
+export interface Tap {
+  ms: number;
+  /** The text request it made, from its start to the last byte of the answer, as the page timed it. */
+  serverMs: number;
+}
+
+/** A tap on the button titled `title` until the frame showing `heading` was drawn. */
+export async function timeTap(page: Page, title: string, heading: string): Promise<Tap> {
+  return page.evaluate(
+    async ([t, h]) => {
+      const seen = ((window as any).__resources as PerformanceResourceTiming[]).length;
+      const button = [...document.querySelectorAll('[role="button"]')].find(
+        (b) => b.textContent === t,
+      ) as HTMLElement;
+      const visible = (window as any).__whenVisible(h) as Promise<number>;
+      const started = performance.now();
+      button.click();
+      const ms = (await visible) - started;
+      const request = ((window as any).__resources as PerformanceResourceTiming[])
+        .slice(seen)
+        .find((r) => r.name.includes('query_id=gettext'));
+      return { ms, serverMs: request ? request.responseEnd - request.startTime : 0 };
+    },
+    [title, heading] as const,
+  );
+}
+
+/** Waits until the page has fetched what it fetches in the background, and been idle once. */
+export async function pageIdle(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle', { timeout: TIMEOUT_MS });
+  await page.evaluate(
+    () => new Promise<void>((done) => requestIdleCallback(() => done(), { timeout: 5000 })),
+  );
+}
+
+/** Gzip size of the scripts a path loaded, taken from the export. */
+export function gzipBytes(webDir: string, paths: Iterable<string>): number {
   let total = 0;
   for (const path of paths) {
     const file = join(webDir, path);

@@ -22,8 +22,11 @@ import {
   gzipBytes,
   median,
   newContext,
+  pageIdle,
   ROOT,
   round,
+  SETTINGS_HEADING,
+  timeTap,
 } from './cold_start';
 
 const PAIRS = Math.min(Math.max(Number(process.env.PAIRS ?? 30), 1), 200);
@@ -34,6 +37,7 @@ interface Build {
   base: string;
   webDir: string;
   starts: ColdStart[];
+  settingsOpenMs: number[];
   scriptBytes: number;
   close: () => void;
 }
@@ -45,10 +49,22 @@ async function served(name: string, checkout: string): Promise<Build> {
   const { app } = createDevServer({ webDir });
   const server = serve({ fetch: app.fetch, port, hostname: '127.0.0.1' });
   const base = `http://127.0.0.1:${port}`;
-  return { name, checkout, base, webDir, starts: [], scriptBytes: 0, close: () => server.close() };
+  return {
+    name,
+    checkout,
+    base,
+    webDir,
+    starts: [],
+    settingsOpenMs: [],
+    scriptBytes: 0,
+    close: () => server.close(),
+  };
 }
 
-/** One cold start of the reading screen with a stored session, in a fresh context. */
+/**
+ * One cold start of the reading screen with a stored session, in a fresh context, then the
+ * settings page opened once the screen has been idle.
+ */
 async function measure(browser: Browser, b: Build): Promise<void> {
   const session = (await (
     await fetch(b.base + '/__dev/token', {
@@ -61,23 +77,27 @@ async function measure(browser: Browser, b: Build): Promise<void> {
   const page = await context.newPage();
   await page.goto(b.base + '/__dev/requests');
   await writeStored(page, { ...session, notFirstRun: 'Yes' });
-  const scripts = new Set<string>();
-  page.on('response', (r) => {
-    if (r.request().resourceType() === 'script') scripts.add(new URL(r.url()).pathname);
-  });
-  b.starts.push(await coldStart(page, b.base + '/', TODAY_HEADING));
-  if (b.scriptBytes === 0) b.scriptBytes = gzipBytes(b.webDir, scripts);
+  const start = await coldStart(page, b.base + '/', TODAY_HEADING);
+  b.starts.push(start);
+  if (b.scriptBytes === 0) b.scriptBytes = gzipBytes(b.webDir, start.scripts);
+  await pageIdle(page);
+  b.settingsOpenMs.push((await timeTap(page, 'Настройки', SETTINGS_HEADING)).ms);
   await context.close();
 }
 
 function summary(b: Build) {
-  const phase = (key: keyof ColdStart) => round(median(b.starts.map((s) => s[key] ?? NaN)));
+  const phase = (key: Exclude<keyof ColdStart, 'scripts'>) =>
+    round(median(b.starts.map((s) => s[key] ?? NaN)));
   return {
     checkout: b.checkout,
     textShownMs: phase('visibleMs'),
     scriptLoadedMs: phase('scriptLoadedMs'),
     textRequestedMs: phase('textRequestMs'),
-    readingPathScriptsGzipKB: round(b.scriptBytes / 1024),
+    textRequestedAfterScriptsMs: round(
+      median(b.starts.map((s) => (s.textRequestMs ?? NaN) - (s.scriptLoadedMs ?? NaN))),
+    ),
+    settingsOpenMs: round(median(b.settingsOpenMs)),
+    readingPathScriptsGzipKiB: round(b.scriptBytes / 1024),
   };
 }
 
@@ -99,6 +119,7 @@ async function main() {
     after.close();
   }
   const differences = after.starts.map((s, i) => s.visibleMs - before.starts[i]!.visibleMs);
+  const settingsDifferences = after.settingsOpenMs.map((ms, i) => ms - before.settingsOpenMs[i]!);
   const results = {
     pairs: PAIRS,
     date: new Date().toISOString(),
@@ -106,6 +127,8 @@ async function main() {
     after: summary(after),
     pairedDifferenceMs: round(median(differences)),
     afterSlowerInPairs: differences.filter((d) => d > 0).length,
+    settingsOpenPairedDifferenceMs: round(median(settingsDifferences)),
+    settingsOpenAfterSlowerInPairs: settingsDifferences.filter((d) => d > 0).length,
   };
   console.log(JSON.stringify(results, null, 2));
   mkdirSync(join(ROOT, 'bench', 'out'), { recursive: true });

@@ -24,9 +24,14 @@ import {
   LONG_HEADING,
   median,
   newContext,
+  pageIdle,
   ROOT,
   round,
+  SETTINGS_HEADING,
+  START_HEADING,
+  type Tap,
   TIMEOUT_MS,
+  timeTap,
 } from './cold_start';
 import { lighthouseAudit, type LighthouseFigures, medianAudit } from './lighthouse';
 
@@ -109,7 +114,9 @@ async function main() {
     const staticPage: number[] = [];
     const longStatic: number[] = [];
     const staticRestyle: number[] = [];
+    const settingsOpen: number[] = [];
     let scriptBytes = 0;
+    let startScriptBytes = 0;
     for (let i = 0; i < RUNS; i++) {
       const { token, login } = (await (await dev('/__dev/token', {})).json()) as {
         token: string;
@@ -119,13 +126,20 @@ async function main() {
       const page = await context.newPage();
       await page.goto(base + '/__dev/requests');
       await writeStored(page, { token, login, notFirstRun: 'Yes' });
-      const scripts = new Set<string>();
-      page.on('response', (r) => {
-        if (r.request().resourceType() === 'script') scripts.add(new URL(r.url()).pathname);
-      });
-      app.push(await coldStart(page, base + '/', TODAY_HEADING));
-      if (i === 0) scriptBytes = gzipBytes(webDir, scripts);
+      const start = await coldStart(page, base + '/', TODAY_HEADING);
+      app.push(start);
+      if (i === 0) scriptBytes = gzipBytes(webDir, start.scripts);
+      // Settings opened from the reading screen once it has been idle, as a reader would.
+      await pageIdle(page);
+      settingsOpen.push((await timeTap(page, 'Настройки', SETTINGS_HEADING)).ms);
       await context.close();
+      if (i === 0) {
+        // The start without a session: the registration screen, every script it waited for.
+        const fresh = await newContext(browser);
+        const first = await coldStart(await fresh.newPage(), base + '/', START_HEADING);
+        startScriptBytes = gzipBytes(webDir, first.scripts);
+        await fresh.close();
+      }
 
       const s = await newContext(browser);
       staticPage.push(
@@ -157,13 +171,13 @@ async function main() {
       timeout: TIMEOUT_MS,
     });
     const plus: number[] = [];
-    const toggle: Toggle[] = [];
-    const longApp: Toggle[] = [];
+    const toggle: Tap[] = [];
+    const longApp: Tap[] = [];
     const before = ((await (await dev('/__dev/requests')).json()) as unknown[]).length;
     for (let i = 0; i < RUNS; i++) {
-      longApp.push(await timeToggle(page, 'Вчера', LONG_HEADING));
+      longApp.push(await timeTap(page, 'Вчера', LONG_HEADING));
       plus.push(await timePlus(page));
-      toggle.push(await timeToggle(page, 'Сегодня', TODAY_HEADING));
+      toggle.push(await timeTap(page, 'Сегодня', TODAY_HEADING));
     }
     // Then a server message: one dialog and one receipt, however often the screen redraws.
     await dev('/__dev/message', { message: BENCH_MESSAGE, mess_id: 7 });
@@ -266,10 +280,14 @@ async function main() {
 
     const coldApp = median(app.map((r) => r.visibleMs));
     const coldStatic = median(staticPage);
-    const phase = (key: keyof ColdStart) => round(median(app.map((r) => r[key] ?? NaN)));
+    const phase = (key: Exclude<keyof ColdStart, 'scripts'>) =>
+      round(median(app.map((r) => r[key] ?? NaN)));
     const phases = {
       scriptLoaded: phase('scriptLoadedMs'),
       textRequestSent: phase('textRequestMs'),
+      textRequestAfterScript: round(
+        median(app.map((r) => (r.textRequestMs ?? NaN) - (r.scriptLoadedMs ?? NaN))),
+      ),
       textAnswered: phase('textAnswerMs'),
       textVisible: round(coldApp),
     };
@@ -279,6 +297,10 @@ async function main() {
       ratio: round(coldApp / coldStatic, 2),
       budget: 2.0,
       appPhasesMs: phases,
+    };
+    results.settingsOpen = {
+      medianMs: round(median(settingsOpen)),
+      note: 'the tap on "Настройки" once the reading screen has been idle, to the settings page drawn',
     };
     results.plusRerender = {
       medianMs: round(median(plus)),
@@ -322,7 +344,13 @@ async function main() {
       ...listenTo1,
       note: '"Слушать" on a 1 MB text, to the first piece handed to the speech engine',
     };
-    results.initialJsGzipBytes = { bytes: scriptBytes, budget: 250 * 1024 };
+    results.initialJsGzipBytes = {
+      readingPath: scriptBytes,
+      readingPathBudget: 190 * 1024,
+      startPath: startScriptBytes,
+      startPathBudget: 235 * 1024,
+      note: 'gzip -9 of every script each path asked for before its screen was drawn',
+    };
     results.lighthouse = {
       version: lighthouseVersion,
       runs: LIGHTHOUSE_RUNS,
@@ -351,6 +379,7 @@ async function main() {
         '≤ 50 ms',
       ],
       ['Day toggle to the new text, minus server', `${round(toggleNet)} ms`, '≤ 50 ms'],
+      ['"Настройки" to the settings page drawn', `${round(median(settingsOpen))} ms`, '—'],
       [
         'Long text first render (app / static)',
         `${round(longMs)} ms / ${round(median(longStatic))} ms = ${round(longMs / median(longStatic), 2)}×`,
@@ -381,7 +410,12 @@ async function main() {
         `${listenTo1.handedOverMs} ms / ${listenTo1.longestBlockedMs} ms`,
         'no freeze',
       ],
-      ['Initial JavaScript (gzip)', `${round(scriptBytes / 1024)} KB`, '≤ 250 KB'],
+      ['Initial JavaScript, reading path (gzip)', `${round(scriptBytes / 1024)} KiB`, '≤ 190 KiB'],
+      [
+        'Initial JavaScript, start path (gzip)',
+        `${round(startScriptBytes / 1024)} KiB`,
+        '≤ 235 KiB',
+      ],
       ['Lighthouse mobile, start: score', lighthouseRow(lighthouseStart), '≥ 90'],
       ['Lighthouse mobile, reading screen: score', lighthouseRow(lighthouseReading), '≥ 90'],
       [
@@ -399,7 +433,7 @@ async function main() {
       `\nLighthouse ${lighthouseVersion}, median of ${LIGHTHOUSE_RUNS} (scores: start ${lighthouseStart.scores.join(', ')}; reading ${lighthouseReading.scores.join(', ')}), machine benchmark index ${Math.round(lighthouseReading.benchmarkIndex)}`,
     );
     console.log(
-      `\nApp cold start from navigation start: script loaded ${phases.scriptLoaded} ms, text requested ${phases.textRequestSent} ms, answered ${phases.textAnswered} ms, shown ${phases.textVisible} ms`,
+      `\nApp cold start from navigation start: scripts loaded ${phases.scriptLoaded} ms, text requested ${phases.textRequestSent} ms (${phases.textRequestAfterScript} ms after the scripts), answered ${phases.textAnswered} ms, shown ${phases.textVisible} ms`,
     );
     writeFileSync(join(ROOT, 'bench', 'results.json'), JSON.stringify(results, null, 2) + '\n');
     console.log('\nWritten to bench/results.json');
@@ -413,33 +447,6 @@ async function main() {
 function lighthouseRow(f: LighthouseFigures): string {
   const s = (ms: number) => `${round(ms / 1000, 2)} s`;
   return `${f.score} (FCP ${s(f.fcpMs)}, LCP ${s(f.lcpMs)}, TBT ${Math.round(f.tbtMs)} ms, ${Math.round(f.transferredBytes / 1024)} KiB)`;
-}
-
-interface Toggle {
-  ms: number;
-  /** The text request from its start to the last byte of the answer, as the page timed it. */
-  serverMs: number;
-}
-
-/** A tap on the day button titled `title` until the frame showing `heading` was drawn. */
-async function timeToggle(page: Page, title: string, heading: string): Promise<Toggle> {
-  return page.evaluate(
-    async ([t, h]) => {
-      const seen = ((window as any).__resources as PerformanceResourceTiming[]).length;
-      const button = [...document.querySelectorAll('[role="button"]')].find(
-        (b) => b.textContent === t,
-      ) as HTMLElement;
-      const visible = (window as any).__whenVisible(h) as Promise<number>;
-      const started = performance.now();
-      button.click();
-      const ms = (await visible) - started;
-      const request = ((window as any).__resources as PerformanceResourceTiming[])
-        .slice(seen)
-        .find((r) => r.name.includes('query_id=gettext'));
-      return { ms, serverMs: request ? request.responseEnd - request.startTime : 0 };
-    },
-    [title, heading] as const,
-  );
 }
 
 /** A "+" tap until the frame with the text restyled was drawn. */

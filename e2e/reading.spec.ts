@@ -74,6 +74,30 @@ test('the first start greets once and stores the defaults; the restart does not 
   ]);
 });
 
+test('a start asks for the text once, in the stored language, and the reading screen shows that answer with its message', async ({
+  page,
+  dev,
+}) => {
+  await dev.message({ message: MESSAGE, mess_id: 103 });
+  const session = await dev.token();
+  await startWithSession(page, session, { notFirstRun: 'Yes', language: 'hi' });
+  await expect(page.getByText(TODAY_HI, { exact: true })).toBeVisible();
+  await expect(page.getByText(MESSAGE, { exact: true })).toBeVisible();
+  await button(page, BUTTONS.okUnderstood).click();
+  await dev.waitForRequests('mess_received', 1);
+  // A second request for today at start would come before this one.
+  await button(page, 'Yesterday').click();
+  await expect
+    .poll(async () => (await gettextParams(dev)).map((p) => p.textindex))
+    .toEqual(['today', 'day_before']);
+  const [first] = await dev.requests('gettext');
+  expect(first!.rawQuery).toBe(
+    `query_id=gettext&textindex=today&lang=hi&token=${encodeURIComponent(session.token)}`,
+  );
+  await expect(page.getByText(MESSAGE, { exact: true })).toHaveCount(0);
+  expect(await dev.requests('mess_received')).toHaveLength(1);
+});
+
 test('a restart while the server message is up still greets; once the greeting is closed, never again', async ({
   page,
   dev,

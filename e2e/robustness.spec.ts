@@ -3,7 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import type { DevService } from './fixtures';
 import { expect, IPHONE_UA, openApp, test } from './fixtures';
 import { fillRegistration, openLoginScreen } from './screens';
-import { readStored, startWithSession } from './store';
+import { readStored, startWithSession, writeStored } from './store';
 import { BUTTONS, FIELD_HINTS, SERVICES, TITLES, TODAY_HEADING } from './texts';
 
 // Hostile answers, a portal that never answers, a screen that fails to draw, and fast taps:
@@ -80,12 +80,17 @@ test('a screen that fails to draw shows the failure page, leads back to the text
   page,
   dev,
 }) => {
-  await readingScreen(page, dev);
-  const token = await readStored(page, 'token');
-  // The services page's script fails to load, so the screen cannot be drawn.
+  // The services page's script fails to load (also when fetched in the background once the
+  // text is drawn), so the screen cannot be drawn.
+  const session = await dev.token();
+  await page.goto('/__dev/requests');
+  await writeStored(page, { ...session, notFirstRun: 'Yes' });
   await page.route('**/_expo/static/js/web/services_page-*.js', (route) =>
     route.fulfill({ status: 500, contentType: 'text/plain', body: 'broken' }),
   );
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: READING, exact: true })).toBeVisible();
+  const token = await readStored(page, 'token');
   await page.getByRole('button', { name: BUTTONS.services, exact: true }).click();
   await expect(page.getByText('Что-то пошло не так', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Вернуться к тексту', exact: true }).click();

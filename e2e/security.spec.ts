@@ -91,6 +91,8 @@ test.describe('hostile HTML in the portal page', () => {
       });
       await button(page, BUTTONS.services).click();
       await expect(payloadView(page)).toBeVisible();
+      // The screen takes taps once the stack has settled after the tap that opened it.
+      await expect(page.locator('[aria-busy="true"]')).toHaveCount(0);
 
       const outside = [BUTTONS.back, SERVICES.calendarLink, '108', SERVICES.libraryLink].map(
         (name) => button(page, name),

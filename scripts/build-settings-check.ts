@@ -1,7 +1,8 @@
 // Builds the web app twice with different settings, as two demos of one clone would, and checks
 // that each build carries its own query service URL and platform (Metro's cache must not hand
-// one build's inlined settings to the next).
-import { execFileSync } from 'node:child_process';
+// one build's inlined settings to the next), with the build's unstable tree shaking on. Each
+// page loads the shared on-demand script only through its entry, which names it.
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -23,17 +24,38 @@ export function settingsInBundle(code: string): { urls: string[]; platform: stri
   return { urls: [...new Set(urls)], platform };
 }
 
-function build(out: string, url: string, platform: string): string {
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+interface Built {
+  code: string;
+  treeShaken: boolean;
+  /** The page's own scripts leave out the shared one, and the entry names it. */
+  sharedOnDemand: boolean;
+}
+
+function build(out: string, url: string, platform: string): Built {
+  const run = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
     cwd: ROOT,
-    stdio: ['ignore', 'ignore', 'inherit'],
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'pipe'],
     env: { ...process.env, EXPO_PUBLIC_QUERY_SERVICE_URL: url, EXPO_PUBLIC_WEB_PLATFORM: platform },
   });
+  process.stderr.write(run.stderr);
+  if (run.status !== 0) throw new Error(`the web export failed (${run.status})`);
   const dir = join(out, '_expo', 'static', 'js', 'web');
-  return readdirSync(dir)
-    .filter((name) => name.endsWith('.js'))
-    .map((name) => readFileSync(join(dir, name), 'utf8'))
-    .join('\n');
+  const names = readdirSync(dir).filter((name) => name.endsWith('.js'));
+  const read = (name: string) => readFileSync(join(dir, name), 'utf8');
+  const shared = names.find((name) => name.startsWith('__common-'));
+  const entry = names.find((name) => name.startsWith('index-'));
+  const page = readFileSync(join(out, 'index.html'), 'utf8');
+  return {
+    code: names.map(read).join('\n'),
+    treeShaken: /tree shaking is enabled/i.test(run.stdout + run.stderr),
+    sharedOnDemand:
+      shared !== undefined &&
+      entry !== undefined &&
+      !page.includes(shared) &&
+      page.includes(entry) &&
+      read(entry).includes(`/_expo/static/js/web/${shared}`),
+  };
 }
 
 function main() {
@@ -41,10 +63,16 @@ function main() {
   let failed = false;
   try {
     for (const [i, { url, platform }] of BUILDS.entries()) {
-      const found = settingsInBundle(build(join(work, String(i)), url, platform));
-      const ok = found.urls.length === 1 && found.urls[0] === url && found.platform === platform;
+      const built = build(join(work, String(i)), url, platform);
+      const found = settingsInBundle(built.code);
+      const ok =
+        found.urls.length === 1 &&
+        found.urls[0] === url &&
+        found.platform === platform &&
+        built.treeShaken &&
+        built.sharedOnDemand;
       console.log(
-        `${ok ? 'ok' : 'FAIL'}  built for ${url} as ${platform}: found ${found.urls.join(', ') || 'no URL'} as ${found.platform ?? 'no platform'}`,
+        `${ok ? 'ok' : 'FAIL'}  built for ${url} as ${platform}: found ${found.urls.join(', ') || 'no URL'} as ${found.platform ?? 'no platform'}; tree shaking ${built.treeShaken ? 'on' : 'OFF'}; shared script ${built.sharedOnDemand ? 'on demand' : 'NOT on demand'}`,
       );
       failed ||= !ok;
     }

@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { renderWithProviders } from '../../jest/render';
 import { closeDialogsAfterEach } from '../../jest/screen_hooks';
@@ -26,8 +26,9 @@ describe('the archive at start', () => {
     const stop = checkArchiveAfterFirstText();
     expect(checkArchiveAtStart).not.toHaveBeenCalled();
     await firstText();
+    // Once the app is idle after the text.
+    await waitFor(() => expect(checkArchiveAtStart).toHaveBeenCalledTimes(1));
     await act(async () => {});
-    expect(checkArchiveAtStart).toHaveBeenCalledTimes(1);
     expect(screen.queryAllByText(ARCHIVE_SET_ASIDE_TITLE)).toHaveLength(dialogs);
     stop();
   });

@@ -1,52 +1,39 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useLayoutEffect } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { MAX_SHORT_MEMBER_LENGTH } from '../data/answer_members';
-import { readValueFromStorage, StoredKeys } from '../data/storage_io';
 import type { RootParamList } from '../navigation/argument_classes';
 import { devLog, maskSecret } from '../platform/dev_log';
-import { getPlatformKind, type PlatformKind } from '../platform/platform_kind';
+import { getPlatformKind } from '../platform/platform_kind';
 import { QUERY_SERVICE_PROBLEM } from '../platform/settings';
 import { createMessageDialog } from '../ui/message_dialog';
 import { palette } from '../ui/palette';
 import { showStorageFailure } from '../ui/storage_faults';
 import { useIsMounted } from '../ui/use_is_mounted';
+import { onCloseDoRoute, takeSession } from './start_up';
 
-/** The screens the start page may open; none takes an argument. */
-export type FirstScreen = 'zelni-page' | 'registration-page' | 'login-page';
-
-/** Where the start page goes; undefined means it stays. Blanks count as a value. */
-export function onCloseDoRoute(
-  platform: PlatformKind,
-  token: string,
-  login: string,
-): FirstScreen | undefined {
-  // A token longer than any answer may carry (kept by an earlier version) could never be sent
-  // in a query: it is no session, and the person logs in again.
-  const usable = token.length > 0 && token.length <= MAX_SHORT_MEMBER_LENGTH;
-  const hasSession = usable && login.length > 0;
-  if (platform === 'android') return hasSession ? 'zelni-page' : 'registration-page';
-  if (platform === 'ios') return hasSession ? 'zelni-page' : 'login-page';
-  return undefined;
-}
+// What the start page routes by is read as the app starts (start_up.ts), before this page exists.
+export { type FirstScreen, onCloseDoRoute } from './start_up';
 
 /** The start page: reads the session once, then opens the first screen. */
 export function HomePage() {
   const navigation = useNavigation<NativeStackNavigationProp<RootParamList>>();
   const isMounted = useIsMounted();
 
-  // Started before the first paint, so the store works while the page is drawn.
-  useLayoutEffect(() => {
+  // The session is read as the app starts (start_up.ts). The route waits for the navigation
+  // container's own effects, which run after this page's: a page pushed before the web's
+  // history is set up would take the first history entry instead of adding one, and Back
+  // would then leave the app.
+  useEffect(() => {
     // A build pointed at a server without https would send credentials in the clear.
     if (QUERY_SERVICE_PROBLEM !== undefined) {
       void createMessageDialog('Небезопасный адрес сервера', QUERY_SERVICE_PROBLEM, 'ОК');
       return;
     }
-    Promise.all([readValueFromStorage(StoredKeys.token), readValueFromStorage(StoredKeys.login)])
+    takeSession()
       .then(([token, login]) => {
         if (!isMounted()) return;
         devLog('Token on home page', maskSecret(token));

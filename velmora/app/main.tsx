@@ -1,14 +1,12 @@
 import { DefaultTheme, type Theme } from '@react-navigation/native';
-import {
-  createNativeStackNavigator,
-  type NativeStackNavigationOptions,
-} from '@react-navigation/native-stack';
-import { type ComponentType, lazy, type ReactNode, Suspense, useEffect } from 'react';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { type ComponentType, lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
 import { setTitleReader } from '../data/archive';
 import type { RootParamList, RouteName } from '../navigation/argument_classes';
 import { backClosesDialogFirst } from '../navigation/leaving';
+import { createNativeStackNavigator } from '../navigation/stack_navigator';
 import { ScreenTapGuard } from '../navigation/tap_guards';
 import { CorePage } from '../reading/zelni_page';
 import { DialogHost } from '../ui/message_dialog';
@@ -18,7 +16,7 @@ import { checkArchiveAfterFirstText } from './archive_start';
 import { guardedScreen } from './error_boundary';
 import { HomePage } from './home_page';
 import { FirstLoginPage, HTMLInfoPage, SimpleInfoPage } from './info_pages';
-import { restoreReminderAfterFirstText } from './reminder_start';
+import { afterFirstText, restoreReminderAfterFirstText } from './reminder_start';
 
 // The archive titles its texts with the reading feature's text module, which loads on demand.
 setTitleReader(async (html) => (await import('../reading/plain_text')).textTitle(html));
@@ -40,10 +38,33 @@ export const navigationTheme: Theme = {
 /** A screen: it reads its route and navigation through hooks, so it takes no props. */
 type PageFactory = ComponentType;
 
-// Screens off the reading path load on demand, so the first text is not held up by them.
-function onDemand(load: () => Promise<{ default: PageFactory }>): PageFactory {
-  const Lazy = lazy(load);
+// Screens off the reading path load on demand, so the first text is not held up by them; once
+// it is drawn they are fetched in the background, so none is slower to open for it.
+const loadQueryRoot = () => import('./query_root');
+const onDemandPages = {
+  'login-page': () => import('../account/login_page'),
+  'registration-page': () => import('../account/registration_page'),
+  'services-page': () => import('../services/services_page'),
+  'settings-page': () => import('../settings/settings_page'),
+  'archive-page': () => import('../archive/archive_page'),
+} satisfies Partial<Record<RouteName, () => Promise<{ default: PageFactory }>>>;
+
+type OnDemandName = keyof typeof onDemandPages;
+const loadedPages: Partial<Record<OnDemandName, PageFactory>> = {};
+
+function loadPage(name: OnDemandName): Promise<PageFactory> {
+  return Promise.all([loadQueryRoot(), onDemandPages[name]()]).then(
+    ([{ withQueryClient }, page]) => (loadedPages[name] ??= withQueryClient(page.default)),
+  );
+}
+
+function onDemand(name: OnDemandName): PageFactory {
+  const Lazy = lazy(() => loadPage(name).then((page) => ({ default: page })));
   return function OnDemand() {
+    // A page already fetched is drawn at once: React holds a suspended one back for a moment
+    // after its loader shows. Decided once per mount, so the page is never mounted twice.
+    const [Loaded] = useState(() => loadedPages[name]);
+    if (Loaded) return <Loaded />;
     return (
       <Suspense
         fallback={
@@ -58,18 +79,23 @@ function onDemand(load: () => Promise<{ default: PageFactory }>): PageFactory {
   };
 }
 
+function fetchOnDemandPages(): void {
+  // A failure here is the page's to meet: it loads again when it is opened.
+  for (const name of Object.keys(onDemandPages) as OnDemandName[]) loadPage(name).catch(() => {});
+}
+
 /** The named routes, filled once; each screen has its own error boundary. */
 export const routeTable: Readonly<Record<RouteName, PageFactory>> = guardAll({
   'home-page': HomePage,
-  'login-page': onDemand(() => import('../account/login_page')),
-  'registration-page': onDemand(() => import('../account/registration_page')),
+  'login-page': onDemand('login-page'),
+  'registration-page': onDemand('registration-page'),
   'zelni-page': CorePage,
-  'services-page': onDemand(() => import('../services/services_page')),
-  'settings-page': onDemand(() => import('../settings/settings_page')),
+  'services-page': onDemand('services-page'),
+  'settings-page': onDemand('settings-page'),
   'html-message-page': HTMLInfoPage,
   'information-page': SimpleInfoPage,
   'firstlogin-page': FirstLoginPage,
-  'archive-page': onDemand(() => import('../archive/archive_page')),
+  'archive-page': onDemand('archive-page'),
 });
 
 function guardAll(pages: Record<RouteName, PageFactory>): Readonly<Record<RouteName, PageFactory>> {
@@ -96,6 +122,7 @@ const screenLayout = ({ children }: { children: ReactNode }) => (
 export function MyApp() {
   useEffect(restoreReminderAfterFirstText, []);
   useEffect(checkArchiveAfterFirstText, []);
+  useEffect(() => afterFirstText(fetchOnDemandPages), []);
   return (
     <>
       <Stack.Navigator

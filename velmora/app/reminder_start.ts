@@ -1,13 +1,14 @@
+import { whenIdle } from '../reading/use_text_fetch';
 import { zelniDateChangeNotifierProvider } from '../state/zelni_date_notifier';
 
 /**
- * Runs `task` once the first answer to the text request has been read, so that nothing it loads
- * stands between the reader and the text. Returns the function that gives up waiting.
+ * Runs `work` once the first answer to the text request has been read and drawn, when the app
+ * is idle: for what the first text must not wait for. Returns the function that gives up waiting.
  */
-export function afterFirstText(task: () => void): () => void {
+export function afterFirstText(work: () => void): () => void {
   const stop = zelniDateChangeNotifierProvider.subscribe(() => {
     stop();
-    task();
+    whenIdle(work);
   });
   return stop;
 }

@@ -11,7 +11,9 @@ export { launchOnce } from '../ui/tap_burst';
 
 /**
  * Guards a button that pushes a screen: the first press opens it, further presses before this
- * screen is shown again do nothing, so fast taps stack one screen, not eight.
+ * screen is shown again do nothing, so fast taps stack one screen, not eight. The stack settles
+ * as it does when a screen is left, so the rest of the burst does not land on the new screen
+ * (where its "Назад" may lie under the finger) once it is drawn at once.
  */
 export function useOpenOnce(): (open: () => void) => void {
   const navigation = useNavigation();
@@ -26,6 +28,7 @@ export function useOpenOnce(): (open: () => void) => void {
   return useCallback((open) => {
     if (opened.current) return;
     opened.current = true;
+    settleStack();
     open();
   }, []);
 }

@@ -31,6 +31,7 @@ import {
   DEFAULT_TOOLBAR_COLOR,
   readStartupValues,
   storeColours,
+  takeReadingStart,
 } from './zelni_startup';
 
 const WELCOME_TITLE = 'Как пользоваться';
@@ -81,7 +82,10 @@ export function useCorePage(navigation: NativeStackNavigationProp<RootParamList>
 
   // Started before the first paint, so the store works while the screen is drawn.
   useLayoutEffect(() => {
-    readStartupValues().then(
+    // The first reading screen takes over the start-up begun with the app: its reads and its
+    // request for today's text, already on their way.
+    const begun = takeReadingStart();
+    (begun?.values ?? readStartupValues()).then(
       (values) => {
         if (!isMounted()) return;
         setFontSize(values.fontSize);
@@ -90,7 +94,7 @@ export function useCorePage(navigation: NativeStackNavigationProp<RootParamList>
         setColours(values.textColor, values.bgColor, values.toolBarColor);
         restoreReadingSettings(values.reading);
         storeColours(values.textColor, values.bgColor, values.toolBarColor);
-        fetchText('today', values.language, values.token);
+        fetchText('today', values.language, values.token, begun?.text);
         if (values.notFirstRun === '') {
           // Marked once it has been read: a restart while another dialog is on top greets again.
           afterFrame(

@@ -3,6 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 
 import type { RootParamList } from '../navigation/argument_classes';
+import { loadReminderTaps } from '../platform/system/reminder_taps';
 
 /**
  * A tap on the reminder brings the reading screen to the top and runs `openToday` there. The
@@ -18,7 +19,7 @@ export function useReminderTap(openToday: () => void): void {
   useEffect(() => {
     let stop: (() => void) | undefined;
     let live = true;
-    void import('../platform/system/reminder').then(({ listenForReminderTaps }) => {
+    void loadReminderTaps().then((listenForReminderTaps) => {
       if (!live) return;
       stop = listenForReminderTaps(() => {
         navigation.popTo('zelni-page');

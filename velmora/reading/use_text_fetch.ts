@@ -31,7 +31,7 @@ export const afterFrame = (work: () => void): void => void requestAnimationFrame
  * Work that must not hold up the text or the taps after it: once the frame that shows it is
  * painted and the app is idle (within two seconds at the latest).
  */
-const whenIdle = (work: () => void): void =>
+export const whenIdle = (work: () => void): void =>
   afterFrame(() => {
     if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
     else setTimeout(work, 0);
@@ -43,8 +43,11 @@ export interface TextFetch {
   /** The language it was asked in. */
   language: string;
   text: TextState;
-  /** Starts a fetch; it replaces any pending one, unless that one asks for the same text. */
-  fetchText(day: Day, language: string, token: string): void;
+  /**
+   * Starts a fetch; it replaces any pending one, unless that one asks for the same text.
+   * `sent`: the same request, already on its way (the start-up's), taken over instead.
+   */
+  fetchText(day: Day, language: string, token: string, sent?: Promise<string>): void;
   /** Whether a fetch has not been answered yet. */
   isPending(): boolean;
   /** Whether an answer with a date has been read (the letter-size buttons wait for it). */
@@ -91,7 +94,7 @@ export function useTextFetch(isMounted: () => boolean): TextFetch {
   );
 
   const fetchText = useCallback(
-    (nextDay: Day, language: string, token: string) => {
+    (nextDay: Day, language: string, token: string, sent?: Promise<string>) => {
       // A second press for the text on its way would only ask for it again.
       if (pending.current?.day === nextDay && pending.current.language === language) return;
       pending.current = { day: nextDay, language };
@@ -103,7 +106,7 @@ export function useTextFetch(isMounted: () => boolean): TextFetch {
       setDay(nextDay);
       setAskedLanguage(language);
       setText({ kind: 'waiting' });
-      void fetchTextAnswer(nextDay, token, language).then((result) => {
+      void fetchTextAnswer(nextDay, token, language, sent).then((result) => {
         settle();
         if (!current()) return;
         if (result.kind === 'answer') {

@@ -30,6 +30,7 @@ import { dateChangerProvider } from './date_changer';
 import { languageChangeProvider } from './language_changer';
 import { WELCOME_TEXT } from './use_core_page';
 import { CorePage } from './zelni_page';
+import { beginReadingStart } from './zelni_startup';
 
 jest.mock('../data/query_service', () => ({
   ...jest.requireActual('../data/query_service'),
@@ -212,6 +213,46 @@ describe('start-up', () => {
     expect(send).not.toHaveBeenCalled();
     expect(screen.queryByText('Как пользоваться')).toBeNull();
     getItem.mockRestore();
+  });
+});
+
+describe('the start-up begun with the app', () => {
+  it('asks for today before the screen exists; the screen takes that request over and a later screen asks anew', async () => {
+    serve(reply(TEXT));
+    memoryStore.values.set('language', 'hi');
+    beginReadingStart().send();
+    await waitFor(() => expect(urls('gettext')).toEqual([queryUrls.getText('today', 'hi', TOKEN)]));
+
+    const first = renderRoute('zelni-page');
+    await screen.findByTestId('zelni-text');
+    // The greeting still follows the reads.
+    expect(await screen.findByText(WELCOME_TEXT)).toBeTruthy();
+    expect(urls('gettext')).toHaveLength(1);
+    first.unmount();
+
+    renderRoute('zelni-page');
+    await screen.findByTestId('zelni-text');
+    expect(urls('gettext')).toHaveLength(2);
+  });
+
+  it('a failing read sends nothing, and the screen that takes it over keeps its loader', async () => {
+    serve(reply(TEXT));
+    memoryStore.fail = true;
+    beginReadingStart().send();
+    renderRoute('zelni-page');
+    await act(async () => {});
+    expect(screen.getByText('Загружаем...')).toBeTruthy();
+    expect(send).not.toHaveBeenCalled();
+  });
+
+  it('dropped when the start page opens another screen: a reading screen opened later asks itself', async () => {
+    serve(reply(TEXT));
+    beginReadingStart().drop();
+    await act(async () => {});
+    expect(send).not.toHaveBeenCalled();
+    await start();
+    await screen.findByTestId('zelni-text');
+    expect(urls('gettext')).toEqual([queryUrls.getText('today', '', TOKEN)]);
   });
 });
 

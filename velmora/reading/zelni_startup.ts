@@ -14,6 +14,7 @@ import {
   DEFAULT_TOOLBAR_COLOR,
 } from '../state/reader_colours';
 import { parseStoredColour, storedColourText } from '../ui/colours';
+import { _getJsonData } from './zelni_text';
 
 // Kept here too: the reading screen and its tests name them through its start-up.
 export { DEFAULT_BG_COLOR, DEFAULT_TEXT_COLOR, DEFAULT_TOOLBAR_COLOR };
@@ -66,6 +67,46 @@ export async function readStartupValues(): Promise<StartupValues> {
     toolBarColor: parseStoredColour(toolBarColor, DEFAULT_TOOLBAR_COLOR),
     reading,
   };
+}
+
+/** The first reading screen's start-up, begun before the screen exists. */
+export interface ReadingStart {
+  values: Promise<StartupValues>;
+  /** Today's text asked for with the stored token and language, once the start page chose the screen. */
+  text: Promise<string> | undefined;
+}
+
+let begun: ReadingStart | undefined;
+
+/**
+ * Begins the reading screen's start-up as the app starts: the seven reads at once; `send` then
+ * asks for today's text with their token and language as soon as they are in, unless a read
+ * failed (the start-up stops there, as on the screen). The first reading screen takes it over.
+ */
+export function beginReadingStart(): { send(): void; drop(): void } {
+  const start: ReadingStart = { values: readStartupValues(), text: undefined };
+  // A failed read is the screen's to handle, once it takes the start-up over.
+  start.values.catch(() => {});
+  begun = start;
+  return {
+    send: () => {
+      const text = start.values.then((values) =>
+        _getJsonData('today', values.token, values.language),
+      );
+      text.catch(() => {});
+      start.text = text;
+    },
+    drop: () => {
+      if (begun === start) begun = undefined;
+    },
+  };
+}
+
+/** The start-up begun with the app, once: a reading screen opened later starts afresh. */
+export function takeReadingStart(): ReadingStart | undefined {
+  const start = begun;
+  begun = undefined;
+  return start;
 }
 
 /** The colours as stored: unsigned decimal texts, so the defaults are there after the first start. */

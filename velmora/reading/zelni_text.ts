@@ -24,14 +24,19 @@ export function _getJsonData(day: Day, token: string, language: string): Promise
 export type TextResult =
   { kind: 'answer'; answer: TextAnswer } | { kind: 'failed'; failure: QueryFailure };
 
-/** Asks for the text of `day` and reads the answer; a failure is an outcome, not a rejection. */
+/**
+ * Asks for the text of `day` and reads the answer, or reads the answer of the same request
+ * already `sent`; a failure is an outcome, not a rejection.
+ */
 export async function fetchTextAnswer(
   day: Day,
   token: string,
   language: string,
+  sent?: Promise<string>,
 ): Promise<TextResult> {
   try {
-    return { kind: 'answer', answer: parseTextAnswer(await _getJsonData(day, token, language)) };
+    const body = await (sent ?? _getJsonData(day, token, language));
+    return { kind: 'answer', answer: parseTextAnswer(body) };
   } catch (error) {
     return { kind: 'failed', failure: queryFailure(error) };
   }

@@ -7,7 +7,7 @@ import { palette } from '../ui/palette';
 import { useSafePadding } from '../ui/safe_area';
 import { Text } from '../ui/themed_text';
 import { ArchiveButton } from './archive_button';
-import { ColourDialog } from './colour_dialog';
+import { ColourDialog, openWhenLoaded, useColourDialogPreload } from './colour_dialog_on_demand';
 import { ReadingOptions } from './reading_options';
 import { ReadingPresets } from './reading_presets';
 import { ReadingPreview } from './reading_preview';
@@ -26,6 +26,7 @@ const SETTING_TEXTS: Record<ColourSetting, { button: string; dialogTitle: string
 
 export function SettingsPage() {
   const page = useSettingsPage();
+  useColourDialogPreload();
   const safePadding = useSafePadding();
   const { current, openDialog, attendanceLink } = page;
   const readingSettings = useReadingSettings();
@@ -61,7 +62,7 @@ export function SettingsPage() {
             accessibilityRole="button"
             testID={`colour-button-${setting}`}
             style={[styles.button, { backgroundColor: argbToCss(current[setting]) }]}
-            onPress={() => page.openColourDialog(setting)}
+            onPress={() => openWhenLoaded(() => page.openColourDialog(setting))}
           >
             <Text style={[styles.buttonLabel, { color: labelColourOn(current[setting]) }]}>
               {SETTING_TEXTS[setting].button}
