@@ -304,7 +304,9 @@ for (const { name, width, height } of WIDTHS) {
         };
       });
       await note.pressSequentially('!');
-      await expect(status).toHaveText('Заметка не сохранена');
+      await expect(status).toHaveText(
+        'Заметка не сохранена: в хранилище браузера или телефона нет места.',
+      );
       await button(page, BUTTONS.back).click();
       await expect(row).toHaveAccessibleName(`${date} Русский ${TODAY_HEADING}, есть заметка`);
       await expect(row.getByText('✎', { exact: true })).toBeVisible();
