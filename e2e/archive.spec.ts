@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { shownDate } from './screens';
 import { dumpArchiveRaw, dumpStoredRaw, startWithSession } from './store';
 
 // The archive: every text read stays readable without a network, with its star and the day's
@@ -22,10 +23,6 @@ const heading = (page: Page, where: string, title: string) =>
   page.getByTestId(where).getByText(title, { exact: true });
 const entries = (page: Page) => page.getByTestId('archive-entry');
 const noteField = (page: Page) => page.getByRole('textbox', { name: 'Заметка' });
-
-async function shownDate(page: Page): Promise<string> {
-  return (await page.getByText(/^Зелни \d/).innerText()).replace('Зелни ', '');
-}
 
 /** Until the archive holds this many sealed records (a text is two, a copy one, a note one). */
 const records = (page: Page, count: number) =>
@@ -56,7 +53,7 @@ test('what was read stays: offline, starred and noted, through a restart and a l
   await button(page, 'ОК, понятно!').click();
   await button(page, 'Вчера').click();
   await expect(heading(page, 'zelni-text', DAY_BEFORE)).toBeVisible();
-  const yesterday = await shownDate(page);
+  const yesterday = await shownDate(page, today);
   await button(page, 'Hindi').click();
   await button(page, 'Обнов.').click();
   await expect(heading(page, 'zelni-text', DAY_BEFORE_HI)).toBeVisible();

@@ -53,7 +53,9 @@ test.describe('the message dialog', () => {
     await dialogShown(page);
     await page.screenshot({ path: '/tmp/dialog-empty-text.png' });
 
-    // A tap inside the dialog keeps it; a tap on the dimmed page around it closes it.
+    // A tap inside the dialog keeps it; a tap on the dimmed page around it closes it, once the
+    // dialog has settled (until then the backdrop ignores the taps that opened it).
+    await expect(page.getByTestId('dialog-backdrop')).toHaveAttribute('aria-busy', 'false');
     await title.tap();
     await expect(dialog(page)).toBeVisible();
     const box = (await dialog(page).boundingBox())!;

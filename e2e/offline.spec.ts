@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { DevService, expect, IPHONE_UA, test } from './fixtures';
+import { shownDate } from './screens';
 import { dumpArchiveRaw, readStored, startWithSession, writeStored } from './store';
 import { BUTTONS, DAY_BEFORE_HEADING, FIELD_HINTS, TITLES, TODAY_HEADING } from './texts';
 
@@ -17,11 +18,6 @@ const saved = (page: Page) => page.getByTestId('saved-text');
 const caption = (page: Page) => page.getByText(new RegExp(`^${CAPTION}`));
 const heading = (page: Page, where: 'zelni-text' | 'saved-text', title: string) =>
   page.getByTestId(where).getByText(title, { exact: true });
-
-/** The date in the top bar: the shown text's. */
-async function shownDate(page: Page): Promise<string> {
-  return (await page.getByText(/^Зелни \d/).innerText()).replace('Зелни ', '');
-}
 
 /**
  * Until the archive holds `texts` texts, each kept as its text and its body, and `copies`
@@ -104,7 +100,7 @@ test('each day and language keeps its own copy; an expired session keeps them', 
   const todayHi = await shownDate(page);
   await button(page, 'Yesterday').click();
   await expect(heading(page, 'zelni-text', DAY_BEFORE_HI)).toBeVisible();
-  const dates = { today, todayHi, dayBeforeHi: await shownDate(page) };
+  const dates = { today, todayHi, dayBeforeHi: await shownDate(page, todayHi) };
   await archived(page, 3);
 
   // No network: the restart (in Hindi, today) and each day and language show their own copy.

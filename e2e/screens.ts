@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { expect, openApp } from './fixtures';
 import { BUTTONS, FIELD_HINTS } from './texts';
 
-// The two entry screens as a person fills them in.
+// The two entry screens as a person fills them in, and what the reading screen shows.
 
 /** Opens the login screen and waits for its restored values, which would overwrite typed text. */
 export async function openLoginScreen(page: Page, appLog: string[]): Promise<void> {
@@ -39,4 +39,14 @@ export async function fillRegistration(page: Page, applicant: Applicant = IVAN):
   await page.getByPlaceholder(FIELD_HINTS.surname, { exact: true }).fill(applicant.surname);
   await page.getByPlaceholder(FIELD_HINTS.phone, { exact: true }).fill(applicant.phone);
   await picker.selectOption({ label: applicant.centre });
+}
+
+/**
+ * The date in the top bar: the shown text's. It follows the text a frame later, so after a day
+ * toggle the date shown before is named and waited away.
+ */
+export async function shownDate(page: Page, before?: string): Promise<string> {
+  const bar = page.getByText(/^Зелни \d/);
+  if (before !== undefined) await expect(bar).not.toHaveText(`Зелни ${before}`);
+  return (await bar.innerText()).replace('Зелни ', '');
 }

@@ -1,6 +1,6 @@
 import { useNavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { Text, View } from 'react-native';
 
@@ -67,14 +67,16 @@ describe('LanguageChanger', () => {
   it('stores the last of several quick presses, even when earlier writes are slower', async () => {
     const write = memoryStore.setItem.bind(memoryStore);
     let calls = 0;
+    let written = 0;
     jest.spyOn(memoryStore, 'setItem').mockImplementation(async (key, value) => {
       const delay = (4 - calls++) * 5;
       await new Promise((resolve) => setTimeout(resolve, delay));
       await write(key, value);
+      written++;
     });
     const language = languageChangeProvider.getState();
     for (let i = 0; i < 4; i++) language.triggerLanguage('today');
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    await waitFor(() => expect(written).toBe(4));
     expect(calls).toBe(4);
     expect(await memoryStore.getItem('language')).toBe('');
   });
