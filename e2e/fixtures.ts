@@ -101,7 +101,7 @@ export class DevService {
 }
 
 export interface HeldAnswers {
-  /** How many matching requests the browser has sent so far. */
+  /** How many of those requests the browser has sent so far. */
   count(): number;
   /** Hands the `index`-th of them (in the order sent) its answer, once the service gave it. */
   release(index?: number): Promise<void>;
