@@ -3,14 +3,14 @@
 # reads its proof before it exists fails here rather than on someone else's machine.
 #   bash scripts/flaky-check.sh [RUNS] [COMMAND...]   (default: 3 runs of npx playwright test)
 # LOAD sets the number of busy cores (default: half of them). Each run's output goes to
-# test-results/flaky-check/run-N.log; the exit status is non-zero when any run failed.
+# test-results/flaky-check/<start time>/run-N.log; the exit status is non-zero when any run failed.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 RUNS="${1:-3}"
 shift || true
 [ "$#" -gt 0 ] || set -- npx playwright test
 LOAD="${LOAD:-$(($(nproc) / 2))}"
-LOGS=test-results/flaky-check
+LOGS="test-results/flaky-check/$(date +%Y%m%d-%H%M%S)"
 mkdir -p "$LOGS"
 
 load_pids=()
