@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { shownDate } from './screens';
+import { logIn, openLoginScreen, shownDate } from './screens';
 import { dumpArchiveRaw, dumpStoredRaw, startWithSession } from './store';
 
 // The archive: every text read stays readable without a network, with its star and the day's
@@ -34,17 +34,12 @@ const refuseQueries = (page: Page) =>
     (route) => route.abort('connectionrefused'),
   );
 
-async function logIn(page: Page, login: string, password: string) {
-  await page.getByLabel('Логин', { exact: true }).fill(login);
-  await page.getByLabel('Пароль', { exact: true }).fill(password);
-  await button(page, 'Войти').click();
-}
-
 test.beforeAll(() => mkdirSync(SHOTS, { recursive: true }));
 
 test('what was read stays: offline, starred and noted, through a restart and a login again; another person empties it', async ({
   page,
   dev,
+  appLog,
 }) => {
   test.setTimeout(120_000);
   await startWithSession(page, await dev.token('demo'), { notFirstRun: 'Yes' });
@@ -120,7 +115,7 @@ test('what was read stays: offline, starred and noted, through a restart and a l
   await page.reload();
   await expect(page.getByText('Истек таймаут сессии', { exact: true })).toBeVisible();
   await records(page, 13);
-  await button(page, 'Войти снова').click();
+  await openLoginScreen(page, appLog, () => button(page, 'Войти снова').click());
   await logIn(page, 'demo', 'velmora-demo');
   await expect(heading(page, 'zelni-text', TODAY_HI)).toBeVisible();
   await records(page, 13);
@@ -134,7 +129,7 @@ test('what was read stays: offline, starred and noted, through a restart and a l
   });
   await page.reload();
   await expect(page.getByText('Истек таймаут сессии', { exact: true })).toBeVisible();
-  await button(page, 'Войти снова').click();
+  await openLoginScreen(page, appLog, () => button(page, 'Войти снова').click());
   await logIn(page, 'reader', 'chitat-2026');
   await expect(heading(page, 'zelni-text', TODAY_HI)).toBeVisible();
   await records(page, 3);

@@ -5,10 +5,22 @@ import { BUTTONS, FIELD_HINTS } from './texts';
 
 // The two entry screens as a person fills them in, and what the reading screen shows.
 
-/** Opens the login screen and waits for its restored values, which would overwrite typed text. */
-export async function openLoginScreen(page: Page, appLog: string[]): Promise<void> {
-  await openApp(page);
-  await expect.poll(() => appLog.includes('Login page - restored password')).toBe(true);
+/** The login screen's log line once the stored login and password are in its fields. */
+export const RESTORED = 'Login page - restored password';
+
+/**
+ * Opens the login screen (by default as a fresh start, else by `open`) and waits for its restored
+ * values: they would overwrite text typed before them.
+ */
+export async function openLoginScreen(
+  page: Page,
+  appLog: string[],
+  open: () => Promise<unknown> = () => openApp(page),
+): Promise<void> {
+  const restored = () => appLog.filter((line) => line === RESTORED).length;
+  const before = restored();
+  await open();
+  await expect.poll(restored).toBeGreaterThan(before);
 }
 
 export async function logIn(page: Page, login: string, password: string): Promise<void> {

@@ -16,8 +16,13 @@ mkdir -p "$LOGS"
 load_pids=()
 run_pid=
 stop() {
-  # The run is in a session of its own: stop it with its browser and service, then the load.
-  [ -n "$run_pid" ] && kill -TERM -- "-$run_pid" 2>/dev/null || true
+  # The run is in a session of its own: interrupted as by Ctrl-C, so Playwright stops the browser
+  # and the development service it started; whatever is left after a while is ended.
+  if [ -n "$run_pid" ]; then
+    kill -INT -- "-$run_pid" 2>/dev/null || true
+    for _ in $(seq 30); do kill -0 -- "-$run_pid" 2>/dev/null || break; sleep 0.5; done
+    kill -TERM -- "-$run_pid" 2>/dev/null || true
+  fi
   [ "${#load_pids[@]}" -gt 0 ] && kill "${load_pids[@]}" 2>/dev/null || true
   wait 2>/dev/null || true
   run_pid=
