@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { logIn, openLoginScreen, shownDate } from './screens';
 import { dumpArchiveRaw, dumpStoredRaw, readStored, startWithSession } from './store';
 
 // The archive: every text read stays readable without a network, with its star and the day's
@@ -23,16 +24,6 @@ const heading = (page: Page, where: string, title: string) =>
 const entries = (page: Page) => page.getByTestId('archive-entry');
 const noteField = (page: Page) => page.getByRole('textbox', { name: 'Заметка' });
 
-/**
- * The date in the top bar: the shown text's. After a change of day, once it is no longer
- * `before`: the bar takes the new date a frame after the text is drawn.
- */
-async function shownDate(page: Page, before?: string): Promise<string> {
-  const bar = page.getByText(/^Зелни \d/);
-  if (before !== undefined) await expect(bar).not.toHaveText(`Зелни ${before}`);
-  return (await bar.innerText()).replace('Зелни ', '');
-}
-
 /** Until the archive holds this many sealed records (a text is two, a copy one, a note one). */
 const records = (page: Page, count: number) =>
   expect.poll(async () => (await dumpArchiveRaw(page)).length).toBe(count);
@@ -43,17 +34,12 @@ const refuseQueries = (page: Page) =>
     (route) => route.abort('connectionrefused'),
   );
 
-async function logIn(page: Page, login: string, password: string) {
-  await page.getByLabel('Логин', { exact: true }).fill(login);
-  await page.getByLabel('Пароль', { exact: true }).fill(password);
-  await button(page, 'Войти').click();
-}
-
 test.beforeAll(() => mkdirSync(SHOTS, { recursive: true }));
 
 test('what was read stays: offline, starred and noted, through a restart and a login again; another person empties it', async ({
   page,
   dev,
+  appLog,
 }) => {
   test.setTimeout(120_000);
   await startWithSession(page, await dev.token('demo'), { notFirstRun: 'Yes' });
@@ -131,7 +117,7 @@ test('what was read stays: offline, starred and noted, through a restart and a l
   await page.reload();
   await expect(page.getByText('Истек таймаут сессии', { exact: true })).toBeVisible();
   await records(page, 13);
-  await button(page, 'Войти снова').click();
+  await openLoginScreen(page, appLog, () => button(page, 'Войти снова').click());
   await logIn(page, 'demo', 'velmora-demo');
   await expect(heading(page, 'zelni-text', TODAY_HI)).toBeVisible();
   await records(page, 13);
@@ -145,7 +131,7 @@ test('what was read stays: offline, starred and noted, through a restart and a l
   });
   await page.reload();
   await expect(page.getByText('Истек таймаут сессии', { exact: true })).toBeVisible();
-  await button(page, 'Войти снова').click();
+  await openLoginScreen(page, appLog, () => button(page, 'Войти снова').click());
   await logIn(page, 'reader', 'chitat-2026');
   await expect(heading(page, 'zelni-text', TODAY_HI)).toBeVisible();
   await records(page, 3);

@@ -107,6 +107,8 @@ test.describe('on an iPhone', () => {
     await audit(page, testInfo, 'message dialog without text', DIALOG);
     await button(page, BUTTONS.ok).click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
+    // Closed once the focus is back in the empty login: typing earlier could land elsewhere.
+    await expect(page.getByLabel(FIELD_HINTS.login, { exact: true })).toBeFocused();
 
     await dev.respond({ query_id: 'init', status: 500, times: 1 });
     await logIn(page, 'demo', 'velmora-demo');

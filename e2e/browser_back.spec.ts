@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { type DevService, expect, IPHONE_UA, openApp, test } from './fixtures';
+import { type DevService, expect, IPHONE_UA, test } from './fixtures';
+import { openLoginScreen } from './screens';
 import { readStored, startWithSession } from './store';
 import { BUTTONS, FIELD_HINTS, TITLES } from './texts';
 
@@ -157,9 +158,10 @@ test.describe('on an iPhone', () => {
     test(`Back closes the ${info.name} info page, back to the login screen`, async ({
       page,
       dev,
+      appLog,
     }) => {
       await dev.respond({ query_id: 'init', times: 1, json: info.answer });
-      await openApp(page);
+      await openLoginScreen(page, appLog);
       await expect(button(page, BUTTONS.login)).toBeVisible();
       await page.getByLabel(FIELD_HINTS.login, { exact: true }).fill('demo');
       await page.getByLabel(FIELD_HINTS.password, { exact: true }).fill('velmora-demo');
@@ -173,9 +175,13 @@ test.describe('on an iPhone', () => {
     });
   }
 
-  test('Back closes a dialog on the login screen before the screen', async ({ page, dev }) => {
+  test('Back closes a dialog on the login screen before the screen', async ({
+    page,
+    dev,
+    appLog,
+  }) => {
     await dev.respond({ query_id: 'init', times: 1, status: 500 });
-    await openApp(page);
+    await openLoginScreen(page, appLog);
     await expect(button(page, BUTTONS.login)).toBeVisible();
     await page.getByLabel(FIELD_HINTS.login, { exact: true }).fill('demo');
     await page.getByLabel(FIELD_HINTS.password, { exact: true }).fill('velmora-demo');

@@ -182,10 +182,12 @@ test.describe('reading aloud', () => {
     await startReading(page, dev);
     await button(page, 'Слушать').click();
     await expect(button(page, 'Стоп')).toBeVisible();
-    // "Стоп" shows first; the utterances follow, all at once, once the plain text is made.
-    await expect.poll(async () => (await recorded(page)).utterances.length).toBeGreaterThan(0);
+    // The label comes at the press; the speech once the plain text is made (its converter loads
+    // on demand), all pieces at once.
+    await expect
+      .poll(async () => (await recorded(page)).utterances.map((u) => u.text).join(' '))
+      .toBe(TODAY_TEXT.replace(/\s+/g, ' '));
     const russian = (await recorded(page)).utterances;
-    expect(russian.map((u) => u.text).join(' ')).toBe(TODAY_TEXT.replace(/\s+/g, ' '));
     for (const u of russian) {
       expect(u).toMatchObject({ lang: 'ru-RU', voice: 'voice-ru-RU' });
       expect(u.text.length).toBeLessThanOrEqual(200);
@@ -201,10 +203,9 @@ test.describe('reading aloud', () => {
     await button(page, 'Слушать').click();
     await expect(button(page, 'Стоп')).toBeVisible();
     await expect
-      .poll(async () => (await recorded(page)).utterances.length)
-      .toBeGreaterThan(russian.length);
+      .poll(async () => (await recorded(page)).utterances.slice(russian.length)[0]?.text)
+      .toMatch(/^दिन की शुरुआत से पहले का मौन/);
     const hindi = (await recorded(page)).utterances.slice(russian.length);
-    expect(hindi[0]?.text).toMatch(/^दिन की शुरुआत से पहले का मौन/);
     for (const u of hindi) expect(u).toMatchObject({ lang: 'hi-IN', voice: 'voice-hi-IN' });
 
     const cancels = (await recorded(page)).cancels;

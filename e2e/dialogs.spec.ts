@@ -1,13 +1,14 @@
 import type { Page } from '@playwright/test';
 
-import { expect, IPHONE_UA, openApp, test } from './fixtures';
+import { expect, IPHONE_UA, test } from './fixtures';
+import { openLoginScreen } from './screens';
 import { BUTTONS, FIELD_HINTS, TITLES } from './texts';
 
 // The login screen comes first on an iPhone; its messages are the app's dialogs and info pages.
 test.use({ userAgent: IPHONE_UA });
 
-async function openLogin(page: Page) {
-  await openApp(page);
+async function openLogin(page: Page, appLog: string[]) {
+  await openLoginScreen(page, appLog);
   await expect(page.getByRole('button', { name: BUTTONS.login })).toBeVisible();
 }
 
@@ -35,8 +36,8 @@ async function dialogShown(page: Page) {
 }
 
 test.describe('the message dialog', () => {
-  test('looks as planned and closes on a tap outside and on Escape', async ({ page }) => {
-    await openLogin(page);
+  test('looks as planned and closes on a tap outside and on Escape', async ({ page, appLog }) => {
+    await openLogin(page, appLog);
     await page.getByRole('button', { name: BUTTONS.login }).click();
     await expect(dialog(page)).toBeVisible();
 
@@ -53,7 +54,9 @@ test.describe('the message dialog', () => {
     await dialogShown(page);
     await page.screenshot({ path: '/tmp/dialog-empty-text.png' });
 
-    // A tap inside the dialog keeps it; a tap on the dimmed page around it closes it.
+    // A tap inside the dialog keeps it; a tap on the dimmed page around it closes it, once the
+    // dialog has settled (until then the backdrop ignores the taps that opened it).
+    await expect(page.getByTestId('dialog-backdrop')).toHaveAttribute('aria-busy', 'false');
     await title.tap();
     await expect(dialog(page)).toBeVisible();
     const box = (await dialog(page).boundingBox())!;
@@ -67,9 +70,9 @@ test.describe('the message dialog', () => {
     await expect(dialog(page)).toHaveCount(0);
   });
 
-  test('shows a server failure text in its own colour and size', async ({ page, dev }) => {
+  test('shows a server failure text in its own colour and size', async ({ page, dev, appLog }) => {
     await dev.respond({ query_id: 'init', status: 500, times: 1 });
-    await openLogin(page);
+    await openLogin(page, appLog);
     await submit(page);
     const text = dialog(page).getByText('Код ошибки: 500', { exact: false });
     await expect(text).toHaveCSS('color', 'rgb(52, 78, 65)');
@@ -85,9 +88,10 @@ test.describe('the info pages', () => {
   test('a plain message stands in the red box under a blue title bar without a back arrow', async ({
     page,
     dev,
+    appLog,
   }) => {
     await dev.respond({ query_id: 'init', json: { res_code: 5 } });
-    await openLogin(page);
+    await openLogin(page, appLog);
     await submit(page);
     const message = page.getByText('Обратитесь к администратору системы', { exact: true });
     await expect(message).toBeVisible();
@@ -104,12 +108,13 @@ test.describe('the info pages', () => {
     page,
     dev,
     context,
+    appLog,
   }) => {
     const html =
       '<p>Ваш ID установки не найден.</p><blockquote>Проверьте приложение</blockquote>' +
       '<p><a href="https://example.org/ form/ index.php">Форма</a></p>';
     await dev.respond({ query_id: 'init', json: { res_code: 3, message_html: html } });
-    await openLogin(page);
+    await openLogin(page, appLog);
     await submit(page);
     await expect(page.getByRole('heading', { name: TITLES.wrongInstallId })).toBeVisible();
     await expect(page.getByText('Проверьте приложение')).toHaveCSS('font-style', 'italic');
@@ -126,10 +131,14 @@ test.describe('the info pages', () => {
     await expect(page.getByRole('heading', { name: TITLES.wrongInstallId })).toHaveCount(0);
   });
 
-  test('a long HTML message scrolls above the fixed "Вернуться" strip', async ({ page, dev }) => {
+  test('a long HTML message scrolls above the fixed "Вернуться" strip', async ({
+    page,
+    dev,
+    appLog,
+  }) => {
     const html = Array.from({ length: 60 }, (_, i) => `<p>Строка ${i + 1}</p>`).join('');
     await dev.respond({ query_id: 'init', json: { res_code: 3, message_html: html } });
-    await openLogin(page);
+    await openLogin(page, appLog);
     await submit(page);
     const back = page.getByRole('button', { name: BUTTONS.goBack });
     await expect(back).toBeInViewport();

@@ -1,6 +1,14 @@
 import type { Locator, Page, Request } from '@playwright/test';
 
-import { ANDROID_UA, DevService, expect, IPHONE_UA, type RespondRule, test } from './fixtures';
+import {
+  ANDROID_UA,
+  DevService,
+  expect,
+  holdAnswers,
+  IPHONE_UA,
+  type RespondRule,
+  test,
+} from './fixtures';
 import { readStored, writeStored } from './store';
 import { BUTTONS, FIELD_HINTS, SERVICES, TITLES, TODAY_HEADING } from './texts';
 
@@ -221,7 +229,10 @@ const GETTEXT: Screen = {
       {
         shows: ['Текст дня', 'Зелни 03.03.2026'],
         hides: ['Сообщение сервера'],
-        check: async (_page, dev) => expect(await dev.requests('mess_received')).toEqual([]),
+        check: async (page, dev) => {
+          await dev.caughtUp(page);
+          expect(await dev.requests('mess_received')).toEqual([]);
+        },
       },
     ],
     [F.answer('members missing', {}), { shows: [UNKNOWN_TEXT_CODE] }],
@@ -628,12 +639,15 @@ for (const screen of SCREENS) {
         if (fault.refused)
           await page.route(screen.matches, (route) => route.abort('connectionrefused'));
         if (fault.rule) await dev.respond({ query_id: screen.query, ...fault.rule });
+        // A late answer is also held until the screen has been seen waiting for it.
+        const late = fault.rule?.delayMs ? await holdAnswers(page, screen.matches) : undefined;
 
         await page.goto('/');
         await screen.reach(page, appLog);
-        if (fault.rule?.delayMs) {
+        if (late) {
           await dev.waitForRequests(screen.query, 1);
           await screen.whileWaiting(page);
+          await late.release();
         }
         for (const what of outcome.shows) await expect(shown(page, what)).toBeVisible();
 
@@ -657,9 +671,6 @@ for (const screen of SCREENS) {
 
 // ---- Races between answers.
 
-/** When the browser had the whole answer of a request, in epoch milliseconds. */
-const answeredAt = (r: Request) => r.timing().startTime + r.timing().responseEnd;
-
 async function startReading(page: Page, dev: DevService): Promise<Stored> {
   await dev.message();
   await atOrigin(page);
@@ -678,13 +689,18 @@ test.describe('races', () => {
     const before = await startReading(page, dev);
     const texts = watchRequests(page, queryIs('gettext'));
     const receipts = watchRequests(page, queryIs('mess_received'));
+    const finished: Request[] = [];
+    page.on('requestfinished', (r) => {
+      if (queryIs('gettext')(new URL(r.url()))) finished.push(r);
+    });
+    // The answers reach the app in this order of the presses, however fast they come.
+    const held = await holdAnswers(page, queryIs('gettext'), 5);
+    const answerOrder = [4, 2, 5, 3, 1];
     // `times: 1` rules are tried newest first, so the rule added last serves the first press.
-    const delays = [2400, 600, 1800, 200, 1200];
-    for (let i = delays.length; i >= 1; i--) {
+    for (let i = answerOrder.length; i >= 1; i--) {
       await dev.respond({
         query_id: 'gettext',
         times: 1,
-        delayMs: delays[i - 1]!,
         json: {
           res_code: 1,
           date: `0${i}.05.2026`,
@@ -703,6 +719,8 @@ test.describe('races', () => {
       await button(page, language).click();
       await reload.click();
     }
+    await expect.poll(() => held.count()).toBe(5);
+    for (const press of answerOrder) await held.release(press - 1);
     await settled(page, texts, 5);
 
     // What the last request the app sent was answered with.
@@ -715,7 +733,7 @@ test.describe('races', () => {
     };
     expect(answer.content).toBe('<p>Ответ 5</p>');
     // Earlier requests were still being answered after it: the order was really mixed up.
-    expect(Math.max(...texts.order.slice(0, -1).map(answeredAt))).toBeGreaterThan(answeredAt(last));
+    expect(finished.indexOf(last)).toBeLessThan(finished.length - 1);
 
     await expect(readingText(page).getByText('Ответ 5', { exact: true })).toBeVisible();
     await expect(topBarDate(answer.date)(page)).toBeVisible();
@@ -731,8 +749,9 @@ test.describe('races', () => {
     ]);
     await button(page, BUTTONS.okUnderstood).click();
     await expect(page.getByTestId('message-dialog')).toHaveCount(0);
-    // Nothing but the language chosen last (Russian) was stored.
-    expect(await allStored(page)).toEqual({ ...before, language: '' });
+    // Nothing but the language chosen last (Russian) was stored; the presses' writes are not
+    // waited for by anything on screen.
+    await expect.poll(() => allStored(page)).toEqual({ ...before, language: '' });
   });
 
   test.describe('a second login press while the first is pending', () => {
@@ -752,18 +771,15 @@ test.describe('races', () => {
         await atOrigin(page);
         await writeStored(page, { notFirstRun: 'Yes' });
         const logins = watchRequests(page, queryIs('init'));
-        await dev.respond({
-          query_id: 'init',
-          when: { password: row.late },
-          delayMs: 2000,
-          times: 1,
-        });
+        const late = await holdAnswers(page, queryIs('init'));
         await page.goto('/');
         await loginScreenReady(page, appLog);
         await submitLogin(page, DEMO.login, row.late);
         await dev.waitForRequests('init', 1);
         await submitLogin(page, DEMO.login, row.quick);
+        await late.release();
         await settled(page, logins, 1);
+        await dev.caughtUp(page);
         expect(await dev.requests('init')).toHaveLength(1);
 
         if (row.late === DEMO.password) {
@@ -813,12 +829,13 @@ test.describe('races', () => {
     }) => {
       const before = await startReading(page, dev);
       const seen = watchRequests(page, row.matches);
-      await dev.respond({ query_id: row.query, delayMs: 2000, times: 1 });
+      const late = await holdAnswers(page, row.matches);
       await row.open(page);
       await row.ready(page);
       await dev.waitForRequests(row.query, 1);
       await button(page, row.close).click();
       await expect(button(page, BUTTONS.reload)).toBeVisible();
+      await late.release();
       await settled(page, seen, 1);
 
       await expect(page.getByText(TODAY_HEADING, { exact: true })).toBeVisible();

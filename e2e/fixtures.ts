@@ -84,6 +84,18 @@ export class DevService {
     expect((await this.request.post('/__dev/message', { data: message ?? {} })).ok()).toBe(true);
   }
 
+  /**
+   * Waits until the service has recorded every request the page sent before the call: the page
+   * asks for one of the service's pages and waits for its answer. A count read after it holds
+   * whatever the taps and answers before it sent, so it can show that something was not sent.
+   */
+  async caughtUp(page: Page): Promise<void> {
+    const status = await page.evaluate(
+      async () => (await fetch('/privacy.html', { cache: 'no-store' })).status,
+    );
+    expect(status).toBe(200);
+  }
+
   /** Waits until the service has recorded `count` requests of a query. */
   async waitForRequests(queryId: string, count: number): Promise<RecordedRequest[]> {
     let found: RecordedRequest[] = [];
@@ -92,6 +104,49 @@ export class DevService {
       .toBeGreaterThanOrEqual(count);
     return found;
   }
+}
+
+export interface HeldAnswers {
+  /** How many of those requests the browser has sent so far. */
+  count(): number;
+  /** Hands the `index`-th of them (in the order sent) its answer, once the service gave it. */
+  release(index?: number): Promise<void>;
+}
+
+/**
+ * Holds back the answers of the browser's next `times` requests that match until the test
+ * releases them, so the app is seen while it waits, however slow the machine: each request
+ * reaches the service (and its rules and delays) at once, only its answer waits.
+ */
+export async function holdAnswers(
+  page: Page,
+  matches: (url: URL) => boolean,
+  times = 1,
+): Promise<HeldAnswers> {
+  const held: { release: () => void; answered: Promise<void> }[] = [];
+  // Not the route's own `times`: the last handler's end would remove the interception, and
+  // with it the hold of the answers still held.
+  await page.route(matches, async (route) => {
+    if (held.length >= times) return route.fallback();
+    const answer = route.fetch().catch(() => undefined);
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let answered!: () => void;
+    held.push({ release, answered: new Promise<void>((resolve) => (answered = resolve)) });
+    await released;
+    const response = await answer;
+    // A request the app has given up on (its time limit) takes no answer.
+    if (response) await route.fulfill({ response }).catch(() => {});
+    answered();
+  });
+  return {
+    count: () => held.length,
+    async release(index = 0) {
+      await expect.poll(() => held.length, { message: 'request to hold' }).toBeGreaterThan(index);
+      held[index]!.release();
+      await held[index]!.answered;
+    },
+  };
 }
 
 interface Fixtures {

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { DevService, expect, IPHONE_UA, openApp, test } from './fixtures';
 import { passwordTraces } from './screens';
@@ -43,8 +43,14 @@ async function expectReadingScreen(page: Page) {
   await expect(page.getByText(TODAY_HEADING, { exact: true })).toBeVisible();
 }
 
-async function closeDialog(page: Page) {
+/**
+ * Closes the open dialog. With `focused`, waits until the focus is back in that field: the
+ * dialog hands the focus back a moment after it has gone, and text typed before that could
+ * land in the field it returns to.
+ */
+async function closeDialog(page: Page, focused?: Locator) {
   await page.getByRole('button', { name: BUTTONS.ok, exact: true }).click();
+  if (focused) await expect(focused).toBeFocused();
 }
 
 test('the login screen looks as planned', async ({ page, appLog }) => {
@@ -79,22 +85,22 @@ test('empty or blank fields stop the login, and the focus goes to the field', as
   await page.getByRole('button', { name: BUTTONS.login }).click();
   await expect(page.getByText(TITLES.noLogin)).toBeVisible();
   await expect(page.getByText('Не указан пароль')).toHaveCount(0);
-  await closeDialog(page);
-  await expect(loginInput(page)).toBeFocused();
+  await closeDialog(page, loginInput(page));
 
   await submit(page, '   ', 'secret-pw');
   await expect(page.getByText(TITLES.noLogin)).toBeVisible();
-  await closeDialog(page);
+  await closeDialog(page, loginInput(page));
 
   await submit(page, 'someone', '');
   await expect(page.getByText('Не указан пароль')).toBeVisible();
-  await closeDialog(page);
-  await expect(passwordInput(page)).toBeFocused();
+  await closeDialog(page, passwordInput(page));
 
   // The first request the service sees is the one after the fields were filled.
   await submit(page, 'someone', 'secret-pw');
   const [sent] = await dev.waitForRequests('init', 1);
   expect(DevService.params(sent!)).toMatchObject({ login: 'someone', password: 'secret-pw' });
+  await expect(page.getByText(TITLES.wrongCredentials)).toBeVisible();
+  await dev.caughtUp(page);
   expect(await dev.requests('init')).toHaveLength(1);
 });
 
@@ -111,8 +117,7 @@ test('a wrong password, then the right one: the session is stored and survives a
       'Проверьте полученные вами ранее данные для входа в приложение и наберите снова',
     ),
   ).toBeVisible();
-  await closeDialog(page);
-  await expect(passwordInput(page)).toBeFocused();
+  await closeDialog(page, passwordInput(page));
 
   await submit(page, `  ${DEMO.login} `, DEMO.password);
   await expectReadingScreen(page);
@@ -306,7 +311,8 @@ test('savepasswd decides whether the next login screen fills the password in', a
   await submit(page, DEMO.login, DEMO.password);
   await expect(page.getByText(TITLES.wrongCredentials)).toBeVisible();
   await expect.poll(() => readStored(page, 'savepasswd')).toBe('yes');
-  await closeDialog(page);
+  // An unknown login: the focus goes back to it.
+  await closeDialog(page, loginInput(page));
 
   // demo's account answers savepasswd "yes".
   await submit(page, DEMO.login, DEMO.password);

@@ -28,7 +28,8 @@ test('a long text: "+" restyles it in place, and its end is there to scroll to a
 
   await page.getByRole('button', { name: '+', exact: true }).click();
   await expect(view).toHaveCSS('font-size', '16px');
-  expect(await readStored(page, 'coreFontSize')).toBe('16.0');
+  // Stored behind the redraw.
+  await expect.poll(() => readStored(page, 'coreFontSize')).toBe('16.0');
   // The same nodes, restyled: the text was neither fetched nor rendered again.
   expect(await heading!.evaluate((el) => el.isConnected)).toBe(true);
   expect(await dev.requests('gettext')).toHaveLength(1);

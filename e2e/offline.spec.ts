@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { DevService, expect, IPHONE_UA, test } from './fixtures';
+import { shownDate } from './screens';
 import { dumpArchiveRaw, readStored, startWithSession, writeStored } from './store';
 import { BUTTONS, DAY_BEFORE_HEADING, FIELD_HINTS, TITLES, TODAY_HEADING } from './texts';
 
@@ -17,16 +18,6 @@ const saved = (page: Page) => page.getByTestId('saved-text');
 const caption = (page: Page) => page.getByText(new RegExp(`^${CAPTION}`));
 const heading = (page: Page, where: 'zelni-text' | 'saved-text', title: string) =>
   page.getByTestId(where).getByText(title, { exact: true });
-
-/**
- * The date in the top bar: the shown text's. After a change of day, once it is no longer
- * `before`: the bar takes the new date a frame after the text is drawn.
- */
-async function shownDate(page: Page, before?: string): Promise<string> {
-  const bar = page.getByText(/^Зелни \d/);
-  if (before !== undefined) await expect(bar).not.toHaveText(`Зелни ${before}`);
-  return (await bar.innerText()).replace('Зелни ', '');
-}
 
 /**
  * Until the archive holds `texts` texts, each kept as its text and its body, and `copies`

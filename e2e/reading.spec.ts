@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { DevService, expect, type RespondRule, test } from './fixtures';
+import { DevService, expect, holdAnswers, type RespondRule, test } from './fixtures';
 import { readStored, startWithSession } from './store';
 import { BUTTONS, DAY_BEFORE_HEADING, TITLES, TODAY_HEADING } from './texts';
 
@@ -149,6 +149,7 @@ test('the letter size: "+" waits for a dated answer, then grows and is kept; "-"
   await expect.poll(() => fontSizeOf(page)).toBe('10px');
   await expect.poll(() => readStored(page, 'coreFontSize')).toBe('10.0');
   // One fetch per start and per reload: the letter size never fetched again.
+  await dev.caughtUp(page);
   expect(await dev.requests('gettext')).toHaveLength(3);
 });
 
@@ -189,6 +190,7 @@ test('"-" at 10 keeps the size but redraws: a language change made before shows 
     await expect(button(page, name)).toBeVisible();
   expect(await fontSizeOf(page)).toBe('10px');
   expect(await readStored(page, 'coreFontSize')).toBe('10.0');
+  await dev.caughtUp(page);
   expect(await dev.requests('gettext')).toHaveLength(1);
 });
 
@@ -230,7 +232,8 @@ test('the day button and the language: yesterday, today, then Hindi from the nex
     'lang',
     'token',
   ]);
-  expect(await readStored(page, 'language')).toBe('hi');
+  // Written as the button is pressed, and not waited for by the text request.
+  await expect.poll(() => readStored(page, 'language')).toBe('hi');
 });
 
 test('a server message is shown once and receipted once, whatever "+" does', async ({
@@ -280,6 +283,7 @@ test('an answer with only a message or only its id shows nothing and sends nothi
     await expect(topBar(page, `${date}/${Object.keys(extra)[0]}`)).toBeVisible();
   }
   await expect(page.getByText(TITLES.serverMessage, { exact: true })).toHaveCount(0);
+  await dev.caughtUp(page);
   expect(await dev.requests('mess_received')).toEqual([]);
 });
 
@@ -347,9 +351,10 @@ test('a day toggle while a fetch is pending: the older answer never shows', asyn
   page,
   dev,
 }) => {
+  await openReading(page, dev);
+  await expect(page.getByText(TODAY_HEADING, { exact: true })).toBeVisible();
   await dev.respond({
     query_id: 'gettext',
-    delayMs: 2500,
     json: {
       res_code: 1,
       date: '01.01.2000',
@@ -363,12 +368,15 @@ test('a day toggle while a fetch is pending: the older answer never shows', asyn
   page.on('requestfinished', (r) => {
     if (r.url().includes('query_id=gettext')) finished++;
   });
-  await openReading(page, dev);
-  await dev.waitForRequests('gettext', 1);
-  // A reload would ask for the same text again and send nothing; the toggle replaces it, and
-  // once that is answered the toggle back asks for today anew.
+  // Its answer is held until the toggle has replaced it.
+  const older = await holdAnswers(page, (url) => url.searchParams.get('query_id') === 'gettext');
+  await button(page, BUTTONS.reload).click();
+  await dev.waitForRequests('gettext', 2);
+  // Another reload would ask for the same text again and send nothing; the toggle replaces it,
+  // and once that is answered the toggle back asks for today anew.
   await button(page, BUTTONS.dayBefore).click();
   await expect(page.getByText(DAY_BEFORE_HEADING, { exact: true })).toBeVisible();
+  await older.release();
   await button(page, BUTTONS.today).click();
   await expect(page.getByText(TODAY_HEADING, { exact: true })).toBeVisible();
   await expect.poll(() => finished, { timeout: 10_000 }).toBe(3);
@@ -378,6 +386,7 @@ test('a day toggle while a fetch is pending: the older answer never shows', asyn
   await expect(page.getByText('Старый ответ', { exact: true })).toHaveCount(0);
   await expect(topBar(page, '01.01.2000')).toHaveCount(0);
   await expect(page.getByText(TITLES.serverMessage, { exact: true })).toHaveCount(0);
+  await dev.caughtUp(page);
   expect(await dev.requests('mess_received')).toEqual([]);
 });
 

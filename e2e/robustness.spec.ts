@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import type { DevService } from './fixtures';
-import { expect, IPHONE_UA, openApp, test } from './fixtures';
+import { expect, holdAnswers, IPHONE_UA, openApp, test } from './fixtures';
 import { fillRegistration, openLoginScreen } from './screens';
 import { readStored, startWithSession, writeStored } from './store';
 import { BUTTONS, FIELD_HINTS, SERVICES, TITLES, TODAY_HEADING } from './texts';
@@ -10,6 +10,7 @@ import { BUTTONS, FIELD_HINTS, SERVICES, TITLES, TODAY_HEADING } from './texts';
 // the app shows a Russian page or does the thing once, and the store keeps what it had.
 
 const READING = BUTTONS.reload;
+const isInit = (url: URL) => url.searchParams.get('query_id') === 'init';
 
 /** Taps where the control is, as fast as a finger could, without waiting for the screen. */
 async function tapFast(page: Page, control: Locator, times: number): Promise<void> {
@@ -138,11 +139,12 @@ test.describe('on an iPhone', () => {
     const button = page.getByRole('button', { name: BUTTONS.login, exact: true });
     await page.getByLabel(FIELD_HINTS.login, { exact: true }).fill('demo');
     await page.getByLabel(FIELD_HINTS.password, { exact: true }).fill('velmora-demo');
-    // The answer comes late, so every tap lands while the request is pending.
-    await dev.respond({ query_id: 'init', delayMs: 3000, times: 1 });
+    // The answer is held until the taps are done, so every one lands while it is pending.
+    const late = await holdAnswers(page, isInit);
     await button.click();
     await expect(button).toHaveAttribute('aria-busy', 'true');
     await tapFast(page, button, 7);
+    await late.release();
     await expect(page.getByRole('button', { name: READING, exact: true })).toBeVisible();
     await dev.waitForRequests('gettext', 1);
     expect(await dev.requests('init')).toHaveLength(1);
@@ -158,11 +160,12 @@ test('eight fast taps on "Отправить" send one registration and stack on
   await openApp(page);
   await expect(page.getByText(TITLES.registration, { exact: true })).toBeVisible();
   await fillRegistration(page);
-  await dev.respond({ query_id: 'init', delayMs: 3000, times: 1 });
+  const late = await holdAnswers(page, isInit);
   const button = page.getByRole('button', { name: BUTTONS.send, exact: true });
   await button.click();
   await expect(button).toHaveAttribute('aria-busy', 'true');
   await tapFast(page, button, 7);
+  await late.release();
   await page.getByRole('button', { name: BUTTONS.proceed, exact: true }).click();
   await expect(page.getByRole('button', { name: READING, exact: true })).toBeVisible();
   await dev.waitForRequests('gettext', 1);

@@ -3,12 +3,24 @@ import type { Page } from '@playwright/test';
 import { expect, openApp } from './fixtures';
 import { BUTTONS, FIELD_HINTS } from './texts';
 
-// The two entry screens as a person fills them in.
+// The two entry screens as a person fills them in, and what the reading screen shows.
 
-/** Opens the login screen and waits for its restored values, which would overwrite typed text. */
-export async function openLoginScreen(page: Page, appLog: string[]): Promise<void> {
-  await openApp(page);
-  await expect.poll(() => appLog.includes('Login page - restored password')).toBe(true);
+/** The login screen's log line once the stored login and password are in its fields. */
+export const RESTORED = 'Login page - restored password';
+
+/**
+ * Opens the login screen (by default as a fresh start, else by `open`) and waits for its restored
+ * values: they would overwrite text typed before them.
+ */
+export async function openLoginScreen(
+  page: Page,
+  appLog: string[],
+  open: () => Promise<unknown> = () => openApp(page),
+): Promise<void> {
+  const restored = () => appLog.filter((line) => line === RESTORED).length;
+  const before = restored();
+  await open();
+  await expect.poll(restored).toBeGreaterThan(before);
 }
 
 export async function logIn(page: Page, login: string, password: string): Promise<void> {
@@ -60,4 +72,14 @@ export function passwordTraces(page: Page, password: string): Promise<string[]> 
     if (document.body.innerText.includes(secret)) traces.push('the text');
     return traces;
   }, password);
+}
+
+/**
+ * The date in the top bar: the shown text's. It follows the text a frame later, so after a day
+ * toggle the date shown before is named and waited away.
+ */
+export async function shownDate(page: Page, before?: string): Promise<string> {
+  const bar = page.getByText(/^Зелни \d/);
+  if (before !== undefined) await expect(bar).not.toHaveText(`Зелни ${before}`);
+  return (await bar.innerText()).replace('Зелни ', '');
 }

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 
 import type { Locator, Page } from '@playwright/test';
 
-import { DevService, expect, type RespondRule, test } from './fixtures';
+import { DevService, expect, holdAnswers, type RespondRule, test } from './fixtures';
 import { readStored, startWithSession, writeStored } from './store';
 import { BUTTONS, TITLES } from './texts';
 
@@ -41,7 +41,10 @@ async function openDialog(page: Page, button: string, title: string) {
   await expect(page.getByTestId('colour-dialog-backdrop')).toHaveAttribute('aria-busy', 'false');
 }
 
-/** Drags with the mouse across an element, between two points given as fractions of its box. */
+/**
+ * Drags with the mouse across an element, between two points given as fractions of its box, and
+ * waits two frames: the picker hands its last change on after the move, to be drawn then.
+ */
 async function drag(page: Page, target: Locator, from: [number, number], to: [number, number]) {
   const box = (await target.boundingBox())!;
   const at = ([fx, fy]: [number, number]) =>
@@ -50,6 +53,10 @@ async function drag(page: Page, target: Locator, from: [number, number], to: [nu
   await page.mouse.down();
   await page.mouse.move(...at(to), { steps: 8 });
   await page.mouse.up();
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
 }
 
 /** The buttons in Chromium's own accessibility tree, which a screen reader is given. */
@@ -148,10 +155,12 @@ test("a tap outside the dialog keeps the button's colour; the dialog reopens at 
 test.describe('the attendance page button', () => {
   test('appears once a "yes" answer arrives, and opens the link', async ({ page, dev }) => {
     const { token } = await startReading(page, dev);
-    await dev.respond({ query_id: 'getlink', delayMs: 1500 });
+    const link = await holdAnswers(page, (url) => url.searchParams.get('query_id') === 'getlink');
     await openSettings(page);
     const attendance = page.getByText(BUTTONS.attendance, { exact: true });
+    await dev.waitForRequests('getlink', 1);
     await expect(attendance).toBeHidden();
+    await link.release();
     await expect(attendance).toBeVisible();
 
     const [asked] = await dev.requests('getlink');

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { ANDROID_UA, expect, IPHONE_UA, test } from './fixtures';
-import { fillRegistration } from './screens';
+import { fillRegistration, RESTORED } from './screens';
 import { readStored, startWithSession } from './store';
 import { BUTTONS, FIELD_HINTS, TITLES, TODAY_HEADING } from './texts';
 
@@ -16,7 +16,14 @@ const atOrigin = (page: Page) => page.goto('/privacy.html');
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
-async function logIn(page: Page) {
+/**
+ * Opens the login screen by `open` and logs in as demo once the screen has filled its fields from
+ * the store: typing earlier would be overwritten.
+ */
+async function logIn(page: Page, open: () => Promise<unknown>) {
+  const restored = page.waitForEvent('console', (m) => m.text() === RESTORED);
+  await open();
+  await restored;
   await expect(button(page, BUTTONS.login)).toBeVisible();
   await expect(page.getByLabel(FIELD_HINTS.login, { exact: true })).toBeEnabled();
   await page.getByLabel(FIELD_HINTS.login, { exact: true }).fill(DEMO.login);
@@ -72,16 +79,14 @@ test.describe('a renderer killed while the login writes the session', () => {
       const restarted = await context.newPage();
       await freezeAtWrite(page, point);
       const frozen = page.waitForEvent('console', (m) => m.text() === `store write point ${point}`);
-      await page.goto('/');
-      await logIn(page);
+      await logIn(page, () => page.goto('/'));
       await frozen;
       // A renderer stuck in script ignores Page.crash; closing the page ends it as well.
       await page.close({ runBeforeUnload: false });
 
       await atOrigin(restarted);
       expect(await session(restarted)).toEqual([null, null, null]);
-      await restarted.goto('/');
-      await logIn(restarted);
+      await logIn(restarted, () => restarted.goto('/'));
       await expect(restarted.getByText(TODAY_HEADING, { exact: true })).toBeVisible();
       await expect
         .poll(() => session(restarted))
@@ -90,8 +95,7 @@ test.describe('a renderer killed while the login writes the session', () => {
   }
 
   test('after the writes: the whole new session survives the kill', async ({ page, context }) => {
-    await page.goto('/');
-    await logIn(page);
+    await logIn(page, () => page.goto('/'));
     await expect(page.getByText(TODAY_HEADING, { exact: true })).toBeVisible();
     await expect.poll(() => session(page)).toEqual([expect.any(String), 'demo', 'velmora-demo']);
     await killRenderer(page);
@@ -173,8 +177,7 @@ test.describe('a full store', () => {
         return put.apply(this, args);
       } as typeof put;
     });
-    await page.goto('/');
-    await logIn(page);
+    await logIn(page, () => page.goto('/'));
     await expect(page.getByText('Не удалось сохранить данные', { exact: true })).toBeVisible();
     await expect(page.getByText(TITLES.loginServerError)).toHaveCount(0);
     await button(page, BUTTONS.ok).click();
@@ -203,8 +206,7 @@ test.describe('an unusable store key', () => {
           };
         }),
     );
-    await page.reload();
-    await logIn(page);
+    await logIn(page, () => page.reload());
     await expect(page.getByText(TODAY_HEADING, { exact: true })).toBeVisible();
     await page.reload();
     await expect(page.getByText(TODAY_HEADING, { exact: true })).toBeVisible();

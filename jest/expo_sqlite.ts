@@ -9,6 +9,22 @@ import { join } from 'path';
 
 type Params = readonly (string | number | null)[];
 
+/**
+ * Runs a call of the binding, its failure handed on as an `Error` of this test file. The native
+ * binding keeps the error class of the first file that loaded it in a worker, so a later file
+ * would get errors that are no `Error` of its own (`instanceof` false, `rejects.toThrow` seeing
+ * nothing thrown), depending on which files shared the worker before it.
+ */
+function ownError<T>(call: () => T): T {
+  try {
+    return call();
+  } catch (error) {
+    if (error instanceof Error) throw error;
+    const { message, code } = error as { message?: unknown; code?: unknown };
+    throw Object.assign(new Error(String(message)), code === undefined ? {} : { code });
+  }
+}
+
 // Kept on the global object, so a test that loads its modules anew still finds the same files.
 const shared = ((
   globalThis as { velmoraSqlite?: { folder: string | undefined; open: Set<SQLiteDatabase> } }
@@ -59,23 +75,10 @@ export function removeDatabases(): void {
   shared.folder = undefined;
 }
 
-// The native binding builds its errors from the error class of the first test file that loaded
-// it in this worker: in any later file they are no `Error` of its own, and the matchers do not
-// take them for thrown errors. Each call hands on a failure as an error of the caller's realm.
-function ownRealm<T>(run: () => T): T {
-  try {
-    return run();
-  } catch (error) {
-    if (error instanceof Error) throw error;
-    const { message, code } = error as { message?: unknown; code?: unknown };
-    throw Object.assign(new Error(String(message)), { code });
-  }
-}
-
 export class SQLiteDatabase {
   readonly db: Database.Database;
   constructor(readonly databasePath: string) {
-    this.db = new Database(databasePath);
+    this.db = ownError(() => new Database(databasePath));
     this.db.pragma("cipher='sqlcipher'");
     this.db.pragma('legacy=4');
     open.add(this);
@@ -88,28 +91,28 @@ export class SQLiteDatabase {
     this.close();
   }
   async execAsync(source: string) {
-    ownRealm(() => this.db.exec(source));
+    ownError(() => this.db.exec(source));
   }
   async runAsync(source: string, params: Params = []) {
-    const result = ownRealm(() => this.db.prepare(source).run(...params));
+    const result = ownError(() => this.db.prepare(source).run(...params));
     return { lastInsertRowId: Number(result.lastInsertRowid), changes: result.changes };
   }
   async getFirstAsync<T>(source: string, params: Params = []): Promise<T | null> {
-    return ownRealm(() => {
+    return ownError(() => {
       const statement = this.db.prepare(source);
       return (statement.reader ? statement.get(...params) : statement.run(...params)) ?? null;
     }) as T | null;
   }
   async getAllAsync<T>(source: string, params: Params = []): Promise<T[]> {
-    return ownRealm(() => this.db.prepare(source).all(...params)) as T[];
+    return ownError(() => this.db.prepare(source).all(...params)) as T[];
   }
   async withExclusiveTransactionAsync(task: (txn: SQLiteDatabase) => Promise<void>) {
-    this.db.exec('BEGIN EXCLUSIVE');
+    ownError(() => this.db.exec('BEGIN EXCLUSIVE'));
     try {
       await task(this);
-      this.db.exec('COMMIT');
+      ownError(() => this.db.exec('COMMIT'));
     } catch (error) {
-      this.db.exec('ROLLBACK');
+      ownError(() => this.db.exec('ROLLBACK'));
       throw error;
     }
   }

@@ -2,6 +2,8 @@
 // tests read through `memoryStore`.
 import 'react-native-gesture-handler/jestSetup';
 
+import { configure } from '@testing-library/react-native';
+
 import { endLaunchBurst } from '../velmora/ui/tap_burst';
 import { emptyDatabases, removeDatabases } from './expo_sqlite';
 import { fileSystem } from './file_system';
@@ -25,6 +27,10 @@ jest.mock('expo-crypto', () => ({
   getRandomBytes: (count: number) =>
     new Uint8Array(jest.requireActual('crypto').randomBytes(count)),
 }));
+
+// findBy… and waitFor wait for their proof as long as the end-to-end tests do: on a loaded
+// machine a screen (the colour picker's above all) takes more than the library's one second.
+configure({ asyncUtilTimeout: 10_000 });
 
 beforeEach(() => {
   // The archive's database stays open with the key it was opened with; only its rows go.

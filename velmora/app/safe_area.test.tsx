@@ -118,7 +118,7 @@ describe.each<[string, RouteName, object | undefined, [string, Side[]][]]>([
     memoryStore.values.set('notFirstRun', 'Yes');
     renderRoute(route, params as never, undefined, { insets: INSETS });
     for (const [text, sides] of targets) {
-      await screen.findByText(text, {}, { timeout: 10_000 });
+      await screen.findByText(text);
       expectClear(text, sides);
     }
   });
@@ -131,7 +131,7 @@ it('the services page keeps "Назад" and the portal out of the bars', async 
     undefined,
     { insets: INSETS },
   );
-  const back = await screen.findByText('Назад', {}, { timeout: 10_000 });
+  const back = await screen.findByText('Назад');
   const button = StyleSheet.flatten(frameOf(back).props.style) as Record<string, number>;
   expect(button.top).toBeGreaterThanOrEqual(INSETS.top);
   expect(button.right).toBeGreaterThanOrEqual(INSETS.right);

@@ -65,7 +65,7 @@ it.each(SCREENS)(
     memoryStore.values.set('token', 'tok');
     memoryStore.values.set('notFirstRun', 'Yes');
     renderRoute(route, params);
-    await screen.findByText(shown, {}, { timeout: 10_000 });
+    await screen.findByText(shown);
     expect(offTheme()).toEqual([]);
   },
 );

@@ -56,15 +56,15 @@ beforeAll(async () => {
   await import('./plain_text');
 });
 
-const listenButton = () => screen.findByRole('button', { name: 'Слушать' }, { timeout: 10_000 });
+const listenButton = () => screen.findByRole('button', { name: 'Слушать' });
 
 describe('share and copy', () => {
   it('copies the date line and the plain text, says "Скопировано", and the word goes by itself', async () => {
     renderTools();
     fireEvent.press(await screen.findByText('Копировать'));
-    expect(await screen.findByText('Скопировано', {}, { timeout: 10_000 })).toBeTruthy();
+    expect(await screen.findByText('Скопировано')).toBeTruthy();
     expect(await getStringAsync()).toBe('Зелни 20.12.2026\n\n' + RU_PLAIN);
-    await waitFor(() => expect(screen.queryByText('Скопировано')).toBeNull(), { timeout: 5000 });
+    await waitFor(() => expect(screen.queryByText('Скопировано')).toBeNull());
   });
 
   it('hands the same text to the share sheet', async () => {
@@ -87,8 +87,9 @@ describe('reading aloud', () => {
     async (_n, html, language, tag, voice, chunks) => {
       renderTools(html, language);
       fireEvent.press(await listenButton());
-      const stop = await screen.findByRole('button', { name: 'Стоп' }, { timeout: 10_000 });
-      expect(speechState.spoken.map((s) => s.text)).toEqual(chunks);
+      const stop = await screen.findByRole('button', { name: 'Стоп' });
+      // The label comes with the press, the speech once the text conversion has loaded.
+      await waitFor(() => expect(speechState.spoken.map((s) => s.text)).toEqual(chunks));
       for (const { options } of speechState.spoken)
         expect(options).toMatchObject({ language: tag, voice });
 
@@ -133,7 +134,7 @@ describe('reading aloud', () => {
   it('offers "Слушать" again once everything has been said', async () => {
     renderTools();
     fireEvent.press(await listenButton());
-    await screen.findByRole('button', { name: 'Стоп' }, { timeout: 10_000 });
+    await screen.findByRole('button', { name: 'Стоп' });
     act(() => speechState.finish());
     await listenButton();
   });
@@ -146,7 +147,7 @@ describe('reading aloud', () => {
     async (_n, html, language, why) => {
       speechState.voices = [{ identifier: 'en', language: 'en-US' }];
       renderTools(html, language);
-      const button = await screen.findByRole('button', { name: why }, { timeout: 10_000 });
+      const button = await screen.findByRole('button', { name: why });
       expect(button).toBeDisabled();
       fireEvent.press(button);
       expect(speechState.spoken).toEqual([]);
@@ -159,7 +160,7 @@ describe('reading aloud', () => {
   ])('stops when %s', async (_n, action) => {
     renderTools();
     fireEvent.press(await listenButton());
-    await screen.findByRole('button', { name: 'Стоп' }, { timeout: 10_000 });
+    await screen.findByRole('button', { name: 'Стоп' });
     const stopsBefore = speechState.stops;
     fireEvent.press(screen.getByText(action));
     await waitFor(() => expect(speechState.stops).toBeGreaterThan(stopsBefore));

@@ -572,13 +572,16 @@ describe('the buttons', () => {
     await waitFor(() => expect(pending).toHaveLength(1));
     const days = () => urls('gettext').map((url) => new URL(url).searchParams.get('textindex'));
     // A burst on "Обнов." and on "Вчера": the first toggle asks, the rest of its burst does not.
+    // The clock stands still meanwhile, so the presses fall within the burst however slow the
+    // machine is.
+    const now = Date.now();
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(now);
     for (const label of ['Обнов.', 'Обнов.', 'Вчера', 'Сегодня', 'Сегодня']) {
       await act(async () => fireEvent.press(screen.getByText(label)));
     }
     expect(days()).toEqual(['today', 'day_before']);
     // Past the burst, the pending request is replaced.
-    const now = Date.now();
-    const clock = jest.spyOn(Date, 'now').mockReturnValue(now + TAP_BURST_MS);
+    clock.mockReturnValue(now + TAP_BURST_MS);
     await act(async () => fireEvent.press(screen.getByText('Сегодня')));
     clock.mockRestore();
     expect(days()).toEqual(['today', 'day_before', 'today']);

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderWithProviders, settledBackdrop } from '../../jest/render';
 import { createMessageDialog, DialogHost } from './message_dialog';
-import { launchOnce, TAP_BURST_MS } from './tap_burst';
+import { launchOnce, SETTLE_MS, TAP_BURST_MS } from './tap_burst';
 
 describe('launches', () => {
   it.each([
@@ -22,15 +22,23 @@ describe('launches', () => {
 });
 
 it('a dialog ignores taps on its backdrop while it opens, then closes on one', async () => {
-  renderWithProviders(<DialogHost />);
-  let closed = false;
-  await act(async () => {
-    void createMessageDialog('Ошибка', '', 'ОК').then(() => (closed = true));
-  });
-  await act(async () => fireEvent.press(screen.getByTestId('dialog-backdrop')));
-  expect(screen.getByText('Ошибка')).toBeTruthy();
-  const backdrop = await settledBackdrop('dialog-backdrop');
-  await act(async () => fireEvent.press(backdrop));
-  expect(screen.queryByText('Ошибка')).toBeNull();
-  expect(closed).toBe(true);
+  // The clock moves only when the test says so: the tap falls while the dialog opens, however
+  // slow the machine is.
+  jest.useFakeTimers();
+  try {
+    renderWithProviders(<DialogHost />);
+    let closed = false;
+    await act(async () => {
+      void createMessageDialog('Ошибка', '', 'ОК').then(() => (closed = true));
+    });
+    await act(async () => fireEvent.press(screen.getByTestId('dialog-backdrop')));
+    expect(screen.getByText('Ошибка')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(SETTLE_MS));
+    const backdrop = await settledBackdrop('dialog-backdrop');
+    await act(async () => fireEvent.press(backdrop));
+    expect(screen.queryByText('Ошибка')).toBeNull();
+    expect(closed).toBe(true);
+  } finally {
+    jest.useRealTimers();
+  }
 });
