@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { ANDROID_UA, type DevService, expect, IPHONE_UA, test } from './fixtures';
-import { fillRegistration } from './screens';
+import { fillRegistration, openLoginScreen } from './screens';
 import { readStored, startWithSession, writeStored } from './store';
 import { BUTTONS, FIELD_HINTS, TITLES, TODAY_HEADING } from './texts';
 
@@ -51,13 +51,14 @@ async function writeNote(page: Page, text: string) {
 }
 
 /** The session times out at the next text; the person logs in again from its page. */
-async function expireAndLogIn(page: Page, dev: DevService, who: typeof DEMO) {
+async function expireAndLogIn(page: Page, dev: DevService, appLog: string[], who: typeof DEMO) {
   await dev.respond({ query_id: 'gettext', times: 1, json: { res_code: 2, message: 'Истекла' } });
   await visibleButton(page, BUTTONS.reload).click();
   await expect(
     page.getByText(TITLES.sessionTimeout, { exact: true }).filter({ visible: true }),
   ).toBeVisible();
-  await visibleButton(page, BUTTONS.loginAgain).click();
+  // Typed once the screen has filled its fields from the store.
+  await openLoginScreen(page, appLog, () => visibleButton(page, BUTTONS.loginAgain).click());
   await page
     .getByLabel(FIELD_HINTS.login, { exact: true })
     .filter({ visible: true })
@@ -85,25 +86,29 @@ for (const [flavour, userAgent] of [
   test.describe(`on the ${flavour}`, () => {
     test.use({ userAgent });
 
-    test("A → B → A: neither sees the other's note", async ({ page, dev }) => {
+    test("A → B → A: neither sees the other's note", async ({ page, dev, appLog }) => {
       await phoneOfA(page, dev);
       // B logs in over A's stored session (a regular login, which stores no login).
-      await expireAndLogIn(page, dev, READER);
+      await expireAndLogIn(page, dev, appLog, READER);
       await expectNote(page, '');
       await writeNote(page, NOTE_B);
 
-      await expireAndLogIn(page, dev, DEMO);
+      await expireAndLogIn(page, dev, appLog, DEMO);
       await expectNote(page, '');
       // The stored login was A's all along; the archive's owner is kept apart from it.
       expect(await readStored(page, 'login')).toBe(DEMO.login);
       expect(await readStored(page, 'archiveOwner')).toBe(DEMO.login);
     });
 
-    test('B → B: the same person keeps the note through a login again', async ({ page, dev }) => {
+    test('B → B: the same person keeps the note through a login again', async ({
+      page,
+      dev,
+      appLog,
+    }) => {
       await phoneOfA(page, dev);
-      await expireAndLogIn(page, dev, READER);
+      await expireAndLogIn(page, dev, appLog, READER);
       await writeNote(page, NOTE_B);
-      await expireAndLogIn(page, dev, READER);
+      await expireAndLogIn(page, dev, appLog, READER);
       await expectNote(page, NOTE_B);
     });
   });

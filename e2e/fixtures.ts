@@ -162,7 +162,7 @@ export const test = base.extend<Fixtures>({
     await use(dev);
   },
   appLog: [
-    async ({ page, dev }, use) => {
+    async ({ page, dev }, use, testInfo) => {
       const lines: string[] = [];
       const pageErrors: string[] = [];
       // Secrets the app received: the service's answers are not recorded, so they are read here.
@@ -185,6 +185,12 @@ export const test = base.extend<Fixtures>({
         );
       });
       await use(lines);
+      // A failed test shows what the app logged of its screens' failures.
+      const failures = lines.filter((line) => line.startsWith('Render failure'));
+      if (testInfo.status !== testInfo.expectedStatus && failures.length > 0) {
+        await testInfo.attach('render failures', { body: failures.join('\n') });
+        console.log(failures.join('\n'));
+      }
       await Promise.all(reads);
       // No password or token that crossed the wire, either way, may appear in the developer log.
       const secrets = new Set([...dev.issuedSecrets, ...answered]);

@@ -394,6 +394,7 @@ test('a store that answers late never replaces what the person typed on "Вой�
 test('a service that no longer knows the token: one regular login, then a first login with a new token', async ({
   page,
   dev,
+  appLog,
 }) => {
   await dev.message();
   const session = await dev.token(DEMO.login);
@@ -403,7 +404,9 @@ test('a service that no longer knows the token: one regular login, then a first 
   const expired = page.getByText(TITLES.sessionTimeout, { exact: true }).filter({ visible: true });
   const loginAgain = async () => {
     await expect(expired).toBeVisible();
-    await page.getByRole('button', { name: BUTTONS.loginAgain }).click();
+    await loginScreenReady(page, appLog, () =>
+      page.getByRole('button', { name: BUTTONS.loginAgain }).click(),
+    );
     await submit(page, DEMO.login, DEMO.password);
   };
 
