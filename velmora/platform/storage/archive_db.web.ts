@@ -23,7 +23,10 @@ const TEXTS = 'texts';
 const BODIES = 'bodies';
 const NOTES = 'notes';
 const COPIES = 'copies';
-const RECORDS = [TEXTS, BODIES, NOTES, COPIES] as const;
+/** Each text's plain words, for the search (a note is its own words). */
+export const WORDS = 'words';
+export { NOTES };
+const RECORDS = [TEXTS, BODIES, NOTES, COPIES, WORDS] as const;
 type RecordStore = (typeof RECORDS)[number];
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
@@ -107,6 +110,21 @@ async function open<T>(keys: Keys, store: RecordStore, hashed: string, sealed: u
   }
 }
 
+/** The raw records of a store by their hashed names, read in one go: the search opens them. */
+export async function sealedRecords(store: RecordStore): Promise<Map<string, Sealed>> {
+  const objects = (await database()).transaction(store).objectStore(store);
+  const [names, records] = await Promise.all([
+    request(objects.getAllKeys()),
+    request(objects.getAll()),
+  ]);
+  return new Map(names.map((name, i) => [String(name), records[i] as Sealed]));
+}
+
+/** What a raw record of `store` holds; undefined when it does not open. */
+export async function openRecord<T>(store: RecordStore, hashed: string, sealed: Sealed) {
+  return open<T>(await archiveKeys(), store, hashed, sealed);
+}
+
 const textName = ({ date, language }: Native.TextKey) => JSON.stringify([date, language]);
 const copyName = ({ day, language }: Native.CopyKey) => JSON.stringify([day, language]);
 
@@ -175,11 +193,7 @@ export const archiveDb = eachWithinStoreLimit({
     ]);
     return summary === undefined || html === undefined ? undefined : { ...summary, html };
   },
-  putText: (text: Native.ArchivedText) =>
-    commit([
-      { store: TEXTS, name: textName(text), value: summaryOf(text) },
-      { store: BODIES, name: textName(text), value: text.html },
-    ]),
+  putText: (text: Native.TextToKeep) => commit(textChanges(text)),
   async setFavourite(key, favourite) {
     const summary = await readOne<Native.TextSummary>(TEXTS, textName(key));
     if (summary === undefined) return;
@@ -203,6 +217,7 @@ export const archiveDb = eachWithinStoreLimit({
       keys.flatMap((key) => [
         { store: TEXTS, name: textName(key), value: null },
         { store: BODIES, name: textName(key), value: null },
+        { store: WORDS, name: textName(key), value: null },
       ]),
     ),
   notes: () => readAll<Native.ArchivedNote>(NOTES),
@@ -217,4 +232,59 @@ export const archiveDb = eachWithinStoreLimit({
   },
   // The browser keeps its keys beside the records: there is no database without its key.
   takeSetAsideNotice: () => Promise.resolve(false),
+  // A note is searched as it is kept; a text by its words record.
+  async unindexed() {
+    const keys = await archiveKeys();
+    const [summaries, words] = await Promise.all([
+      readAll<Native.TextSummary>(TEXTS),
+      sealedRecords(WORDS),
+    ]);
+    const hashed = await Promise.all(
+      summaries.map((summary) => hashedName(keys, WORDS, textName(summary))),
+    );
+    return summaries
+      .filter((_, i) => !words.has(hashed[i] ?? ''))
+      .map(({ date, language }) => ({ kind: 'text' as const, date, language }));
+  },
+  async putWords(doc, words) {
+    if (doc.kind === 'note') return;
+    if ((await readOne<Native.TextSummary>(TEXTS, textName(doc))) === undefined) return;
+    await commit([{ store: WORDS, name: textName(doc), value: wordsRecord(doc, words) }]);
+  },
+  async putAll({ texts, favourites, notes }) {
+    const starred = await Promise.all(
+      favourites.map((key) => readOne<Native.TextSummary>(TEXTS, textName(key))),
+    );
+    const changes: Change[] = [
+      ...texts.flatMap(textChanges),
+      ...starred.flatMap((summary): Change[] =>
+        summary === undefined
+          ? []
+          : [{ store: TEXTS, name: textName(summary), value: { ...summary, favourite: true } }],
+      ),
+      ...notes.map((note): Change => ({ store: NOTES, name: note.date, value: note })),
+    ];
+    await commit(changes);
+  },
 } satisfies Native.ArchiveDb);
+
+/** What a words record holds: its text's place too, as its name is a hash. */
+export interface WordsRecord {
+  date: string;
+  language: string;
+  words: string;
+}
+
+const wordsRecord = (
+  { date, language }: Native.TextKey,
+  words: string | undefined,
+): WordsRecord | null => (words === undefined ? null : { date, language, words });
+
+/** A text's records: its summary, its HTML and its words (none: a replaced text loses its old). */
+function textChanges(text: Native.TextToKeep): Change[] {
+  return [
+    { store: TEXTS, name: textName(text), value: summaryOf(text) },
+    { store: BODIES, name: textName(text), value: text.html },
+    { store: WORDS, name: textName(text), value: wordsRecord(text, text.words) },
+  ];
+}
