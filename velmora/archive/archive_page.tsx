@@ -14,7 +14,7 @@ import { KeyboardAvoidingScroll } from '../platform/views/keyboard_avoiding';
 import { useReaderColours } from '../state/reader_colours';
 import { useReadingSettings } from '../state/reading_settings_holder';
 import { FavouriteButton, NoteField } from '../ui/archive_controls';
-import { ArchiveFileButtons } from '../ui/archive_file_buttons';
+import { ArchiveFileButtonsOnDemand } from '../ui/archive_file_buttons_on_demand';
 import { circleLoader } from '../ui/circle_loader';
 import { argbToCss } from '../ui/colours';
 import { readingTagStyles, textLang } from '../ui/html_tag_styles';
@@ -95,7 +95,7 @@ function ArchiveList() {
           </View>
         ))}
         {searching ? null : (
-          <ArchiveFileButtons
+          <ArchiveFileButtonsOnDemand
             style={styles.fileButton}
             labelStyle={styles.fileButtonLabel}
             onImported={() => setRevision((r) => r + 1)}

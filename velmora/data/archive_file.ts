@@ -184,7 +184,7 @@ export interface ImportOutcome {
  * Merges a file's text into the archive, in one write. Throws an `ArchiveFileError` for a file
  * it refuses, and what the store throws when the write fails: either way nothing changed.
  */
-export function importArchiveFile(text: string): Promise<ImportOutcome> {
+export async function importArchiveFile(text: string): Promise<ImportOutcome> {
   const file = readArchiveFile(text);
   return inTurn(async () => {
     const [summaries, notes] = await Promise.all([archiveDb.texts(), archiveDb.notes()]);
