@@ -36,6 +36,10 @@ async function readTwoDaysWithNotes(page: Page, dev: DevService) {
   await startWithSession(page, await dev.token('demo'), { notFirstRun: 'Yes' });
   await expect(heading(page, 'zelni-text', TODAY_HEADING)).toBeVisible();
   const today = await shownDate(page);
+  const row = page.getByTestId('text-end-row');
+  await row.getByRole('button', { name: '☆ В избранное' }).click();
+  await expect(row.getByRole('button', { name: '★ Убрать из избранного' })).toBeVisible();
+  await writeNote(page, NOTE_TODAY);
   await button(page, 'Вчера').click();
   await expect(heading(page, 'zelni-text', DAY_BEFORE_HEADING)).toBeVisible();
   const yesterday = await shownDate(page, today);
@@ -45,13 +49,6 @@ async function readTwoDaysWithNotes(page: Page, dev: DevService) {
   await writeNote(page, NOTE_DAY_BEFORE);
   await button(page, 'Today').click();
   await expect(heading(page, 'zelni-text', TODAY_HI)).toBeVisible();
-  await button(page, 'Hindi').click();
-  await button(page, 'Обнов.').click();
-  await expect(heading(page, 'zelni-text', TODAY_HEADING)).toBeVisible();
-  const row = page.getByTestId('text-end-row');
-  await row.getByRole('button', { name: '☆ В избранное' }).click();
-  await expect(row.getByRole('button', { name: '★ Убрать из избранного' })).toBeVisible();
-  await writeNote(page, NOTE_TODAY);
   // Four texts with their copies (12 records), two notes, each text's words (4).
   await expect.poll(async () => (await dumpArchiveRaw(page)).length).toBe(18);
   return { today, yesterday };
@@ -100,7 +97,7 @@ test('a word of a text or of a note finds its day, in Russian and Hindi, "ё" as
 
   // The note says "еще": capitals and "ё" find it, on both texts of its day.
   await search(page, 'ЕЩЁ', 2);
-  for (const [i, language] of ['Русский', 'Хинди'].entries()) {
+  for (const [i, language] of ['Хинди', 'Русский'].entries()) {
     await expect(results(page).nth(i)).toHaveAccessibleName(
       new RegExp(`^${today} ${language} .*Заметка: .*еще`),
     );

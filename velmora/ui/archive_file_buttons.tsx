@@ -23,7 +23,6 @@ import { devLog, errorText } from '../platform/dev_log';
 import { offerArchiveFile, pickArchiveFile } from '../platform/system/archive_file';
 import { createConfirmDialog, createMessageDialog } from './message_dialog';
 import { palette } from './palette';
-import { createTapWindow, TAP_BURST_MS } from './tap_burst';
 import { Text } from './themed_text';
 import { useIsMounted } from './use_is_mounted';
 
@@ -56,7 +55,9 @@ export function ArchiveFileButtons({
   const [busy, setBusy] = useState<'export' | 'import' | undefined>(undefined);
   const [status, setStatus] = useState('');
   const isMounted = useIsMounted();
-  const picks = useRef(createTapWindow(TAP_BURST_MS)).current;
+  // One picker at a time: the phones' pickers and the browser's file input (its "cancel") always
+  // answer, so the next tap after an answer opens the next one.
+  const picking = useRef(false);
 
   const saveToFile = async () => {
     if (busy !== undefined) return;
@@ -82,35 +83,42 @@ export function ArchiveFileButtons({
 
   // The picker opens within the tap itself: a browser opens one for a tap only.
   const loadFromFile = () => {
-    if (busy !== undefined || !picks.take()) return;
+    if (busy !== undefined || picking.current) return;
+    picking.current = true;
     setStatus('');
-    void pickArchiveFile().then(async (picked) => {
-      if (picked === undefined) return;
-      if (picked.size !== undefined && picked.size > MAX_ARCHIVE_FILE_BYTES) {
-        picked.discard();
-        void createMessageDialog(
-          IMPORT_FAILED_TITLE,
-          `${fileTooLarge(picked.size)} ${UNCHANGED}`,
-          'ОК',
-        );
-        return;
-      }
-      setBusy('import');
-      try {
-        const outcome = await importArchiveFile(await picked.read());
-        onImported?.();
-        void createMessageDialog(IMPORTED_TITLE, importReport(outcome), 'ОК');
-      } catch (error) {
-        devLog('Archive: file not loaded', errorText(error));
-        const why =
-          error instanceof ArchiveFileError
-            ? error.message
-            : 'Не удалось прочитать файл или записать его в архив.';
-        void createMessageDialog(IMPORT_FAILED_TITLE, `${why} ${UNCHANGED}`, 'ОК');
-      } finally {
-        if (isMounted()) setBusy(undefined);
-      }
+    const pick = pickArchiveFile().finally(() => {
+      picking.current = false;
     });
+    void pick.then(
+      async (picked) => {
+        if (picked === undefined) return;
+        if (picked.size !== undefined && picked.size > MAX_ARCHIVE_FILE_BYTES) {
+          picked.discard();
+          void createMessageDialog(
+            IMPORT_FAILED_TITLE,
+            `${fileTooLarge(picked.size)} ${UNCHANGED}`,
+            'ОК',
+          );
+          return;
+        }
+        setBusy('import');
+        try {
+          const outcome = await importArchiveFile(await picked.read());
+          onImported?.();
+          void createMessageDialog(IMPORTED_TITLE, importReport(outcome), 'ОК');
+        } catch (error) {
+          devLog('Archive: file not loaded', errorText(error));
+          const why =
+            error instanceof ArchiveFileError
+              ? error.message
+              : 'Не удалось прочитать файл или записать его в архив.';
+          void createMessageDialog(IMPORT_FAILED_TITLE, `${why} ${UNCHANGED}`, 'ОК');
+        } finally {
+          if (isMounted()) setBusy(undefined);
+        }
+      },
+      (error: unknown) => devLog('Archive: no file picked', errorText(error)),
+    );
   };
 
   return (
