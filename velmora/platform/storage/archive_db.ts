@@ -149,6 +149,9 @@ const MIGRATIONS: readonly string[] = [
      contentless_delete = 1,
      tokenize = "unicode61 remove_diacritics 2 categories 'L* N* Co M*'"
    );`,
+  // The summaries without the texts: the columns after the HTML are otherwise reached through
+  // its overflow pages, every one decrypted (800 texts of 20 KB: 33 ms a listing, under 1 ms so).
+  `CREATE INDEX texts_summary ON texts (date, language, received_at, favourite, title);`,
 ];
 
 const HEX_KEY = /^[0-9a-f]{64}$/;
