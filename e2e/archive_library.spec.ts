@@ -3,8 +3,9 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
+import { seedArchive, SEEDED } from './archive_seed';
 import { type DevService, expect, test } from './fixtures';
-import { dumpArchiveRaw, startWithSession } from './store';
+import { dumpArchiveRaw, startWithSession, writeStored } from './store';
 import { DAY_BEFORE_HEADING, TODAY_HEADING } from './texts';
 
 // The archive as a reader's library: a word of a text or a note finds its day again, and the
@@ -249,4 +250,31 @@ test('the archive into a file and back: everything returns to an emptied browser
   expect((await dumpArchiveRaw(page)).length).toBe(records);
   await entries(page).nth(0).click();
   await expect(page.getByRole('textbox', { name: 'Заметка' })).toHaveValue(NOTE_TODAY);
+});
+
+test('a search that opens a large sealed archive shows how far it is and can be stopped', async ({
+  page,
+  dev,
+}) => {
+  await dev.message();
+  await page.goto('/favicon.ico');
+  await writeStored(page, { ...(await dev.token('demo')), notFirstRun: 'Yes' });
+  await seedArchive(page, { days: 400, textBytes: 20_000 });
+  await page.goto('/');
+  await expect(heading(page, 'zelni-text', TODAY_HEADING)).toBeVisible();
+  await openArchive(page);
+
+  // A slow phone's pace: opening 1200 sealed records takes seconds.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 30 });
+  await searchField(page).fill(SEEDED.everywhere);
+  await expect(page.getByRole('status').getByText(/^Ищем в архиве: \d+ из \d+$/)).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/search_progress.png` });
+  await button(page, 'Отменить').click();
+  await expect(page.getByText('Поиск остановлен.', { exact: true })).toBeVisible();
+
+  // The next search goes on from what was opened, and finds every text.
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await search(page, `${SEEDED.everywhere} ${SEEDED.rare}`, 1);
+  await search(page, SEEDED.everywhere, 800);
 });

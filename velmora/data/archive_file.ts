@@ -171,6 +171,9 @@ export function readArchiveFile(text: string): Pick<ArchiveFile, 'texts' | 'note
   return read;
 }
 
+const WORDS_BETWEEN_TAPS = 20;
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 export interface ImportOutcome {
   /** Texts and notes the file brought: new ones, and notes newer than the ones here. */
   added: number;
@@ -211,9 +214,11 @@ export async function importArchiveFile(text: string): Promise<ImportOutcome> {
     );
     const added = fresh.filter((t) => !over.has(`${t.language}|${t.date}`));
     const texts: TextToKeep[] = [];
-    for (const t of added) {
+    for (const [i, t] of added.entries()) {
       const words = await wordsOfHtml(t.html);
       texts.push({ ...t, ...(words === undefined ? {} : { words }) });
+      // Taps are answered between the texts' words (a year of them takes a few hundred ms).
+      if (i % WORDS_BETWEEN_TAPS === WORDS_BETWEEN_TAPS - 1) await nextTask();
     }
     await archiveDb.putAll({ texts, favourites: starred, notes: newerNotes });
     return {

@@ -110,14 +110,27 @@ async function open<T>(keys: Keys, store: RecordStore, hashed: string, sealed: u
   }
 }
 
-/** The raw records of a store by their hashed names, read in one go: the search opens them. */
+// Records read at a time: the browser copies each read's records out on the page's thread.
+const RECORDS_A_READ = 100;
+
+/**
+ * The raw records of a store by their hashed names, for the search to open. Read a hundred at a
+ * time, so no read holds the page for long (a year of texts is some 16 MB).
+ */
 export async function sealedRecords(store: RecordStore): Promise<Map<string, Sealed>> {
-  const objects = (await database()).transaction(store).objectStore(store);
-  const [names, records] = await Promise.all([
-    request(objects.getAllKeys()),
-    request(objects.getAll()),
-  ]);
-  return new Map(names.map((name, i) => [String(name), records[i] as Sealed]));
+  const found = new Map<string, Sealed>();
+  let after: IDBValidKey | undefined;
+  for (;;) {
+    const objects = (await database()).transaction(store).objectStore(store);
+    const range = after === undefined ? null : IDBKeyRange.lowerBound(after, true);
+    const [names, records] = await Promise.all([
+      request(objects.getAllKeys(range, RECORDS_A_READ)),
+      request(objects.getAll(range, RECORDS_A_READ)),
+    ]);
+    names.forEach((name, i) => found.set(String(name), records[i] as Sealed));
+    if (names.length < RECORDS_A_READ) return found;
+    after = names.at(-1);
+  }
 }
 
 /** What a raw record of `store` holds; undefined when it does not open. */
