@@ -74,7 +74,8 @@ async function search(page: Page, query: string, found: number) {
   await expect(
     page.getByText(found === 0 ? 'Ничего не найдено' : `Найдено: ${found}`, { exact: true }),
   ).toBeVisible();
-  await expect(results(page)).toHaveCount(found);
+  // A page of 30 at first.
+  await expect(results(page)).toHaveCount(Math.min(found, 30));
 }
 
 test('a word of a text or of a note finds its day, in Russian and Hindi, "ё" as "е"; a result opens it', async ({
@@ -277,4 +278,7 @@ test('a search that opens a large sealed archive shows how far it is and can be 
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await search(page, `${SEEDED.everywhere} ${SEEDED.rare}`, 1);
   await search(page, SEEDED.everywhere, 800);
+  await button(page, 'Показать ещё').click();
+  await expect(results(page)).toHaveCount(60);
+  await expect(results(page).nth(59)).toHaveAccessibleName(/^02\.12\.2026 Хинди /);
 });
