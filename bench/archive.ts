@@ -100,8 +100,16 @@ async function main() {
     await page.getByText(TODAY_HEADING, { exact: true }).first().waitFor();
     await openArchive(page);
 
-    // The first search of the screen opens every sealed record; the later ones what changed.
-    const first = await timeSearch(page, SEEDED.rare, 1);
+    // The first search of the screen opens every sealed record (what it opened is forgotten
+    // when the screen closes); the later ones only what changed.
+    const firsts: Timed[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      if (run > 0) {
+        await page.getByRole('button', { name: 'Назад', exact: true }).click();
+        await openArchive(page);
+      }
+      firsts.push(await timeSearch(page, SEEDED.rare, 1));
+    }
     const searches: Record<string, Timed[]> = {};
     for (let run = 0; run < RUNS; run++) {
       for (const [name, query, found] of QUERIES) {
@@ -171,7 +179,7 @@ async function main() {
       runs: RUNS,
       archive: `${DAYS} days × 2 languages of 20 KB texts, a note a day`,
       seedMs,
-      firstSearch: { ms: round(first.ms), longestBlockedMs: round(first.longestBlockedMs) },
+      firstSearch: summary(firsts),
       searches: Object.fromEntries(Object.entries(searches).map(([k, v]) => [k, summary(v)])),
       export: { ms: exportMs },
       import: {
