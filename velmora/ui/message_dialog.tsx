@@ -53,22 +53,9 @@ export function createMessageDialog(
   text: string,
   buttonText: string,
 ): Promise<void> {
-  return new Promise((resolve) => {
-    const id = nextDialogId++;
-    useDialogStore.setState((state) => ({
-      dialogs: [
-        ...state.dialogs,
-        {
-          kind: 'message',
-          id,
-          title: cutText(title, MAX_TITLE_LENGTH),
-          text: cutText(text, MAX_BOX_TEXT_LENGTH),
-          buttonText,
-          onClosed: () => resolve(),
-        },
-      ],
-    }));
-  });
+  return new Promise((resolve) =>
+    openMessage(title, text, { buttonText, onClosed: () => resolve() }),
+  );
 }
 
 /**
@@ -81,23 +68,29 @@ export function createConfirmDialog(
   confirmText: string,
   cancelText: string,
 ): Promise<boolean> {
-  return new Promise((resolve) => {
-    const id = nextDialogId++;
-    useDialogStore.setState((state) => ({
-      dialogs: [
-        ...state.dialogs,
-        {
-          kind: 'message',
-          id,
-          title: cutText(title, MAX_TITLE_LENGTH),
-          text: cutText(text, MAX_BOX_TEXT_LENGTH),
-          buttonText: confirmText,
-          cancelText,
-          onClosed: resolve,
-        },
-      ],
-    }));
-  });
+  return new Promise((resolve) =>
+    openMessage(title, text, { buttonText: confirmText, cancelText, onClosed: resolve }),
+  );
+}
+
+function openMessage(
+  title: string,
+  text: string,
+  buttons: Pick<OpenDialog, 'buttonText' | 'cancelText' | 'onClosed'>,
+): void {
+  const id = nextDialogId++;
+  useDialogStore.setState((state) => ({
+    dialogs: [
+      ...state.dialogs,
+      {
+        kind: 'message',
+        id,
+        title: cutText(title, MAX_TITLE_LENGTH),
+        text: cutText(text, MAX_BOX_TEXT_LENGTH),
+        ...buttons,
+      },
+    ],
+  }));
 }
 
 function closeDialog(id: number, confirmed = false): void {
