@@ -207,7 +207,7 @@ async function setAside(): Promise<void> {
 // fails on a kept file ("file is not a database") and writes a new file in the clear. Every
 // operation of the archive waits its turn in the data layer's queue, so nothing else runs on the
 // connection while a transaction is open.
-async function exclusively(
+async function inTransaction(
   db: SQLiteDatabase,
   task: (txn: SQLiteDatabase) => Promise<void>,
 ): Promise<void> {
@@ -232,7 +232,7 @@ async function migrate(db: SQLiteDatabase): Promise<void> {
   const row = await db.getFirstAsync<{ user_version: number }>('PRAGMA user_version;');
   const version = row?.user_version ?? 0;
   for (let next = version + 1; next <= MIGRATIONS.length; next++) {
-    await exclusively(db, async (txn) => {
+    await inTransaction(db, async (txn) => {
       await txn.execAsync(MIGRATIONS[next - 1] ?? '');
       await txn.execAsync(`PRAGMA user_version = ${next};`);
     });
@@ -368,12 +368,12 @@ export const archiveDb = {
   },
   async putText(text) {
     const db = await database();
-    await exclusively(db, (txn) => putTextIn(txn, text));
+    await inTransaction(db, (txn) => putTextIn(txn, text));
   },
   async setTitles(titles) {
     if (titles.length === 0) return;
     const db = await database();
-    await exclusively(db, async (txn) => {
+    await inTransaction(db, async (txn) => {
       for (const { date, language, title } of titles) {
         await txn.runAsync('UPDATE texts SET title = ? WHERE date = ? AND language = ?;', [
           title,
@@ -394,7 +394,7 @@ export const archiveDb = {
   async deleteTexts(keys) {
     if (keys.length === 0) return;
     const db = await database();
-    await exclusively(db, async (txn) => {
+    await inTransaction(db, async (txn) => {
       for (const { date, language } of keys) {
         await txn.runAsync('DELETE FROM texts WHERE date = ? AND language = ?;', [date, language]);
         await unindex(txn, { kind: 'text', date, language });
@@ -410,11 +410,11 @@ export const archiveDb = {
   },
   async putNote(note) {
     const db = await database();
-    await exclusively(db, (txn) => putNoteIn(txn, note));
+    await inTransaction(db, (txn) => putNoteIn(txn, note));
   },
   async deleteNote(date) {
     const db = await database();
-    await exclusively(db, async (txn) => {
+    await inTransaction(db, async (txn) => {
       await txn.runAsync('DELETE FROM notes WHERE date = ?;', [date]);
       await unindex(txn, { kind: 'note', date });
     });
@@ -449,7 +449,7 @@ export const archiveDb = {
       return;
     }
     const db = await database();
-    await exclusively(db, async (txn) => {
+    await inTransaction(db, async (txn) => {
       await txn.execAsync('DELETE FROM texts; DELETE FROM notes; DELETE FROM copies;');
       await txn.execAsync(
         "DELETE FROM search_words; INSERT INTO search_index (search_index) VALUES ('delete-all');",
@@ -475,7 +475,7 @@ export const archiveDb = {
   },
   async putWords(doc, words) {
     const db = await database();
-    await exclusively(db, async (txn) => {
+    await inTransaction(db, async (txn) => {
       const kept =
         doc.kind === 'text'
           ? await txn.getFirstAsync('SELECT 1 FROM texts WHERE date = ? AND language = ?;', [
@@ -488,7 +488,7 @@ export const archiveDb = {
   },
   async putAll({ texts, favourites, notes }) {
     const db = await database();
-    await exclusively(db, async (txn) => {
+    await inTransaction(db, async (txn) => {
       for (const text of texts) await putTextIn(txn, text);
       for (const { date, language } of favourites) {
         await txn.runAsync('UPDATE texts SET favourite = 1 WHERE date = ? AND language = ?;', [

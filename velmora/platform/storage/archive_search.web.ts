@@ -1,8 +1,8 @@
 // The archive's search in the browser. Its records stay sealed at rest: a search opens the
-// words of every text and every note in batches, newest records not first but all of them, in
-// memory only and for as long as the search screen is open, and compares them there. Between
-// batches the page takes taps; the progress is reported, and the search can be stopped. A later
-// search opens only what was written since (every write seals under a fresh IV).
+// words of every text and every note, in batches, in memory only and for as long as the
+// archive's list is open, and compares them there. Between batches the page takes taps; the
+// progress is reported, and the search can be stopped. A later search opens only what was
+// written since (every write seals under a fresh IV).
 import { NOTES, openRecord, sealedRecords, WORDS, type WordsRecord } from './archive_db.web';
 import type * as Native from './archive_search';
 import { type Sealed, withinStoreLimit } from './sealing.web';
