@@ -33,7 +33,10 @@ async function shownDate(page: Page, before?: string): Promise<string> {
   return (await bar.innerText()).replace('Зелни ', '');
 }
 
-/** Until the archive holds this many sealed records (a text is two, a copy one, a note one). */
+/**
+ * Until the archive holds this many sealed records (a text is three: its summary, its body and
+ * its words; a copy one, a note one).
+ */
 const records = (page: Page, count: number) =>
   expect.poll(async () => (await dumpArchiveRaw(page)).length).toBe(count);
 
@@ -69,7 +72,7 @@ test('what was read stays: offline, starred and noted, through a restart and a l
   await button(page, 'Today').click();
   await expect(heading(page, 'zelni-text', TODAY_HI)).toBeVisible();
   // Four texts and their four offline copies.
-  await records(page, 12);
+  await records(page, 16);
 
   // The row at the end of the text.
   const row = page.getByTestId('text-end-row');
@@ -90,7 +93,7 @@ test('what was read stays: offline, starred and noted, through a restart and a l
   await button(page, '☆ В избранное').click();
   await expect(button(page, '★ Убрать из избранного')).toBeVisible();
   await noteField(page).fill(NOTE);
-  await records(page, 13);
+  await records(page, 17);
   await noteField(page).blur();
   await page.screenshot({ path: `${SHOTS}/archive_entry_with_note.png` });
 
@@ -130,11 +133,11 @@ test('what was read stays: offline, starred and noted, through a restart and a l
   });
   await page.reload();
   await expect(page.getByText('Истек таймаут сессии', { exact: true })).toBeVisible();
-  await records(page, 13);
+  await records(page, 17);
   await button(page, 'Войти снова').click();
   await logIn(page, 'demo', 'velmora-demo');
   await expect(heading(page, 'zelni-text', TODAY_HI)).toBeVisible();
-  await records(page, 13);
+  await records(page, 17);
 
   // Another person logs in after the next time-out: texts, favourites and notes are gone; only
   // the text this person reads now is kept.
@@ -148,7 +151,7 @@ test('what was read stays: offline, starred and noted, through a restart and a l
   await button(page, 'Войти снова').click();
   await logIn(page, 'reader', 'chitat-2026');
   await expect(heading(page, 'zelni-text', TODAY_HI)).toBeVisible();
-  await records(page, 3);
+  await records(page, 4);
   await page.getByTestId('text-end-row').getByRole('button', { name: 'Архив' }).click();
   await expect(entries(page)).toHaveCount(1);
   await expect(entries(page)).toHaveAccessibleName(`${today} Хинди ${TODAY_HI}`);
@@ -166,7 +169,7 @@ test('six fast taps on "Назад" close one archive screen, and none lands on 
   const entry = page.getByRole('heading', { name: `${today} · Русский`, exact: true });
   const settled = () => expect(page.locator('[aria-busy="true"]')).toHaveCount(0);
   await page.getByTestId('text-end-row').getByRole('button', { name: 'Архив' }).click();
-  await page.getByRole('button', { name: `${today}, Русский` }).click();
+  await page.getByRole('button', { name: new RegExp(`^${today} Русский `) }).click();
   await expect(entry).toBeVisible();
 
   await button(page, 'Назад').click({ clickCount: 6 });
