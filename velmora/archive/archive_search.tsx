@@ -8,7 +8,7 @@ import { Text, TextInput } from '../ui/themed_text';
 import { languageName } from './archive_months';
 import { SEARCH_PAGE, useArchiveSearch } from './use_archive_search';
 
-export const NOTHING_FOUND = 'Ничего не найдено';
+const NOTHING_FOUND = 'Ничего не найдено';
 
 export function SearchField({
   value,

@@ -26,16 +26,16 @@ import { palette } from './palette';
 import { Text } from './themed_text';
 import { useIsMounted } from './use_is_mounted';
 
-export const EXPORT_LABEL = 'Сохранить архив в файл';
-export const IMPORT_LABEL = 'Загрузить архив из файла';
-export const EXPORT_WARNING =
+const EXPORT_LABEL = 'Сохранить архив в файл';
+const IMPORT_LABEL = 'Загрузить архив из файла';
+const EXPORT_WARNING =
   'Любой, у кого окажется этот файл, сможет прочитать все тексты и заметки в нём, так что храните и пересылайте его так же бережно, как сам телефон.';
-export const IMPORT_FAILED_TITLE = 'Архив не загружен';
-export const IMPORTED_TITLE = 'Архив загружен';
+const IMPORT_FAILED_TITLE = 'Архив не загружен';
+const IMPORTED_TITLE = 'Архив загружен';
 const UNCHANGED = 'Архив не изменён.';
 
 /** "Добавлено: N, уже было: M", and the texts left out, if any. */
-export function importReport({ added, existing, leftOut }: ImportOutcome): string {
+function importReport({ added, existing, leftOut }: ImportOutcome): string {
   const report = `Добавлено: ${added}, уже было: ${existing}`;
   return leftOut === 0
     ? report
@@ -58,11 +58,21 @@ export function ArchiveFileButtons({
   // One picker at a time: the phones' pickers and the browser's file input (its "cancel") always
   // answer, so the next tap after an answer opens the next one.
   const picking = useRef(false);
+  // One question at a time: a second tap while it is asked asks nothing more.
+  const asking = useRef(false);
 
   const saveToFile = async () => {
-    if (busy !== undefined) return;
+    if (busy !== undefined || asking.current) return;
     setStatus('');
-    if (!(await createConfirmDialog(EXPORT_LABEL, EXPORT_WARNING, 'Сохранить', 'Отмена'))) return;
+    asking.current = true;
+    const confirmed = await createConfirmDialog(
+      EXPORT_LABEL,
+      EXPORT_WARNING,
+      'Сохранить',
+      'Отмена',
+    );
+    asking.current = false;
+    if (!confirmed) return;
     setBusy('export');
     try {
       const name = archiveFileName();
