@@ -14,7 +14,10 @@ const ENTRY_POINTS = [
   // Named by the tests that change the time zone, in their docblock.
   '^jest/time_zone_environment\\.js$',
   '^server/main\\.ts$',
-  '^bench/(run|compare)\\.ts$',
+  '^bench/(run|compare|archive)\\.ts$',
+  // The archive's figures on the phones' engine, run by Jest with the config beside it.
+  '^bench/[^/]+\\.bench\\.ts$',
+  '^bench/jest\\.[^/]+\\.config\\.js$',
   // Config plugins, named in app.json.
   '^plugins/[^/]+\\.js$',
 ];

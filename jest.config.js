@@ -35,7 +35,11 @@ function appProject(presetPath, displayName, testMatch, testPathIgnorePatterns =
 
 // The archive hands its data to native code (the SQLCipher database): its rules run as each
 // phone too, over a real SQLite (jest/expo_sqlite.ts).
-const PHONE_LOGIC_TESTS = ['velmora/data/archive.test.ts'];
+const PHONE_LOGIC_TESTS = [
+  'velmora/data/archive.test.ts',
+  'velmora/data/archive_search.test.ts',
+  'velmora/data/archive_file.test.ts',
+];
 const COMPONENT_TESTS = [
   '<rootDir>/velmora/**/*.test.tsx',
   ...PHONE_LOGIC_TESTS.map((path) => `<rootDir>/${path}`),

@@ -24,7 +24,10 @@ const heading = (page: Page, where: string, title: string) =>
 const entries = (page: Page) => page.getByTestId('archive-entry');
 const noteField = (page: Page) => page.getByRole('textbox', { name: 'Заметка' });
 
-/** Until the archive holds this many sealed records (a text is two, a copy one, a note one). */
+/**
+ * Until the archive holds this many sealed records (a text is three: its summary, its body and
+ * its words; a copy one, a note one).
+ */
 const records = (page: Page, count: number) =>
   expect.poll(async () => (await dumpArchiveRaw(page)).length).toBe(count);
 
@@ -55,7 +58,7 @@ test('what was read stays: offline, starred and noted, through a restart and a l
   await button(page, 'Today').click();
   await expect(heading(page, 'zelni-text', TODAY_HI)).toBeVisible();
   // Four texts and their four offline copies.
-  await records(page, 12);
+  await records(page, 16);
 
   // The row at the end of the text.
   const row = page.getByTestId('text-end-row');
@@ -76,7 +79,7 @@ test('what was read stays: offline, starred and noted, through a restart and a l
   await button(page, '☆ В избранное').click();
   await expect(button(page, '★ Убрать из избранного')).toBeVisible();
   await noteField(page).fill(NOTE);
-  await records(page, 13);
+  await records(page, 17);
   await noteField(page).blur();
   await page.screenshot({ path: `${SHOTS}/archive_entry_with_note.png` });
 
@@ -116,11 +119,11 @@ test('what was read stays: offline, starred and noted, through a restart and a l
   });
   await page.reload();
   await expect(page.getByText('Истек таймаут сессии', { exact: true })).toBeVisible();
-  await records(page, 13);
+  await records(page, 17);
   await openLoginScreen(page, appLog, () => button(page, 'Войти снова').click());
   await logIn(page, 'demo', 'velmora-demo');
   await expect(heading(page, 'zelni-text', TODAY_HI)).toBeVisible();
-  await records(page, 13);
+  await records(page, 17);
 
   // Another person logs in after the next time-out: texts, favourites and notes are gone; only
   // the text this person reads now is kept.
@@ -134,7 +137,7 @@ test('what was read stays: offline, starred and noted, through a restart and a l
   await openLoginScreen(page, appLog, () => button(page, 'Войти снова').click());
   await logIn(page, 'reader', 'chitat-2026');
   await expect(heading(page, 'zelni-text', TODAY_HI)).toBeVisible();
-  await records(page, 3);
+  await records(page, 4);
   await page.getByTestId('text-end-row').getByRole('button', { name: 'Архив' }).click();
   await expect(entries(page)).toHaveCount(1);
   await expect(entries(page)).toHaveAccessibleName(`${today} Хинди ${TODAY_HI}`);

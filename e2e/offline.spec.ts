@@ -20,11 +20,11 @@ const heading = (page: Page, where: 'zelni-text' | 'saved-text', title: string) 
   page.getByTestId(where).getByText(title, { exact: true });
 
 /**
- * Until the archive holds `texts` texts, each kept as its text and its body, and `copies`
- * offline copies (one per day and language).
+ * Until the archive holds `texts` texts, each kept as its text, its body and its words, and
+ * `copies` offline copies (one per day and language).
  */
 const archived = (page: Page, texts: number, copies = texts) =>
-  expect.poll(async () => (await dumpArchiveRaw(page)).length).toBe(2 * texts + copies);
+  expect.poll(async () => (await dumpArchiveRaw(page)).length).toBe(3 * texts + copies);
 
 /** Until the app has looked for a kept text after a failure `count` times. */
 const lookedForKeptText = (appLog: string[], count: number) =>

@@ -34,9 +34,9 @@ async function readingScreenSettled(page: Page, dev: DevService): Promise<void> 
   await startWithSession(page, await dev.token(), { notFirstRun: 'Yes' });
   await expect(page.getByText(TODAY_HEADING, { exact: true })).toBeVisible();
   // The three colours are written back at start, the last one last; the text goes into the
-  // archive (its text, its body and today's offline copy).
+  // archive (its text, its body, its words for the search and today's offline copy).
   await expect.poll(() => readStored(page, 'toolBarColor')).not.toBeNull();
-  await expect.poll(async () => (await dumpArchiveRaw(page)).length).toBe(3);
+  await expect.poll(async () => (await dumpArchiveRaw(page)).length).toBe(4);
 }
 
 /** "+" still reaches the reading screen: the text grows by one pixel. */
@@ -72,7 +72,7 @@ test.describe('hostile HTML in the daily text', () => {
       ];
       // The store is left as it was; the answer goes into the archive, a text of a new date.
       await expectContained({ page, dev, appLog, watch, payload, outside });
-      await expect.poll(async () => (await dumpArchiveRaw(page)).length).toBe(5);
+      await expect.poll(async () => (await dumpArchiveRaw(page)).length).toBe(7);
       await expectPlusWorks(page);
     });
   }
@@ -127,11 +127,11 @@ async function expectNothingInTheClear(page: Page, keys: string[]): Promise<void
 const STARTUP_KEYS = ['textColor', 'bgColor', 'toolBarColor', 'notFirstRun'];
 
 /**
- * The text goes into the archive once it is on screen (a text, its body and its offline copy);
- * its heading and date are nowhere in the clear, in the archive or in the store.
+ * The text goes into the archive once it is on screen (a text, its body, its words and its
+ * offline copy); its heading and date are nowhere in the clear, in the archive or in the store.
  */
 async function expectKeptTextSealed(page: Page): Promise<void> {
-  await expect.poll(async () => (await dumpArchiveRaw(page)).length).toBe(3);
+  await expect.poll(async () => (await dumpArchiveRaw(page)).length).toBe(4);
   const date = (await page.getByText(/^Зелни \d/).innerText()).replace('Зелни ', '');
   const archive = await dumpArchiveRaw(page);
   const store = Object.values(await dumpStoredRaw(page)).map((e) =>

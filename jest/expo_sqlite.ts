@@ -41,10 +41,19 @@ export function databaseFile(name: string): string {
 export function emptyDatabases(): void {
   for (const database of [...open]) {
     try {
+      // A full-text index is emptied by its own command; its shadow tables are its business.
       const tables = database.db
-        .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-        .all() as { name: string }[];
-      for (const { name } of tables) database.db.exec(`DELETE FROM "${name}"`);
+        .prepare(
+          "SELECT name, type FROM pragma_table_list WHERE schema = 'main' AND type IN ('table', 'virtual') AND name NOT LIKE 'sqlite_%'",
+        )
+        .all() as { name: string; type: string }[];
+      for (const { name, type } of tables) {
+        database.db.exec(
+          type === 'virtual'
+            ? `INSERT INTO "${name}" ("${name}") VALUES ('delete-all')`
+            : `DELETE FROM "${name}"`,
+        );
+      }
     } catch (error) {
       // A file set aside under an earlier start's connection: that start is over.
       if ((error as { code?: string }).code !== 'SQLITE_READONLY_DBMOVED') throw error;
@@ -106,14 +115,31 @@ export class SQLiteDatabase {
   async getAllAsync<T>(source: string, params: Params = []): Promise<T[]> {
     return ownError(() => this.db.prepare(source).all(...params)) as T[];
   }
-  async withExclusiveTransactionAsync(task: (txn: SQLiteDatabase) => Promise<void>) {
-    ownError(() => this.db.exec('BEGIN EXCLUSIVE'));
+  async withTransactionAsync(task: () => Promise<void>) {
+    ownError(() => this.db.exec('BEGIN'));
     try {
-      await task(this);
+      await task();
       ownError(() => this.db.exec('COMMIT'));
     } catch (error) {
       ownError(() => this.db.exec('ROLLBACK'));
       throw error;
+    }
+  }
+  // As expo-sqlite's Transaction.createAsync: a new connection to the same file, opened as a
+  // phone built with SQLCipher opens it (without the key), a deferred BEGIN, closed at the end.
+  async withExclusiveTransactionAsync(task: (txn: SQLiteDatabase) => Promise<void>) {
+    const txn = new SQLiteDatabase(this.databasePath);
+    try {
+      await txn.execAsync('BEGIN');
+      try {
+        await task(txn);
+        await txn.execAsync('COMMIT');
+      } catch (error) {
+        await txn.execAsync('ROLLBACK');
+        throw error;
+      }
+    } finally {
+      txn.close();
     }
   }
 }

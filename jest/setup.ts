@@ -5,6 +5,7 @@ import 'react-native-gesture-handler/jestSetup';
 import { configure } from '@testing-library/react-native';
 
 import { endLaunchBurst } from '../velmora/ui/tap_burst';
+import { archiveFileState } from './archive_file';
 import { emptyDatabases, removeDatabases } from './expo_sqlite';
 import { fileSystem } from './file_system';
 import { memoryStore } from './memory_store';
@@ -21,6 +22,9 @@ jest.mock('../velmora/platform/storage/secure_store', () => {
   };
 });
 jest.mock('expo-file-system', () => jest.requireActual('./file_system'));
+// The share sheet and the document picker: the archive's file stand-ins (archive_file.ts).
+jest.mock('expo-sharing', () => jest.requireActual('./archive_file').fakeSharing);
+jest.mock('expo-document-picker', () => jest.requireActual('./archive_file').fakeDocumentPicker);
 // The archive runs on a real SQLite in SQLCipher's format; its key comes from Node's random bytes.
 jest.mock('expo-sqlite', () => jest.requireActual('./expo_sqlite'));
 jest.mock('expo-crypto', () => ({
@@ -70,6 +74,7 @@ jest.mock('expo-speech', () => jest.requireActual('./speech').fakeSpeech);
 jest.mock('expo-audio', () => jest.requireActual('./speech').fakeAudio);
 
 beforeEach(() => {
+  archiveFileState.reset();
   notificationState.reset();
   speechState.reset();
 });

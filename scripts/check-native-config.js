@@ -380,10 +380,58 @@ function checkSqlCipher() {
   ]);
 }
 
+/**
+ * The archive's search is SQLite's FTS5 inside the SQLCipher build: expo-sqlite compiles it in
+ * unless `expo.sqlite.enableFTS` is "false" (read from its installed build files, so an upgrade
+ * that changes the rule fails here), and its SQLCipher source must know the index's options
+ * (`contentless_delete`, SQLite 3.43; the tokenizer's `categories`).
+ */
+function checkFullTextSearch() {
+  const gradleProperties = fs.readFileSync(path.join(root, 'android/gradle.properties'), 'utf8');
+  const podfileProperties = JSON.parse(
+    fs.readFileSync(path.join(root, 'ios/Podfile.properties.json'), 'utf8'),
+  );
+  const sqlite = packageDir('expo-sqlite');
+  const gradle = fs.readFileSync(path.join(sqlite, 'android/build.gradle'), 'utf8');
+  const podspec = fs.readFileSync(path.join(sqlite, 'ios/ExpoSQLite.podspec'), 'utf8');
+  const source = fs.readFileSync(path.join(sqlite, 'vendor/sqlcipher/sqlite3.c'), 'utf8');
+  const version = /#define SQLITE_VERSION\s+"(\d+)\.(\d+)/.exec(source);
+  const flags = [
+    /^expo\.sqlite\.customBuildFlags=(.*)$/m.exec(gradleProperties)?.[1] ?? '',
+    podfileProperties['expo.sqlite.customBuildFlags'] ?? '',
+  ].join(' ');
+  assert('archive: expo-sqlite builds FTS5 into SQLCipher on android and ios (the search)', [
+    ...(/^expo\.sqlite\.enableFTS=false$/m.test(gradleProperties)
+      ? ['android/gradle.properties turns FTS off (expo.sqlite.enableFTS=false)']
+      : []),
+    ...(podfileProperties['expo.sqlite.enableFTS'] === 'false'
+      ? ['ios/Podfile.properties.json turns FTS off']
+      : []),
+    ...(/findProperty\('expo\.sqlite\.enableFTS'\) != 'false'\) \{\s*buildFlags <<= '[^']*-DSQLITE_ENABLE_FTS5=1/.test(
+      gradle,
+    )
+      ? []
+      : ['expo-sqlite’s android/build.gradle no longer adds -DSQLITE_ENABLE_FTS5=1 by default']),
+    ...(/unless podfile_properties\['expo\.sqlite\.enableFTS'\] == 'false'\s*sqlite_cflags << '[^']*-DSQLITE_ENABLE_FTS5=1/.test(
+      podspec,
+    )
+      ? []
+      : ['expo-sqlite’s ios/ExpoSQLite.podspec no longer adds -DSQLITE_ENABLE_FTS5=1 by default']),
+    ...(/SQLITE_OMIT_FTS5|SQLITE_ENABLE_FTS5=0/.test(flags) ? [`custom flags ${flags}`] : []),
+    ...(version !== null && (Number(version[1]) > 3 || Number(version[2]) >= 43)
+      ? []
+      : [`vendor/sqlcipher is SQLite ${version?.slice(1).join('.')}, before 3.43`]),
+    ...(['contentless_delete', '"categories"'].every((option) => source.includes(option))
+      ? []
+      : ['vendor/sqlcipher/sqlite3.c lacks contentless_delete or the tokenizer’s categories']),
+  ]);
+}
+
 checkAndroid()
   .then(checkAndroidGradle)
   .then(checkIos)
   .then(checkSqlCipher)
+  .then(checkFullTextSearch)
   .then(checkSpeechAudioSession)
   .then(() => {
     for (const { name, problems } of results) {

@@ -3,7 +3,7 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import { type ComponentType, lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
-import { setTitleReader } from '../data/archive';
+import { setTitleReader, setWordsReader } from '../data/archive';
 import type { RootParamList, RouteName } from '../navigation/argument_classes';
 import { backClosesDialogFirst } from '../navigation/leaving';
 import { createNativeStackNavigator } from '../navigation/stack_navigator';
@@ -20,6 +20,8 @@ import { afterFirstText, restoreReminderAfterFirstText } from './reminder_start'
 
 // The archive titles its texts with the reading feature's text module, which loads on demand.
 setTitleReader(async (html) => (await import('../reading/plain_text')).textTitle(html));
+// The search finds a text by its plain words, what the reader sees of it.
+setWordsReader(async (html) => (await import('../reading/plain_text')).htmlToPlainText(html));
 
 export const APP_TITLE = 'Велмора';
 

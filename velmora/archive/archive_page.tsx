@@ -1,9 +1,10 @@
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import type { ArchiveEntry } from '../data/archive';
+import type { ArchiveEntry, TextKey } from '../data/archive';
+import { endSearch } from '../data/archive_search';
 import { DEFAULT_FONT_SIZE } from '../data/storage_io';
 import type { RootParamList } from '../navigation/argument_classes';
 import { useLeaveOnce, useOpenOnce } from '../navigation/tap_guards';
@@ -13,6 +14,7 @@ import { KeyboardAvoidingScroll } from '../platform/views/keyboard_avoiding';
 import { useReaderColours } from '../state/reader_colours';
 import { useReadingSettings } from '../state/reading_settings_holder';
 import { FavouriteButton, NoteField } from '../ui/archive_controls';
+import { ArchiveFileButtonsOnDemand } from '../ui/archive_file_buttons_on_demand';
 import { circleLoader } from '../ui/circle_loader';
 import { argbToCss } from '../ui/colours';
 import { readingTagStyles, textLang } from '../ui/html_tag_styles';
@@ -20,7 +22,9 @@ import { palette } from '../ui/palette';
 import { useSafePadding } from '../ui/safe_area';
 import { Text } from '../ui/themed_text';
 import { entryLabel, groupByMonth, languageName } from './archive_months';
+import { SearchField, SearchResults } from './archive_search';
 import { useArchivedEntry, useArchiveList } from './use_archive';
+import { hasTerms } from './use_archive_search';
 
 export const EMPTY_ARCHIVE =
   'В архиве пока ничего нет. Каждый прочитанный текст попадает сюда и остаётся доступным без сети. ' +
@@ -49,20 +53,33 @@ export function ArchivePage() {
 
 function ArchiveList() {
   const navigation = useNavigation<NativeStackNavigationProp<RootParamList>>();
-  const entries = useArchiveList();
+  const [revision, setRevision] = useState(0);
+  const entries = useArchiveList(revision);
   const openOnce = useOpenOnce();
-  const groups = useMemo(() => groupByMonth(entries ?? []), [entries]);
-  const open = (entry: ArchiveEntry) =>
+  const [query, setQuery] = useState('');
+  // While a query has words, its results stand in place of the list.
+  const searching = hasTerms(query);
+  const groups = useMemo(
+    () => groupByMonth(searching ? [] : (entries ?? [])),
+    [entries, searching],
+  );
+  const open = (entry: TextKey) =>
     openOnce(() => navigation.push('archive-page', { date: entry.date, language: entry.language }));
+  // What the search opened (the web's sealed records) is forgotten with the list.
+  useEffect(() => endSearch, []);
 
   return (
     <>
-      <ScrollView contentContainerStyle={styles.list}>
+      <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
         <Text style={styles.title} accessibilityRole="header">
           Архив
         </Text>
-        {entries === undefined ? circleLoader() : null}
-        {entries?.length === 0 ? <Text style={styles.empty}>{EMPTY_ARCHIVE}</Text> : null}
+        <SearchField value={query} onChange={setQuery} />
+        {searching ? <SearchResults query={query} onOpen={open} /> : null}
+        {!searching && entries === undefined ? circleLoader() : null}
+        {!searching && entries?.length === 0 ? (
+          <Text style={styles.empty}>{EMPTY_ARCHIVE}</Text>
+        ) : null}
         {groups.map((group) => (
           <View key={group.title} style={styles.month}>
             <Text style={styles.monthTitle} accessibilityRole="header">
@@ -77,6 +94,13 @@ function ArchiveList() {
             ))}
           </View>
         ))}
+        {searching ? null : (
+          <ArchiveFileButtonsOnDemand
+            style={styles.fileButton}
+            labelStyle={styles.fileButtonLabel}
+            onImported={() => setRevision((r) => r + 1)}
+          />
+        )}
       </ScrollView>
       <BackButton />
     </>
@@ -219,4 +243,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   backLabel: { fontSize: 16, color: palette.black },
+  fileButton: {
+    borderRadius: 5,
+    borderWidth: 1,
+    borderColor: '#1565C0',
+    minHeight: 44,
+    paddingHorizontal: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  fileButtonLabel: { fontSize: 15, color: '#1565C0' },
 });

@@ -13,8 +13,11 @@ import { DEFAULT_FONT_SIZE, readFontSizeFromStorage } from '../data/storage_io';
 import { devLog, errorText } from '../platform/dev_log';
 import { useIsMounted } from '../ui/use_is_mounted';
 
-/** The entries newest first; undefined while they are read, [] when none or unreadable. */
-export function useArchiveList(): ArchiveEntry[] | undefined {
+/**
+ * The entries newest first; undefined while they are read, [] when none or unreadable. Read
+ * again when `revision` changes (a file was loaded).
+ */
+export function useArchiveList(revision = 0): ArchiveEntry[] | undefined {
   const [entries, setEntries] = useState<ArchiveEntry[] | undefined>(undefined);
   const isMounted = useIsMounted();
   useFocusEffect(
@@ -26,7 +29,9 @@ export function useArchiveList(): ArchiveEntry[] | undefined {
           if (isMounted()) setEntries([]);
         },
       );
-    }, [isMounted]),
+      // A new revision is the reason to read again, though the read does not use it.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, [isMounted, revision]),
   );
   return entries;
 }

@@ -56,6 +56,21 @@ export function setTitleReader(reader: TitleReader): void {
   readTitle = reader;
 }
 
+/** A text's plain words from its HTML, which the search finds it by. */
+export type WordsReader = (html: string) => Promise<string>;
+
+// The reading feature's plain text, handed over like the title reader. Until then texts are
+// kept unindexed and indexed later, as those of earlier versions are.
+let readWords: WordsReader | undefined;
+
+export function setWordsReader(reader: WordsReader): void {
+  readWords = reader;
+}
+
+/** The words of a text's HTML; undefined while no reader was handed over. */
+export const wordsOfHtml = (html: string): Promise<string | undefined> =>
+  readWords === undefined ? Promise.resolve(undefined) : readWords(html);
+
 const LANGUAGES = ['', 'hi'] as const;
 const isKnownLanguage = (language: string) => (LANGUAGES as readonly string[]).includes(language);
 
@@ -105,7 +120,7 @@ const failure = (error: unknown) =>
 let queue: Promise<unknown> = Promise.resolve();
 let moved: Promise<void> | undefined;
 
-function inTurn<T>(operation: () => Promise<T>): Promise<T> {
+export function inTurn<T>(operation: () => Promise<T>): Promise<T> {
   const result = queue.then(async () => {
     moved ??= moveOldCopies().catch((error: unknown) => {
       // Left in the secure store; tried again on the next operation.
@@ -191,12 +206,14 @@ export function keepText(
     if (kept === undefined || kept.receivedAt <= receivedAt) {
       const favourite = kept?.favourite ?? false;
       const title = await readTitle?.(text.content);
+      const words = await wordsOfHtml(text.content);
       await archiveDb.putText({
         ...key,
         html: text.content,
         receivedAt,
         favourite,
         ...(title === undefined ? {} : { title }),
+        ...(words === undefined ? {} : { words }),
       });
       if (kept === undefined) texts.push({ ...key, receivedAt, favourite });
     }

@@ -1,6 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { changeReadingSetting, useReadingSettings } from '../state/reading_settings_holder';
+import { ArchiveFileButtonsOnDemand } from '../ui/archive_file_buttons_on_demand';
 import { argbToCss, labelColourOn } from '../ui/colours';
 import { usePageDialog } from '../ui/message_dialog';
 import { palette } from '../ui/palette';
@@ -85,6 +86,7 @@ export function SettingsPage() {
         )}
         <ReminderSetting />
         <ArchiveButton style={styles.button} labelStyle={styles.buttonLabel} />
+        <ArchiveFileButtonsOnDemand style={styles.button} labelStyle={styles.buttonLabel} />
         <Text style={styles.version}>{'номер версии ' + page.versionText}</Text>
       </ScrollView>
     </View>

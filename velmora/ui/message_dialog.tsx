@@ -16,7 +16,9 @@ interface OpenDialog {
   title: string;
   text: string;
   buttonText: string;
-  onClosed: () => void;
+  /** A question's second button, which closes it as "no", as the back action and a tap outside do. */
+  cancelText?: string;
+  onClosed: (confirmed: boolean) => void;
 }
 
 /** What a page gives to show a dialog of its own (the settings page's colour dialog). */
@@ -51,29 +53,51 @@ export function createMessageDialog(
   text: string,
   buttonText: string,
 ): Promise<void> {
-  return new Promise((resolve) => {
-    const id = nextDialogId++;
-    useDialogStore.setState((state) => ({
-      dialogs: [
-        ...state.dialogs,
-        {
-          kind: 'message',
-          id,
-          title: cutText(title, MAX_TITLE_LENGTH),
-          text: cutText(text, MAX_BOX_TEXT_LENGTH),
-          buttonText,
-          onClosed: resolve,
-        },
-      ],
-    }));
-  });
+  return new Promise((resolve) =>
+    openMessage(title, text, { buttonText, onClosed: () => resolve() }),
+  );
 }
 
-function closeDialog(id: number): void {
+/**
+ * Asks a question in a message dialog with two buttons: true when it is closed by `confirmText`,
+ * false by `cancelText`, a tap outside or the back action.
+ */
+export function createConfirmDialog(
+  title: string,
+  text: string,
+  confirmText: string,
+  cancelText: string,
+): Promise<boolean> {
+  return new Promise((resolve) =>
+    openMessage(title, text, { buttonText: confirmText, cancelText, onClosed: resolve }),
+  );
+}
+
+function openMessage(
+  title: string,
+  text: string,
+  buttons: Pick<OpenDialog, 'buttonText' | 'cancelText' | 'onClosed'>,
+): void {
+  const id = nextDialogId++;
+  useDialogStore.setState((state) => ({
+    dialogs: [
+      ...state.dialogs,
+      {
+        kind: 'message',
+        id,
+        title: cutText(title, MAX_TITLE_LENGTH),
+        text: cutText(text, MAX_BOX_TEXT_LENGTH),
+        ...buttons,
+      },
+    ],
+  }));
+}
+
+function closeDialog(id: number, confirmed = false): void {
   const dialog = useDialogStore.getState().dialogs.find((d) => d.id === id);
   if (dialog?.kind !== 'message') return;
   useDialogStore.setState((state) => ({ dialogs: state.dialogs.filter((d) => d.id !== id) }));
-  dialog.onClosed();
+  dialog.onClosed(confirmed);
 }
 
 const messageDialogs = () =>
@@ -180,6 +204,7 @@ function MessageDialogView({
   textId: string | undefined;
 }) {
   const close = () => closeDialog(dialog.id);
+  const confirm = () => closeDialog(dialog.id, true);
   return (
     <DialogBackdrop
       titleId={titleId}
@@ -199,7 +224,10 @@ function MessageDialogView({
           )}
         </View>
         <View style={styles.actions}>
-          <GreenButton title={dialog.buttonText} onPress={close} />
+          {dialog.cancelText === undefined ? null : (
+            <GreenButton title={dialog.cancelText} onPress={close} />
+          )}
+          <GreenButton title={dialog.buttonText} onPress={confirm} />
         </View>
       </View>
     </DialogBackdrop>
@@ -222,5 +250,5 @@ const styles = StyleSheet.create({
   title: { color: palette.redAccent, fontSize: 17, textAlign: 'center' },
   content: { paddingTop: 20, paddingBottom: 16 },
   text: { color: new HexColor('#344e41').css, fontSize: 15 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', paddingVertical: 8 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 12, paddingVertical: 8 },
 });

@@ -7,6 +7,7 @@ import { File, Paths } from 'expo-file-system';
 import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
 import { devLog, errorText } from '../dev_log';
+import { foldForSearch } from './search_words';
 import { restoredSecureStore, secureStore } from './secure_store';
 import { StoreFullError } from './store_errors';
 
@@ -28,6 +29,27 @@ export interface TextSummary extends TextKey {
 
 export interface ArchivedText extends TextSummary {
   readonly html: string;
+}
+
+/** A text as it is written: with the words the search finds it by, when they could be read. */
+export interface TextToKeep extends ArchivedText {
+  /** Its plain text; absent: it is kept unindexed, and indexed later. */
+  readonly words?: string;
+}
+
+/** What the search looks through: a text's words, or a date's note. */
+export type SearchDoc =
+  | { readonly kind: 'text'; readonly date: string; readonly language: string }
+  | { readonly kind: 'note'; readonly date: string };
+
+/** What an import adds, written in one transaction: all of it, or none. */
+export interface ArchiveAdditions {
+  /** Texts the archive does not hold. */
+  readonly texts: readonly TextToKeep[];
+  /** Texts it holds, to be starred. */
+  readonly favourites: readonly TextKey[];
+  /** Notes it does not hold, or holds older: each replaces the one of its date. */
+  readonly notes: readonly ArchivedNote[];
 }
 
 export interface ArchivedNote {
@@ -53,8 +75,8 @@ export interface ArchiveDb {
   /** A text without its HTML. */
   summary(key: TextKey): Promise<TextSummary | undefined>;
   text(key: TextKey): Promise<ArchivedText | undefined>;
-  /** Writes the whole text, replacing the one of its date and language. */
-  putText(text: ArchivedText): Promise<void>;
+  /** Writes the whole text, replacing the one of its date and language, and its words. */
+  putText(text: TextToKeep): Promise<void>;
   /** False when no text of that key is kept. */
   setFavourite(key: TextKey, favourite: boolean): Promise<boolean>;
   /** Gives texts kept without a title theirs, in one go. */
@@ -72,8 +94,14 @@ export interface ArchiveDb {
   /** The date of the text kept as the offline copy of a day and language. */
   copy(key: CopyKey): Promise<string | undefined>;
   putCopy(key: CopyKey, date: string): Promise<void>;
-  /** Removes every text, favourite, note and copy. */
+  /** Removes every text, favourite, note and copy, and the search's words. */
   wipe(): Promise<void>;
+  /** Texts and notes the search does not know yet (kept before it, or without their words). */
+  unindexed(): Promise<SearchDoc[]>;
+  /** Gives a text or note its words; nothing when it is no longer kept. */
+  putWords(doc: SearchDoc, words: string): Promise<void>;
+  /** Adds what an import brings, in one transaction. */
+  putAll(additions: ArchiveAdditions): Promise<void>;
   /**
    * Whether a database that could not be opened (its key was not on this phone) has been set
    * aside since the last call: true once for each time.
@@ -116,6 +144,27 @@ const MIGRATIONS: readonly string[] = [
    );`,
   // The list's titles; NULL for texts kept before them, titled when the list first needs them.
   `ALTER TABLE texts ADD COLUMN title TEXT;`,
+  // The search: each text's plain words and each note, as written, and a full-text index of
+  // them folded (search_words.ts), inside the encrypted file with everything else. The index
+  // keeps no copy of its own (contentless); a row of it is deleted by its id. Devanagari marks
+  // are letters of their words. Texts kept before it are indexed once, in the background.
+  `CREATE TABLE search_words (
+     id INTEGER PRIMARY KEY,
+     kind TEXT NOT NULL,
+     date TEXT NOT NULL,
+     language TEXT NOT NULL,
+     words TEXT NOT NULL,
+     UNIQUE (kind, date, language)
+   );
+   CREATE VIRTUAL TABLE search_index USING fts5(
+     words,
+     content = '',
+     contentless_delete = 1,
+     tokenize = "unicode61 remove_diacritics 2 categories 'L* N* Co M*'"
+   );`,
+  // The summaries without the texts: the columns after the HTML are otherwise reached through
+  // its overflow pages, every one decrypted (800 texts of 20 KB: 33 ms a listing, under 1 ms so).
+  `CREATE INDEX texts_summary ON texts (date, language, received_at, favourite, title);`,
 ];
 
 const HEX_KEY = /^[0-9a-f]{64}$/;
@@ -166,6 +215,18 @@ async function setAside(): Promise<void> {
   await secureStore.setItem(SET_ASIDE_NAME, asideName);
 }
 
+// A transaction on the archive's own connection. expo-sqlite's exclusive transaction runs on a
+// connection of its own (Transaction.createAsync), which SQLCipher opens without the key: it
+// fails on a kept file ("file is not a database") and writes a new file in the clear. Every
+// operation of the archive waits its turn in the data layer's queue, so nothing else runs on the
+// connection while a transaction is open.
+async function inTransaction(
+  db: SQLiteDatabase,
+  task: (txn: SQLiteDatabase) => Promise<void>,
+): Promise<void> {
+  await db.withTransactionAsync(() => task(db));
+}
+
 async function openWithKey(key: string): Promise<SQLiteDatabase> {
   const db = await openDatabaseAsync(DATABASE_NAME);
   try {
@@ -184,7 +245,7 @@ async function migrate(db: SQLiteDatabase): Promise<void> {
   const row = await db.getFirstAsync<{ user_version: number }>('PRAGMA user_version;');
   const version = row?.user_version ?? 0;
   for (let next = version + 1; next <= MIGRATIONS.length; next++) {
-    await db.withExclusiveTransactionAsync(async (txn) => {
+    await inTransaction(db, async (txn) => {
       await txn.execAsync(MIGRATIONS[next - 1] ?? '');
       await txn.execAsync(`PRAGMA user_version = ${next};`);
     });
@@ -210,7 +271,8 @@ async function openArchive(): Promise<SQLiteDatabase> {
 }
 
 let opened: Promise<SQLiteDatabase> | undefined;
-function database(): Promise<SQLiteDatabase> {
+/** The open archive (opened on first use), for the search's reads (archive_search.ts). */
+export function database(): Promise<SQLiteDatabase> {
   opened ??= openArchive();
   // A failed opening is tried again by the next operation.
   opened.catch(() => {
@@ -253,6 +315,83 @@ const toSummary = (row: Omit<TextRow, 'html'>): TextSummary => ({
 
 const SUMMARY_COLUMNS = 'date, language, received_at, favourite, title';
 
+/** A search document's place: a note has no language. */
+const docColumns = (doc: SearchDoc): [string, string, string] =>
+  doc.kind === 'text' ? ['text', doc.date, doc.language] : ['note', doc.date, ''];
+
+/** Within a transaction: the document's words are no longer searched. */
+async function unindex(txn: SQLiteDatabase, doc: SearchDoc): Promise<void> {
+  const row = await txn.getFirstAsync<{ id: number }>(
+    'SELECT id FROM search_words WHERE kind = ? AND date = ? AND language = ?;',
+    docColumns(doc),
+  );
+  if (row === null) return;
+  await txn.runAsync('DELETE FROM search_index WHERE rowid = ?;', [row.id]);
+  await txn.runAsync('DELETE FROM search_words WHERE id = ?;', [row.id]);
+}
+
+/** Within a transaction: the document is searched by `words` (and by nothing it had before). */
+async function index(txn: SQLiteDatabase, doc: SearchDoc, words: string): Promise<void> {
+  await unindex(txn, doc);
+  const { lastInsertRowId } = await txn.runAsync(
+    'INSERT INTO search_words (kind, date, language, words) VALUES (?, ?, ?, ?);',
+    [...docColumns(doc), words],
+  );
+  await txn.runAsync('INSERT INTO search_index (rowid, words) VALUES (?, ?);', [
+    lastInsertRowId,
+    foldForSearch(words),
+  ]);
+}
+
+async function putTextIn(txn: SQLiteDatabase, text: TextToKeep): Promise<void> {
+  await txn.runAsync(
+    'INSERT OR REPLACE INTO texts (date, language, html, received_at, favourite, title) VALUES (?, ?, ?, ?, ?, ?);',
+    [
+      text.date,
+      text.language,
+      text.html,
+      text.receivedAt,
+      text.favourite ? 1 : 0,
+      text.title ?? null,
+    ],
+  );
+  // A replaced text is never found by its old words.
+  const doc: SearchDoc = { kind: 'text', date: text.date, language: text.language };
+  if (text.words === undefined) await unindex(txn, doc);
+  else await index(txn, doc, text.words);
+}
+
+// A note's revision is its time of writing, which every write moves on: none comes twice.
+async function putNoteIn(
+  txn: SQLiteDatabase,
+  { date, text, updatedAt }: ArchivedNote,
+  expected?: string | null,
+): Promise<string | undefined> {
+  let written: { updated_at: number } | null;
+  if (expected === undefined) {
+    written = await txn.getFirstAsync(
+      `INSERT INTO notes (date, text, updated_at) VALUES (?, ?, ?) ON CONFLICT (date) DO UPDATE
+       SET text = excluded.text, updated_at = max(excluded.updated_at, updated_at + 1)
+       RETURNING updated_at;`,
+      [date, text, updatedAt],
+    );
+  } else if (expected === null) {
+    written = await txn.getFirstAsync(
+      'INSERT OR IGNORE INTO notes (date, text, updated_at) VALUES (?, ?, ?) RETURNING updated_at;',
+      [date, text, updatedAt],
+    );
+  } else {
+    written = await txn.getFirstAsync(
+      `UPDATE notes SET text = ?, updated_at = max(?, updated_at + 1)
+       WHERE date = ? AND updated_at = ? RETURNING updated_at;`,
+      [text, updatedAt, date, Number(expected)],
+    );
+  }
+  if (written === null) return undefined;
+  await index(txn, { kind: 'note', date }, text);
+  return String(written.updated_at);
+}
+
 export const archiveDb = tellingFull({
   async texts() {
     const db = await database();
@@ -279,22 +418,12 @@ export const archiveDb = tellingFull({
   },
   async putText(text) {
     const db = await database();
-    await db.runAsync(
-      'INSERT OR REPLACE INTO texts (date, language, html, received_at, favourite, title) VALUES (?, ?, ?, ?, ?, ?);',
-      [
-        text.date,
-        text.language,
-        text.html,
-        text.receivedAt,
-        text.favourite ? 1 : 0,
-        text.title ?? null,
-      ],
-    );
+    await inTransaction(db, (txn) => putTextIn(txn, text));
   },
   async setTitles(titles) {
     if (titles.length === 0) return;
     const db = await database();
-    await db.withExclusiveTransactionAsync(async (txn) => {
+    await inTransaction(db, async (txn) => {
       for (const { date, language, title } of titles) {
         await txn.runAsync('UPDATE texts SET title = ? WHERE date = ? AND language = ?;', [
           title,
@@ -315,9 +444,10 @@ export const archiveDb = tellingFull({
   async deleteTexts(keys) {
     if (keys.length === 0) return;
     const db = await database();
-    await db.withExclusiveTransactionAsync(async (txn) => {
+    await inTransaction(db, async (txn) => {
       for (const { date, language } of keys) {
         await txn.runAsync('DELETE FROM texts WHERE date = ? AND language = ?;', [date, language]);
+        await unindex(txn, { kind: 'text', date, language });
       }
     });
   },
@@ -333,42 +463,30 @@ export const archiveDb = tellingFull({
       revision: String(row.updated_at),
     }));
   },
-  // A note's revision is its time of writing, which every write moves on: none comes twice.
-  async putNote({ date, text, updatedAt }, expected?) {
+  async putNote(note, expected?) {
     const db = await database();
-    let written: { updated_at: number } | null;
-    if (expected === undefined) {
-      written = await db.getFirstAsync(
-        `INSERT INTO notes (date, text, updated_at) VALUES (?, ?, ?) ON CONFLICT (date) DO UPDATE
-         SET text = excluded.text, updated_at = max(excluded.updated_at, updated_at + 1)
-         RETURNING updated_at;`,
-        [date, text, updatedAt],
-      );
-    } else if (expected === null) {
-      written = await db.getFirstAsync(
-        'INSERT OR IGNORE INTO notes (date, text, updated_at) VALUES (?, ?, ?) RETURNING updated_at;',
-        [date, text, updatedAt],
-      );
-    } else {
-      written = await db.getFirstAsync(
-        `UPDATE notes SET text = ?, updated_at = max(?, updated_at + 1)
-         WHERE date = ? AND updated_at = ? RETURNING updated_at;`,
-        [text, updatedAt, date, Number(expected)],
-      );
-    }
-    return written === null ? undefined : String(written.updated_at);
+    let revision: string | undefined;
+    await inTransaction(db, async (txn) => {
+      revision = await putNoteIn(txn, note, expected);
+    });
+    return revision;
   },
   async deleteNote(date, expected?) {
     const db = await database();
-    if (expected === undefined) {
-      await db.runAsync('DELETE FROM notes WHERE date = ?;', [date]);
-    } else if (expected !== null) {
-      await db.runAsync('DELETE FROM notes WHERE date = ? AND updated_at = ?;', [
-        date,
-        Number(expected),
-      ]);
-    }
-    return (await db.getFirstAsync('SELECT 1 FROM notes WHERE date = ?;', [date])) === null;
+    let gone = false;
+    await inTransaction(db, async (txn) => {
+      if (expected === undefined) {
+        await txn.runAsync('DELETE FROM notes WHERE date = ?;', [date]);
+      } else if (expected !== null) {
+        await txn.runAsync('DELETE FROM notes WHERE date = ? AND updated_at = ?;', [
+          date,
+          Number(expected),
+        ]);
+      }
+      gone = (await txn.getFirstAsync('SELECT 1 FROM notes WHERE date = ?;', [date])) === null;
+      if (gone) await unindex(txn, { kind: 'note', date });
+    });
+    return gone;
   },
   async copy({ day, language }) {
     const db = await database();
@@ -400,8 +518,54 @@ export const archiveDb = tellingFull({
       return;
     }
     const db = await database();
-    await db.withExclusiveTransactionAsync(async (txn) => {
+    await inTransaction(db, async (txn) => {
       await txn.execAsync('DELETE FROM texts; DELETE FROM notes; DELETE FROM copies;');
+      await txn.execAsync(
+        "DELETE FROM search_words; INSERT INTO search_index (search_index) VALUES ('delete-all');",
+      );
+    });
+  },
+  async unindexed() {
+    const db = await database();
+    const [texts, notes] = await Promise.all([
+      db.getAllAsync<{ date: string; language: string }>(
+        `SELECT date, language FROM texts WHERE NOT EXISTS (SELECT 1 FROM search_words AS w
+           WHERE w.kind = 'text' AND w.date = texts.date AND w.language = texts.language);`,
+      ),
+      db.getAllAsync<{ date: string }>(
+        `SELECT date FROM notes WHERE NOT EXISTS (SELECT 1 FROM search_words AS w
+           WHERE w.kind = 'note' AND w.date = notes.date);`,
+      ),
+    ]);
+    return [
+      ...texts.map(({ date, language }) => ({ kind: 'text' as const, date, language })),
+      ...notes.map(({ date }) => ({ kind: 'note' as const, date })),
+    ];
+  },
+  async putWords(doc, words) {
+    const db = await database();
+    await inTransaction(db, async (txn) => {
+      const kept =
+        doc.kind === 'text'
+          ? await txn.getFirstAsync('SELECT 1 FROM texts WHERE date = ? AND language = ?;', [
+              doc.date,
+              doc.language,
+            ])
+          : await txn.getFirstAsync('SELECT 1 FROM notes WHERE date = ?;', [doc.date]);
+      if (kept !== null) await index(txn, doc, words);
+    });
+  },
+  async putAll({ texts, favourites, notes }) {
+    const db = await database();
+    await inTransaction(db, async (txn) => {
+      for (const text of texts) await putTextIn(txn, text);
+      for (const { date, language } of favourites) {
+        await txn.runAsync('UPDATE texts SET favourite = 1 WHERE date = ? AND language = ?;', [
+          date,
+          language,
+        ]);
+      }
+      for (const note of notes) await putNoteIn(txn, note);
     });
   },
   async takeSetAsideNotice() {

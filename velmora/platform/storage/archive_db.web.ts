@@ -30,7 +30,10 @@ const TEXTS = 'texts';
 const BODIES = 'bodies';
 const NOTES = 'notes';
 const COPIES = 'copies';
-const RECORDS = [TEXTS, BODIES, NOTES, COPIES] as const;
+/** Each text's plain words, for the search (a note is its own words). */
+export const WORDS = 'words';
+export { NOTES };
+const RECORDS = [TEXTS, BODIES, NOTES, COPIES, WORDS] as const;
 type RecordStore = (typeof RECORDS)[number];
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
@@ -175,6 +178,34 @@ async function open<T>(keys: Keys, store: RecordStore, hashed: string, sealed: u
   }
 }
 
+// Records read at a time: the browser copies each read's records out on the page's thread.
+const RECORDS_A_READ = 100;
+
+/**
+ * The raw records of a store by their hashed names, for the search to open. Read a hundred at a
+ * time, so no read holds the page for long (a year of texts is some 16 MB).
+ */
+export async function sealedRecords(store: RecordStore): Promise<Map<string, Sealed>> {
+  const found = new Map<string, Sealed>();
+  let after: IDBValidKey | undefined;
+  for (;;) {
+    const objects = (await database()).transaction(store).objectStore(store);
+    const range = after === undefined ? null : IDBKeyRange.lowerBound(after, true);
+    const [names, records] = await Promise.all([
+      request(objects.getAllKeys(range, RECORDS_A_READ)),
+      request(objects.getAll(range, RECORDS_A_READ)),
+    ]);
+    names.forEach((name, i) => found.set(String(name), records[i] as Sealed));
+    if (names.length < RECORDS_A_READ) return found;
+    after = names.at(-1);
+  }
+}
+
+/** What a raw record of `store` holds; undefined when it does not open. */
+export async function openRecord<T>(store: RecordStore, hashed: string, sealed: Sealed) {
+  return open<T>(await archiveKeys(), store, hashed, sealed);
+}
+
 const textName = ({ date, language }: Native.TextKey) => JSON.stringify([date, language]);
 const copyName = ({ day, language }: Native.CopyKey) => JSON.stringify([day, language]);
 
@@ -310,11 +341,7 @@ export const archiveDb = asDatabase({
     ]);
     return summary === undefined || html === undefined ? undefined : { ...summary, html };
   },
-  putText: (text: Native.ArchivedText) =>
-    commit([
-      { store: TEXTS, name: textName(text), value: summaryOf(text) },
-      { store: BODIES, name: textName(text), value: text.html },
-    ]),
+  putText: (text: Native.TextToKeep) => commit(textChanges(text)),
   async setFavourite(key, favourite) {
     const summary = await readOne<Native.TextSummary>(TEXTS, textName(key));
     if (summary === undefined) return false;
@@ -339,6 +366,7 @@ export const archiveDb = asDatabase({
       keys.flatMap((key) => [
         { store: TEXTS, name: textName(key), value: null },
         { store: BODIES, name: textName(key), value: null },
+        { store: WORDS, name: textName(key), value: null },
       ]),
     ),
   notes: async () =>
@@ -358,4 +386,60 @@ export const archiveDb = asDatabase({
     }),
   // The browser keeps its keys beside the records: there is no database without its key.
   takeSetAsideNotice: () => Promise.resolve(false),
+  // A note is searched as it is kept; a text by its words record.
+  async unindexed() {
+    const keys = await archiveKeys();
+    const [kept, words] = await Promise.all([
+      readAll<Native.TextSummary>(TEXTS),
+      sealedRecords(WORDS),
+    ]);
+    const summaries = kept.map(({ value }) => value);
+    const hashed = await Promise.all(
+      summaries.map((summary) => hashedName(keys, WORDS, textName(summary))),
+    );
+    return summaries
+      .filter((_, i) => !words.has(hashed[i] ?? ''))
+      .map(({ date, language }) => ({ kind: 'text' as const, date, language }));
+  },
+  async putWords(doc, words) {
+    if (doc.kind === 'note') return;
+    if ((await readOne<Native.TextSummary>(TEXTS, textName(doc))) === undefined) return;
+    await commit([{ store: WORDS, name: textName(doc), value: wordsRecord(doc, words) }]);
+  },
+  async putAll({ texts, favourites, notes }) {
+    const starred = await Promise.all(
+      favourites.map((key) => readOne<Native.TextSummary>(TEXTS, textName(key))),
+    );
+    const changes: Change[] = [
+      ...texts.flatMap(textChanges),
+      ...starred.flatMap((summary): Change[] =>
+        summary === undefined
+          ? []
+          : [{ store: TEXTS, name: textName(summary), value: { ...summary, favourite: true } }],
+      ),
+      ...notes.map((note): Change => ({ store: NOTES, name: note.date, value: note })),
+    ];
+    await commit(changes);
+  },
 } satisfies Native.ArchiveDb);
+
+/** What a words record holds: its text's place too, as its name is a hash. */
+export interface WordsRecord {
+  date: string;
+  language: string;
+  words: string;
+}
+
+const wordsRecord = (
+  { date, language }: Native.TextKey,
+  words: string | undefined,
+): WordsRecord | null => (words === undefined ? null : { date, language, words });
+
+/** A text's records: its summary, its HTML and its words (none: a replaced text loses its old). */
+function textChanges(text: Native.TextToKeep): Change[] {
+  return [
+    { store: TEXTS, name: textName(text), value: summaryOf(text) },
+    { store: BODIES, name: textName(text), value: text.html },
+    { store: WORDS, name: textName(text), value: wordsRecord(text, text.words) },
+  ];
+}
