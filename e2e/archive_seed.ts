@@ -16,6 +16,8 @@ function archiveScript(): string {
     format: 'iife',
     globalName: 'velmoraArchiveDb',
     platform: 'browser',
+    // The build settings the module reads at load; none of them matters to what it writes.
+    define: { 'process.env': '{}' },
     target: 'es2022',
     write: false,
     logLevel: 'silent',

@@ -263,6 +263,9 @@ test('Enter moves through the fields in order, and Enter on the last one sends t
     ['location', 'Торжок'],
   ]);
 
+  // The first answer handled: a send still busy takes no second one.
+  await expect(page.locator('[aria-busy="true"]')).toHaveCount(0);
+
   // Without the place, the e-mail is the last field.
   await picker(page).selectOption({ label: CENTRES[0]! });
   const email = page.getByPlaceholder(HINTS.email, { exact: true });
