@@ -1,29 +1,13 @@
-import { resolve } from 'node:path';
-
 import type { Page } from '@playwright/test';
-import { buildSync } from 'esbuild';
+
+import { appModuleScript } from './store';
 
 // A large archive written straight into the browser's sealed store, as the app writes it: the
 // app's own web archive module, bundled for the page, with the same keys (any script of the
 // origin can use them). What a reader gathers in a year and more, without reading it day by day.
 
-let seedScript: string | undefined;
-
-function archiveScript(): string {
-  seedScript ??= buildSync({
-    entryPoints: [resolve(__dirname, '..', 'velmora/platform/storage/archive_db.web.ts')],
-    bundle: true,
-    format: 'iife',
-    globalName: 'velmoraArchiveDb',
-    platform: 'browser',
-    // The build settings the module reads at load; none of them matters to what it writes.
-    define: { 'process.env': '{}' },
-    target: 'es2022',
-    write: false,
-    logLevel: 'silent',
-  }).outputFiles[0]!.text;
-  return seedScript;
-}
+const archiveScript = () =>
+  appModuleScript('platform/storage/archive_db.web.ts', 'velmoraArchiveDb');
 
 export interface Seed {
   /** Days, back from 31.12.2026, each with a text in both languages and a note. */

@@ -9,22 +9,35 @@ import { buildSync } from 'esbuild';
 // values a user could not type (a broken colour, say) exactly as the app would store them. The
 // app itself has no such entry point.
 
-let storeScript: string | undefined;
+const bundled = new Map<string, string>();
+
+/**
+ * One of the app's modules (a path under velmora/) as one script that defines `globalName` (its
+ * exports), for the page to run.
+ */
+export function appModuleScript(path: string, globalName: string): string {
+  let script = bundled.get(path);
+  if (script === undefined) {
+    script = buildSync({
+      entryPoints: [resolve(__dirname, '..', 'velmora', path)],
+      bundle: true,
+      format: 'iife',
+      globalName,
+      platform: 'browser',
+      // The build settings a module reads at load; none of them matters to what it stores.
+      define: { 'process.env': '{}' },
+      target: 'es2022',
+      write: false,
+      logLevel: 'silent',
+    }).outputFiles[0]!.text;
+    bundled.set(path, script);
+  }
+  return script;
+}
 
 /** The web store as one script that defines `velmoraWebStore` (its module's exports). */
-function webStoreScript(): string {
-  storeScript ??= buildSync({
-    entryPoints: [resolve(__dirname, '..', 'velmora/platform/storage/secure_store.web.ts')],
-    bundle: true,
-    format: 'iife',
-    globalName: 'velmoraWebStore',
-    platform: 'browser',
-    target: 'es2022',
-    write: false,
-    logLevel: 'silent',
-  }).outputFiles[0]!.text;
-  return storeScript;
-}
+const webStoreScript = () =>
+  appModuleScript('platform/storage/secure_store.web.ts', 'velmoraWebStore');
 
 /** Runs `call` (an expression over `velmoraWebStore`) in the page and answers its result. */
 async function withWebStore<T>(page: Page, call: string): Promise<T> {
