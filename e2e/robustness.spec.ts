@@ -127,6 +127,30 @@ test('eight fast taps on "Приложения" and on "Настройки" open
   expect((await dev.requests()).filter((r) => r.path === '/portal.html')).toHaveLength(1);
 });
 
+test('a screen opened while the shared script is still on its way opens once it is in', async ({
+  page,
+  dev,
+}) => {
+  // The shared script of the on-demand screens held back; the screens' own come as they are asked.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.goto('/__dev/requests');
+  await writeStored(page, { ...(await dev.token()), notFirstRun: 'Yes' });
+  await page.route(/\/__common-[0-9a-f]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  const settingsScript = page.waitForResponse(/\/settings_page-[0-9a-f]+\.js$/);
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: READING, exact: true })).toBeVisible();
+  // The background fetch of the screens has their scripts in before the tap.
+  await settingsScript;
+  await page.getByRole('button', { name: BUTTONS.settings, exact: true }).click();
+  release();
+  await expect(page.getByText(TITLES.colours, { exact: true })).toBeVisible();
+  await expect(page.getByText('Что-то пошло не так', { exact: true })).toHaveCount(0);
+});
+
 test.describe('on an iPhone', () => {
   test.use({ userAgent: IPHONE_UA });
 

@@ -3,8 +3,8 @@
 // entry's scripts, so every start would fetch it although the first screen (the reading
 // screen) needs none of it. After Metro's serializer: the shared script leaves the page's
 // script list, and the entry gets a few lines, before it runs, that have the loader of
-// on-demand scripts fetch the shared one beside the first of them. The entry's name carries the
-// hash of its new content, as every exported script's does.
+// on-demand scripts fetch the shared one with the first of them, and run it first. The entry's
+// name carries the hash of its new content, as every exported script's does.
 const { createHash } = require('node:crypto');
 
 const SHARED = /(^|\/)__common-[0-9a-f]+\.js$/;
@@ -34,16 +34,34 @@ function withSharedPaths(source, sharedIds, sharedUrl) {
   });
 }
 
-/** Before the entry runs: the loader of on-demand scripts, once set, loads `sharedUrl` too. */
+/**
+ * Before the entry runs: the loader of on-demand scripts, once set, loads `sharedUrl` first. A
+ * script defines its modules as it arrives, and on the web an import asks for a defined module
+ * at once: one that arrived before the shared script would run without the modules it needs,
+ * and fail for good (a module that failed once fails again). So an on-demand script runs only
+ * after the shared one; it is fetched beside it all the same (a preload hint).
+ */
 function loaderPrelude(sharedUrl) {
   return `(function (g) {
   var name = (g.__METRO_GLOBAL_PREFIX__ || '') + '__loadBundleAsync';
   var shared;
+  var sharedIn = false;
+  function hint(path) {
+    var link = document.createElement('link');
+    link.rel = 'preload';
+    link.as = 'script';
+    link.href = path;
+    document.head.appendChild(link);
+  }
   function withShared(load) {
     return function (path) {
-      shared = shared || load(${JSON.stringify(sharedUrl)}).catch(function (e) { shared = undefined; throw e; });
-      // Fetched side by side: a script only defines its modules, which run once both are in.
-      return Promise.all([shared, load(path)]).then(function () {});
+      shared = shared || load(${JSON.stringify(sharedUrl)}).then(
+        function () { sharedIn = true; },
+        function (e) { shared = undefined; throw e; }
+      );
+      if (path === ${JSON.stringify(sharedUrl)}) return shared;
+      if (!sharedIn) hint(path);
+      return shared.then(function () { return load(path); });
     };
   }
   if (g[name]) g[name] = withShared(g[name]);
