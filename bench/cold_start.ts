@@ -145,9 +145,16 @@ export async function coldStart(page: Page, url: string, heading: string): Promi
   return page.evaluate((h) => {
     const visibleMs = (window as any).__visible[h] as number;
     const resources = (window as any).__resources as PerformanceResourceTiming[];
-    // Scripts fetched in the background once the screen is drawn are not on its path.
+    // Scripts fetched in the background once the screen is drawn are not on its path. A script
+    // fetched ahead by a preload hint is timed as the link's, once.
+    const isScript = (r: PerformanceResourceTiming) =>
+      r.initiatorType === 'script' ||
+      (r.initiatorType === 'link' && new URL(r.name).pathname.endsWith('.js'));
     const scripts = resources.filter(
-      (r) => r.initiatorType === 'script' && r.startTime < visibleMs,
+      (r, i) =>
+        isScript(r) &&
+        r.startTime < visibleMs &&
+        resources.findIndex((other) => other.name === r.name && isScript(other)) === i,
     );
     const text = resources.find((r) => r.name.includes('query_id=gettext'));
     return {
