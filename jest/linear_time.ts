@@ -24,12 +24,20 @@ function bestTime(work: () => unknown, times: number, runs: number): number {
   return best;
 }
 
+// Rounds of timing at most: a busy machine can slow one round's large runs (other work takes the
+// core), never every round's; work that grows faster than its input is slow in each of them.
+const ROUNDS = 5;
+
 /** How many times longer `work` takes on `large` (eight times `small`) than on `small`. */
 export function growthOfTime<T>(work: (input: T) => unknown, small: T, large: T): number {
   const onSmall = () => work(small);
   // Compiled and warmed before anything is timed.
   let times = 1;
   while (times < 1024 && timeOf(onSmall, times) < SHORTEST_RUN_MS) times *= 2;
-  const base = bestTime(onSmall, times, 7);
-  return bestTime(() => work(large), times, 3) / base;
+  let growth = Infinity;
+  for (let round = 0; round < ROUNDS && growth >= LINEAR_GROWTH; round++) {
+    const base = bestTime(onSmall, times, 7);
+    growth = Math.min(growth, bestTime(() => work(large), times, 3) / base);
+  }
+  return growth;
 }
