@@ -72,7 +72,11 @@ export const wordsOfHtml = (html: string): Promise<string | undefined> =>
   readWords === undefined ? Promise.resolve(undefined) : readWords(html);
 
 const LANGUAGES = ['', 'hi'] as const;
-const isKnownLanguage = (language: string) => (LANGUAGES as readonly string[]).includes(language);
+export const isKnownLanguage = (language: string) =>
+  (LANGUAGES as readonly string[]).includes(language);
+
+/** A text's place as one string, for maps and sets of texts. */
+export const textName = ({ date, language }: TextKey) => `${language}|${date}`;
 
 /** "DD.MM.YYYY" as "YYYY-MM-DD", which sorts as the days do; undefined for another form. */
 export function dayOrder(date: string): string | undefined {
@@ -255,8 +259,6 @@ export function listArchive(): Promise<ArchiveEntry[]> {
     }));
   });
 }
-
-const textName = ({ date, language }: TextKey) => `${language}|${date}`;
 
 async function titlesOfUntitled(texts: readonly TextSummary[]): Promise<Map<string, string>> {
   const titles = new Map<string, string>();

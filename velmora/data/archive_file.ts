@@ -6,7 +6,14 @@
 import type { ArchivedNote, TextToKeep } from '../platform/storage/archive_db';
 import { archiveDb } from '../platform/storage/archive_db';
 import { MAX_SHORT_MEMBER_LENGTH } from './answer_members';
-import { inTurn, newestFirst, textsOverLimit, wordsOfHtml } from './archive';
+import {
+  inTurn,
+  isKnownLanguage,
+  newestFirst,
+  textName,
+  textsOverLimit,
+  wordsOfHtml,
+} from './archive';
 
 export const ARCHIVE_FILE_FORMAT = 'velmora-archive';
 export const ARCHIVE_FILE_VERSION = 1;
@@ -54,8 +61,6 @@ interface ArchiveFile {
   texts: FileText[];
   notes: ArchivedNote[];
 }
-
-const LANGUAGES = ['', 'hi'];
 
 /** "velmora-archive-2026-03-01.json" */
 export function archiveFileName(now: Date = new Date()): string {
@@ -114,7 +119,7 @@ function readText(value: unknown): FileText {
   if (
     !isDate(date) ||
     typeof language !== 'string' ||
-    !LANGUAGES.includes(language) ||
+    !isKnownLanguage(language) ||
     typeof html !== 'string' ||
     typeof favourite !== 'boolean' ||
     !isTime(receivedAt) ||
@@ -163,7 +168,7 @@ export function readArchiveFile(text: string): Pick<ArchiveFile, 'texts' | 'note
   if (!Array.isArray(texts) || !Array.isArray(notes)) throw new ArchiveFileError(FILE_DAMAGED);
   const read = { texts: texts.map(readText), notes: notes.map(readNote) };
   // Each place once: a file of ours never holds two texts of a date and language.
-  const places = new Set(read.texts.map((t) => `${t.language}|${t.date}`));
+  const places = new Set(read.texts.map(textName));
   const dates = new Set(read.notes.map((n) => n.date));
   if (places.size !== read.texts.length || dates.size !== read.notes.length) {
     throw new ArchiveFileError(FILE_DAMAGED);
@@ -191,14 +196,12 @@ export async function importArchiveFile(text: string): Promise<ImportOutcome> {
   const file = readArchiveFile(text);
   return inTurn(async () => {
     const [summaries, notes] = await Promise.all([archiveDb.texts(), archiveDb.notes()]);
-    const held = new Map(
-      summaries.map((summary) => [`${summary.language}|${summary.date}`, summary]),
-    );
+    const held = new Map(summaries.map((summary) => [textName(summary), summary]));
     const notesHere = new Map(notes.map((note) => [note.date, note]));
 
-    const fresh = file.texts.filter((t) => !held.has(`${t.language}|${t.date}`));
+    const fresh = file.texts.filter((t) => !held.has(textName(t)));
     const starred = file.texts.filter((t) => {
-      const here = held.get(`${t.language}|${t.date}`);
+      const here = held.get(textName(t));
       return t.favourite && here !== undefined && !here.favourite;
     });
     const newerNotes = file.notes.filter((note) => {
@@ -209,10 +212,8 @@ export async function importArchiveFile(text: string): Promise<ImportOutcome> {
     // The days kept per language hold for what a file brings: a text the rule would drop at
     // once is not added. What is here already is never removed by a load.
     const noted = new Set([...notesHere.keys(), ...newerNotes.map((note) => note.date)]);
-    const over = new Set(
-      textsOverLimit([...summaries, ...fresh], noted).map((k) => `${k.language}|${k.date}`),
-    );
-    const added = fresh.filter((t) => !over.has(`${t.language}|${t.date}`));
+    const over = new Set(textsOverLimit([...summaries, ...fresh], noted).map(textName));
+    const added = fresh.filter((t) => !over.has(textName(t)));
     const texts: TextToKeep[] = [];
     for (const [i, t] of added.entries()) {
       const words = await wordsOfHtml(t.html);

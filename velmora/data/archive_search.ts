@@ -6,7 +6,7 @@ import { devLog, errorText } from '../platform/dev_log';
 import { archiveDb, type SearchDoc, type TextKey } from '../platform/storage/archive_db';
 import { docWords, endSearch, findDocs } from '../platform/storage/archive_search';
 import { foldForSearch, searchTerms, wordsOf } from '../platform/storage/search_words';
-import { inTurn, newestFirst, wordsOfHtml } from './archive';
+import { inTurn, newestFirst, textName, wordsOfHtml } from './archive';
 
 /** A piece of a snippet; `marked` where a word matched. */
 export interface SnippetPart {
@@ -124,17 +124,17 @@ export async function searchArchive(query: string, options: SearchOptions): Prom
     const foundIn = new Map<string, 'text' | 'note'>();
     const textDocs = docs.filter((doc) => doc.kind === 'text');
     const noteDates = new Set(docs.filter((doc) => doc.kind === 'note').map((doc) => doc.date));
-    for (const doc of textDocs) foundIn.set(entryName(doc), 'text');
+    for (const doc of textDocs) foundIn.set(textName(doc), 'text');
     for (const text of texts) {
-      if (noteDates.has(text.date) && !foundIn.has(entryName(text))) {
-        foundIn.set(entryName(text), 'note');
+      if (noteDates.has(text.date) && !foundIn.has(textName(text))) {
+        foundIn.set(textName(text), 'note');
       }
     }
-    const found = texts.filter((text) => foundIn.has(entryName(text))).sort(newestFirst);
+    const found = texts.filter((text) => foundIn.has(textName(text))).sort(newestFirst);
     const shown = found.slice(0, options.limit);
     const words = await docWords(
       shown.map((text): SearchDoc =>
-        foundIn.get(entryName(text)) === 'note'
+        foundIn.get(textName(text)) === 'note'
           ? { kind: 'note', date: text.date }
           : { kind: 'text', date: text.date, language: text.language },
       ),
@@ -145,14 +145,12 @@ export async function searchArchive(query: string, options: SearchOptions): Prom
         date: text.date,
         language: text.language,
         title: text.title ?? '',
-        foundIn: foundIn.get(entryName(text)) ?? 'text',
+        foundIn: foundIn.get(textName(text)) ?? 'text',
         snippet: snippetOf(words[i] ?? '', terms),
       })),
     };
   });
 }
-
-const entryName = ({ date, language }: TextKey) => `${language}|${date}`;
 
 /** The search screen is closed: what the search opened for it is forgotten. */
 export { endSearch };

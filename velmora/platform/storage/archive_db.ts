@@ -316,7 +316,7 @@ const toSummary = (row: Omit<TextRow, 'html'>): TextSummary => ({
 const SUMMARY_COLUMNS = 'date, language, received_at, favourite, title';
 
 /** A search document's place: a note has no language. */
-const docColumns = (doc: SearchDoc): [string, string, string] =>
+export const docColumns = (doc: SearchDoc): [string, string, string] =>
   doc.kind === 'text' ? ['text', doc.date, doc.language] : ['note', doc.date, ''];
 
 /** Within a transaction: the document's words are no longer searched. */

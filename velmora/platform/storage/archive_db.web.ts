@@ -219,7 +219,7 @@ async function readOne<T>(store: RecordStore, name: string): Promise<T | undefin
 }
 
 /** The mark of a record's write: its IV, fresh at every write. Null for no record. */
-function revisionOf(record: unknown): string | null {
+export function revisionOf(record: unknown): string | null {
   const iv = (record as Partial<Sealed> | null | undefined)?.iv;
   return ArrayBuffer.isView(iv)
     ? toHex(new Uint8Array(iv.buffer, iv.byteOffset, iv.byteLength))

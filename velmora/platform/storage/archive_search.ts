@@ -1,6 +1,6 @@
 // The archive's search on phones: SQLite's full-text index (FTS5) inside the SQLCipher database,
 // written with the texts and notes (archive_db.ts). Loaded with the archive screen.
-import { database, type SearchDoc } from './archive_db';
+import { database, docColumns, type SearchDoc } from './archive_db';
 
 export type { SearchDoc } from './archive_db';
 
@@ -41,7 +41,7 @@ export async function docWords(docs: readonly SearchDoc[]): Promise<(string | un
     docs.map(async (doc) => {
       const row = await db.getFirstAsync<{ words: string }>(
         'SELECT words FROM search_words WHERE kind = ? AND date = ? AND language = ?;',
-        [doc.kind, doc.date, doc.kind === 'text' ? doc.language : ''],
+        docColumns(doc),
       );
       return row?.words;
     }),

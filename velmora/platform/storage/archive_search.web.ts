@@ -3,7 +3,14 @@
 // archive's list is open, and compares them there. Between batches the page takes taps; the
 // progress is reported, and the search can be stopped. A later search opens only what was
 // written since (every write seals under a fresh IV).
-import { NOTES, openRecord, sealedRecords, WORDS, type WordsRecord } from './archive_db.web';
+import {
+  NOTES,
+  openRecord,
+  revisionOf,
+  sealedRecords,
+  WORDS,
+  type WordsRecord,
+} from './archive_db.web';
 import type * as Native from './archive_search';
 import { type Sealed, withinStoreLimit } from './sealing.web';
 import { foldForSearch, holdsEveryTerm } from './search_words';
@@ -12,7 +19,7 @@ type SearchDoc = Native.SearchDoc;
 
 interface Opened {
   /** The record's IV: another one means the record was written again. */
-  version: string;
+  version: string | null;
   doc: SearchDoc;
   words: string;
   folded: string;
@@ -24,7 +31,6 @@ const BATCH = 32;
 
 const docName = (doc: SearchDoc) =>
   JSON.stringify(doc.kind === 'text' ? [doc.kind, doc.date, doc.language] : [doc.kind, doc.date]);
-const versionOf = (sealed: Sealed) => Array.from(sealed.iv ?? []).join(',');
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 async function openOne(store: typeof WORDS | typeof NOTES, hashed: string, sealed: Sealed) {
@@ -54,7 +60,7 @@ async function openAll(progress: Native.SearchProgress, signal: AbortSignal): Pr
     for (const [hashed, sealed] of found[i] ?? []) {
       const name = `${store}/${hashed}`;
       present.add(name);
-      if (opened.get(name)?.version !== versionOf(sealed)) {
+      if (opened.get(name)?.version !== revisionOf(sealed)) {
         pending.push({ name, store, hashed, sealed });
       }
     }
@@ -72,7 +78,7 @@ async function openAll(progress: Native.SearchProgress, signal: AbortSignal): Pr
       else {
         opened.set(name, {
           ...record,
-          version: versionOf(sealed),
+          version: revisionOf(sealed),
           folded: foldForSearch(record.words),
         });
       }
