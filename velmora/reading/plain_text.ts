@@ -3,6 +3,7 @@
 import { Parser } from 'htmlparser2';
 
 import { MAX_HTML_NESTING, showableHtml, TOO_DEEP_HTML } from '../platform/html_view/html_limits';
+import { SKIPPED } from './text_title';
 
 /** Elements that stand on lines of their own, set off by an empty line. */
 const PARAGRAPHS = new Set([
@@ -43,8 +44,6 @@ const LINES = new Set([
   'tbody',
   'tfoot',
 ]);
-/** Elements whose content is never text to read. */
-const SKIPPED = new Set(['script', 'style', 'template', 'noscript', 'head', 'title', 'iframe']);
 
 const CELL_SEPARATOR = ' | ';
 

@@ -1,3 +1,4 @@
+import { growthOfTime, LINEAR_GROWTH } from '../../jest/linear_time';
 import { cutTitle, textTitle, TITLE_LENGTH } from './text_title';
 
 describe('textTitle', () => {
@@ -34,5 +35,12 @@ describe('textTitle', () => {
     // One word longer than a title is cut where it falls.
     const word = 'а'.repeat(200);
     expect(cutTitle(word)).toBe('а'.repeat(TITLE_LENGTH - 1) + '…');
+  });
+
+  it('takes time in proportion to a long opening without words', () => {
+    // Blank lines between breaks before the first word: each break once looked at the whole run.
+    const html = (n: number) => `<br>${' '.repeat(20)}`.repeat(500 * n) + 'слово';
+    expect(textTitle(html(8))).toBe('слово');
+    expect(growthOfTime(textTitle, html(1), html(8))).toBeLessThan(LINEAR_GROWTH);
   });
 });

@@ -7,7 +7,15 @@ export const TITLE_LENGTH = 80;
 
 const HEADINGS = new Set(['h1', 'h2', 'h3', 'h4', 'h5', 'h6']);
 /** Elements whose content is never text to read. */
-const SKIPPED = new Set(['script', 'style', 'template', 'noscript', 'head', 'title', 'iframe']);
+export const SKIPPED = new Set([
+  'script',
+  'style',
+  'template',
+  'noscript',
+  'head',
+  'title',
+  'iframe',
+]);
 /** Elements that end a run of text: a sentence never runs on across them. */
 const BLOCKS = new Set([
   ...HEADINGS,
@@ -55,22 +63,26 @@ export function textTitle(html: string): string {
   let inHeading = 0;
   let skipping = 0;
   let firstRun = '';
+  // Whether the first run has a word yet: a flag, so no block tag rereads the run so far.
+  let runHasWords = false;
   let runEnded = false;
   const parser = new Parser(
     {
       onopentag(name) {
         if (SKIPPED.has(name)) skipping++;
-        if (BLOCKS.has(name) && collapse(firstRun) !== '') runEnded = true;
+        if (BLOCKS.has(name) && runHasWords) runEnded = true;
         if (HEADINGS.has(name) && heading === undefined) inHeading++;
       },
       ontext(text) {
         if (skipping > 0) return;
         if (inHeading > 0) headingText += text;
-        if (!runEnded) firstRun += text;
+        if (runEnded) return;
+        firstRun += text;
+        if (/\S/.test(text)) runHasWords = true;
       },
       onclosetag(name) {
         if (SKIPPED.has(name)) skipping = Math.max(0, skipping - 1);
-        if (BLOCKS.has(name) && collapse(firstRun) !== '') runEnded = true;
+        if (BLOCKS.has(name) && runHasWords) runEnded = true;
         if (HEADINGS.has(name) && inHeading > 0 && --inHeading === 0) {
           // An empty heading names nothing: the next one may.
           const words = collapse(headingText);
