@@ -4,6 +4,7 @@ import { type KeyboardTypeOptions, StyleSheet, type TextInput as FieldHandle } f
 import { type AutofillField, autofillProps } from '../platform/views/autofill';
 import { keyboardLacksReturnKey, ReturnKeyBar } from '../platform/views/keyboard_accessory';
 import { outlinedInputStyle } from '../ui/button_styles';
+import { palette } from '../ui/palette';
 import { Text, TextInput } from '../ui/themed_text';
 import { LAST_FIELD_KEY, NEXT_FIELD_KEY } from './return_keys';
 
@@ -32,8 +33,6 @@ export interface BoundField<K extends string = string> {
   next?: RefObject<FieldHandle | null>;
 }
 
-const HINT_TEXT_COLOR = '#757575';
-
 /** The return key's label where a bar stands in for it. */
 export const NEXT_KEY_LABEL = 'Далее';
 const LAST_KEY_LABEL = 'Готово';
@@ -56,7 +55,7 @@ export function FormField({
       ref={ref}
       style={styles.input}
       {...(row.hint !== undefined
-        ? { placeholder: row.hint, placeholderTextColor: HINT_TEXT_COLOR }
+        ? { placeholder: row.hint, placeholderTextColor: palette.placeholderGrey }
         : {})}
       {...(row.label !== undefined ? { accessibilityLabel: row.label } : {})}
       value={value}

@@ -53,10 +53,7 @@ export function useLoginForm() {
   const navigation = useNavigation<NativeStackNavigationProp<RootParamList>>();
   // Not drawn, so kept out of state.
   const session = useRef(newLoginSession());
-  // What the person typed before the stored values arrived: a late read does not replace it.
-  const typed = useRef<Partial<Record<LoginField, string>>>({});
   const onEdit = (key: LoginField, text: string) => {
-    typed.current[key] = text;
     // The login the mode is chosen by, should the first reads still be under way.
     if (key === 'login') session.current.login = text;
   };

@@ -1,3 +1,4 @@
+import { checkArchiveAtStart } from '../data/archive';
 import { createMessageDialog } from '../ui/message_dialog';
 import { afterFirstText } from './reminder_start';
 
@@ -15,11 +16,9 @@ export const ARCHIVE_SET_ASIDE_TEXT =
 export function checkArchiveAfterFirstText(): () => void {
   return afterFirstText(
     () =>
-      void import('../data/archive')
-        .then(({ checkArchiveAtStart }) => checkArchiveAtStart())
-        .then((setAside) => {
-          if (setAside)
-            void createMessageDialog(ARCHIVE_SET_ASIDE_TITLE, ARCHIVE_SET_ASIDE_TEXT, 'ОК');
-        }),
+      void checkArchiveAtStart().then((setAside) => {
+        if (setAside)
+          void createMessageDialog(ARCHIVE_SET_ASIDE_TITLE, ARCHIVE_SET_ASIDE_TEXT, 'ОК');
+      }),
   );
 }

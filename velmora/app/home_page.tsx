@@ -16,7 +16,7 @@ import { useIsMounted } from '../ui/use_is_mounted';
 import { onCloseDoRoute, takeSession } from './start_up';
 
 // What the start page routes by is read as the app starts (start_up.ts), before this page exists.
-export { type FirstScreen, onCloseDoRoute } from './start_up';
+export { onCloseDoRoute } from './start_up';
 
 /** The start page: reads the session once, then opens the first screen. */
 export function HomePage() {

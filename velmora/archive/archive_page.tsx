@@ -246,11 +246,11 @@ const styles = StyleSheet.create({
   fileButton: {
     borderRadius: 5,
     borderWidth: 1,
-    borderColor: '#1565C0',
+    borderColor: palette.labelBlue,
     minHeight: 44,
     paddingHorizontal: 12,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  fileButtonLabel: { fontSize: 15, color: '#1565C0' },
+  fileButtonLabel: { fontSize: 15, color: palette.labelBlue },
 });

@@ -22,7 +22,7 @@ export function SearchField({
       <TextInput
         accessibilityLabel="Поиск"
         placeholder="Поиск по текстам и заметкам"
-        placeholderTextColor={PLACEHOLDER_GREY}
+        placeholderTextColor={palette.placeholderGrey}
         value={value}
         onChangeText={onChange}
         autoCapitalize="none"
@@ -144,11 +144,6 @@ function ResultRow({ result, onPress }: { result: SearchResult; onPress: () => v
   );
 }
 
-// Darker than the palette's blue: small labels on white need the contrast.
-const LABEL_BLUE = '#1565C0';
-// Lighter than typed text, yet readable on white (4.6:1).
-const PLACEHOLDER_GREY = '#757575';
-
 const styles = StyleSheet.create({
   field: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   input: {
@@ -170,13 +165,13 @@ const styles = StyleSheet.create({
   smallButton: {
     borderRadius: 5,
     borderWidth: 1,
-    borderColor: LABEL_BLUE,
+    borderColor: palette.labelBlue,
     paddingHorizontal: 12,
     minHeight: 44,
     justifyContent: 'center',
     alignSelf: 'flex-start',
   },
-  smallLabel: { color: LABEL_BLUE, fontSize: 15 },
+  smallLabel: { color: palette.labelBlue, fontSize: 15 },
   row: {
     minHeight: 44,
     paddingHorizontal: 12,

@@ -138,7 +138,7 @@ export function NoteField({ date, autoFocus = false }: { date: string; autoFocus
       <TextInput
         accessibilityLabel="Заметка"
         placeholder="Заметка к этому дню"
-        placeholderTextColor={PLACEHOLDER_GREY}
+        placeholderTextColor={palette.placeholderGrey}
         multiline
         autoFocus={autoFocus}
         editable={text !== undefined}
@@ -185,22 +185,17 @@ export function NoteField({ date, autoFocus = false }: { date: string; autoFocus
   );
 }
 
-// Darker than the palette's blue: small labels on white need the contrast.
-const LABEL_BLUE = '#1565C0';
-// Lighter than typed text, yet readable on the field's white (4.6:1).
-const PLACEHOLDER_GREY = '#757575';
-
 export const archiveControlStyles = StyleSheet.create({
   button: {
     borderRadius: 5,
     borderWidth: 1,
-    borderColor: LABEL_BLUE,
+    borderColor: palette.labelBlue,
     paddingHorizontal: 10,
     paddingVertical: 6,
     minHeight: 36,
     justifyContent: 'center',
   },
-  label: { color: LABEL_BLUE, fontSize: 14 },
+  label: { color: palette.labelBlue, fontSize: 14 },
 });
 
 const styles = StyleSheet.create({

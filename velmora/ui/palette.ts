@@ -14,4 +14,8 @@ export const palette = {
   grey: '#9E9E9E',
   /** Body text at 87% black. */
   textPrimary: '#000000DE',
+  /** Small labels and outlined buttons on white: darker than `blue`, for the contrast. */
+  labelBlue: '#1565C0',
+  /** Placeholders: lighter than typed text, yet readable on white (4.6:1). */
+  placeholderGrey: '#757575',
 } as const;
