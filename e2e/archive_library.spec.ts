@@ -217,7 +217,9 @@ test('the archive into a file and back: everything returns to an emptied browser
   await load(file);
   await report('Архив загружен', 'Добавлено: 0, уже было: 6');
   await expect(entries(page)).toHaveCount(4);
-  const records = (await dumpArchiveRaw(page)).length;
+  // Four texts of three records each, two notes and today's copy, every one written.
+  const records = 4 * 3 + 2 + 1;
+  await expect.poll(async () => (await dumpArchiveRaw(page)).length).toBe(records);
 
   // A damaged, a foreign and a later version's file: refused, nothing changed.
   const text = readFileSync(file, 'utf8');

@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 
 import { type DevService, expect, IPHONE_UA, test } from './fixtures';
-import { logIn, openLoginScreen } from './screens';
+import { logIn, openLoginScreen, shownDate } from './screens';
 import { readStored, startWithSession } from './store';
 import { BUTTONS, TITLES, TODAY_HEADING } from './texts';
 
@@ -237,8 +237,8 @@ for (const { name, width, height } of WIDTHS) {
       // The usual spacing is the browser's own, as the text always had.
       expect(usual).toBe('normal');
       expect(await fontOf(paragraph)).toMatch(/^Georgia, "Noto Serif", "Noto Serif Devanagari"/);
-      expect(await readStored(page, 'lineSpacing')).toBe('wider');
-      expect(await readStored(page, 'textFont')).toBe('serif');
+      await expect.poll(() => readStored(page, 'lineSpacing')).toBe('wider');
+      await expect.poll(() => readStored(page, 'textFont')).toBe('serif');
 
       await page.reload();
       await expect(readingText(page).getByText(TODAY_HEADING, { exact: true })).toBeVisible();
@@ -272,7 +272,7 @@ for (const { name, width, height } of WIDTHS) {
       dev,
     }) => {
       await startReading(page, dev);
-      const date = (await page.getByText(/^Зелни \d/).innerText()).replace('Зелни ', '');
+      const date = await shownDate(page);
       await page.getByTestId('text-end-row').getByRole('button', { name: 'Архив' }).click();
       const row = page.getByTestId('archive-entry');
       await expect(row).toHaveCount(1);
