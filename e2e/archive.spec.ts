@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { logIn, openLoginScreen, shownDate } from './screens';
-import { dumpArchiveRaw, dumpStoredRaw, readStored, startWithSession } from './store';
+import { archiveHolds, dumpArchiveRaw, dumpStoredRaw, readStored, startWithSession } from './store';
 
 // The archive: every text read stays readable without a network, with its star and the day's
 // note, through restarts, a timed-out session and the login after it; another person's login
@@ -23,13 +23,6 @@ const heading = (page: Page, where: string, title: string) =>
   page.getByTestId(where).getByText(title, { exact: true });
 const entries = (page: Page) => page.getByTestId('archive-entry');
 const noteField = (page: Page) => page.getByRole('textbox', { name: 'Заметка' });
-
-/**
- * Until the archive holds this many sealed records (a text is three: its summary, its body and
- * its words; a copy one, a note one).
- */
-const records = (page: Page, count: number) =>
-  expect.poll(async () => (await dumpArchiveRaw(page)).length).toBe(count);
 
 const refuseQueries = (page: Page) =>
   page.route(
@@ -58,7 +51,7 @@ test('what was read stays: offline, starred and noted, through a restart and a l
   await button(page, 'Today').click();
   await expect(heading(page, 'zelni-text', TODAY_HI)).toBeVisible();
   // Four texts and their four offline copies.
-  await records(page, 16);
+  await archiveHolds(page, 16);
 
   // The row at the end of the text.
   const row = page.getByTestId('text-end-row');
@@ -79,7 +72,7 @@ test('what was read stays: offline, starred and noted, through a restart and a l
   await button(page, '☆ В избранное').click();
   await expect(button(page, '★ Убрать из избранного')).toBeVisible();
   await noteField(page).fill(NOTE);
-  await records(page, 17);
+  await archiveHolds(page, 17);
   await noteField(page).blur();
   await page.screenshot({ path: `${SHOTS}/archive_entry_with_note.png` });
 
@@ -119,11 +112,11 @@ test('what was read stays: offline, starred and noted, through a restart and a l
   });
   await page.reload();
   await expect(page.getByText('Истек таймаут сессии', { exact: true })).toBeVisible();
-  await records(page, 17);
+  await archiveHolds(page, 17);
   await openLoginScreen(page, appLog, () => button(page, 'Войти снова').click());
   await logIn(page, 'demo', 'velmora-demo');
   await expect(heading(page, 'zelni-text', TODAY_HI)).toBeVisible();
-  await records(page, 17);
+  await archiveHolds(page, 17);
 
   // Another person logs in after the next time-out: texts, favourites and notes are gone; only
   // the text this person reads now is kept.
@@ -137,7 +130,7 @@ test('what was read stays: offline, starred and noted, through a restart and a l
   await openLoginScreen(page, appLog, () => button(page, 'Войти снова').click());
   await logIn(page, 'reader', 'chitat-2026');
   await expect(heading(page, 'zelni-text', TODAY_HI)).toBeVisible();
-  await records(page, 4);
+  await archiveHolds(page, 4);
   await page.getByTestId('text-end-row').getByRole('button', { name: 'Архив' }).click();
   await expect(entries(page)).toHaveCount(1);
   await expect(entries(page)).toHaveAccessibleName(`${today} Хинди ${TODAY_HI}`);

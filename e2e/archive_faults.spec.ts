@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import type { BrowserContext, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { dumpArchiveRaw, startWithSession } from './store';
+import { archiveHolds, startWithSession } from './store';
 import { BUTTONS, DAY_BEFORE_HEADING, TODAY_HEADING } from './texts';
 
 // The archive as a database under what a browser does to one: a full quota, other tabs on the
@@ -22,13 +22,6 @@ const noteStatus = (page: Page) => page.getByTestId('note-status');
 const entries = (page: Page) => page.getByTestId('archive-entry');
 const endRowButton = (page: Page, name: string) =>
   page.getByTestId('text-end-row').getByRole('button', { name, exact: true });
-
-/**
- * Until the archive holds this many sealed records (a text is three: its summary, its body and
- * its words; a copy one, a note one).
- */
-const records = (page: Page, count: number) =>
-  expect.poll(async () => (await dumpArchiveRaw(page)).length).toBe(count);
 
 /** The app with a stored session, today's text on screen, the day's message closed. */
 async function openToday(page: Page, session: { token: string; login: string }) {
@@ -88,7 +81,7 @@ test('a full store: the note says so and keeps what was typed, the star goes bac
   await openNote(page);
   await noteField(page).fill('Утром было тихо');
   // Today's text and copy, and the note.
-  await records(page, 5);
+  await archiveHolds(page, 5);
 
   await setStoreFull(page, true);
   await noteField(page).fill('Утром было тихо, днём шумно');
@@ -143,7 +136,7 @@ test('two tabs on one note: the second is told instead of writing over the first
   await openNote(second);
 
   await noteField(page).fill('Запись первой вкладки');
-  await records(page, 5);
+  await archiveHolds(page, 5);
   await noteField(second).fill('Запись второй вкладки');
   await expect(noteStatus(second)).toHaveText(NOT_SAVED_CHANGED);
   await expect(noteField(second)).toHaveValue('Запись второй вкладки');
@@ -163,7 +156,7 @@ test('another page deletes the archive under an open app: the delete goes ahead,
   dev,
 }) => {
   await openToday(page, await dev.token('demo'));
-  await records(page, 4);
+  await archiveHolds(page, 4);
 
   const other = await context.newPage();
   await other.goto('/privacy.html');
@@ -179,7 +172,7 @@ test('another page deletes the archive under an open app: the delete goes ahead,
   expect(deleted).toBe('deleted');
 
   const second = await anotherTab(context);
-  await records(second, 4);
+  await archiveHolds(second, 4);
   await endRowButton(second, 'Архив').click();
   await expect(entries(second)).toHaveCount(1);
   // The first tab opens the archive again too, and finds what the second kept.
@@ -192,17 +185,17 @@ test("the site's data cleared under an open app: a text read after it is kept an
   dev,
 }) => {
   await openToday(page, await dev.token('demo'));
-  await records(page, 4);
+  await archiveHolds(page, 4);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Storage.clearDataForOrigin', {
     origin: new URL(page.url()).origin,
     storageTypes: 'all',
   });
-  await records(page, 0);
+  await archiveHolds(page, 0);
 
   await button(page, BUTTONS.dayBefore).click();
   await expect(page.getByText(DAY_BEFORE_HEADING, { exact: true })).toBeVisible();
-  await records(page, 4);
+  await archiveHolds(page, 4);
   await endRowButton(page, 'Архив').click();
   await expect(entries(page)).toHaveCount(1);
   await entries(page).click();

@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 import { seedArchive, SEEDED } from './archive_seed';
 import { type DevService, expect, test } from './fixtures';
 import { shownDate } from './screens';
-import { dumpArchiveRaw, startWithSession, writeStored } from './store';
+import { archiveHolds, dumpArchiveRaw, startWithSession, writeStored } from './store';
 import { DAY_BEFORE_HEADING, TODAY_HEADING } from './texts';
 
 // The archive as a reader's library: a word of a text or a note finds its day again, and the
@@ -46,7 +46,7 @@ async function readTwoDaysWithNotes(page: Page, dev: DevService) {
   await button(page, 'Today').click();
   await expect(heading(page, 'zelni-text', TODAY_HI)).toBeVisible();
   // Four texts with their copies (12 records), two notes, each text's words (4).
-  await expect.poll(async () => (await dumpArchiveRaw(page)).length).toBe(18);
+  await archiveHolds(page, 18);
   return { today, yesterday };
 }
 
@@ -176,7 +176,7 @@ test('the archive into a file and back: everything returns to an emptied browser
   });
   await startWithSession(page, await dev.token('demo'), { notFirstRun: 'Yes' });
   await expect(heading(page, 'zelni-text', TODAY_HEADING)).toBeVisible();
-  await expect.poll(async () => (await dumpArchiveRaw(page)).length).toBe(4);
+  await archiveHolds(page, 4);
 
   // Loaded on the settings page: three texts and two notes added, today's Russian text held
   // already (its star from the file added to it).
@@ -219,7 +219,7 @@ test('the archive into a file and back: everything returns to an emptied browser
   await expect(entries(page)).toHaveCount(4);
   // Four texts of three records each, two notes and today's copy, every one written.
   const records = 4 * 3 + 2 + 1;
-  await expect.poll(async () => (await dumpArchiveRaw(page)).length).toBe(records);
+  await archiveHolds(page, records);
 
   // A damaged, a foreign and a later version's file: refused, nothing changed.
   const text = readFileSync(file, 'utf8');

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { DevService, expect, IPHONE_UA, test } from './fixtures';
 import { shownDate } from './screens';
-import { dumpArchiveRaw, readStored, startWithSession, writeStored } from './store';
+import { archiveHolds, readStored, startWithSession, writeStored } from './store';
 import { BUTTONS, DAY_BEFORE_HEADING, FIELD_HINTS, TITLES, TODAY_HEADING } from './texts';
 
 // Reading without a network: the last text of each day and language is kept (in the archive),
@@ -24,7 +24,7 @@ const heading = (page: Page, where: 'zelni-text' | 'saved-text', title: string) 
  * `copies` offline copies (one per day and language).
  */
 const archived = (page: Page, texts: number, copies = texts) =>
-  expect.poll(async () => (await dumpArchiveRaw(page)).length).toBe(3 * texts + copies);
+  archiveHolds(page, 3 * texts + copies);
 
 /** Until the app has looked for a kept text after a failure `count` times. */
 const lookedForKeptText = (appLog: string[], count: number) =>

@@ -20,7 +20,14 @@ import {
   watchPage,
 } from './hostile_html';
 import { fillRegistration, logIn, openLoginScreen } from './screens';
-import { dumpArchiveRaw, dumpStoredRaw, readStored, startWithSession, writeStored } from './store';
+import {
+  archiveHolds,
+  dumpArchiveRaw,
+  dumpStoredRaw,
+  readStored,
+  startWithSession,
+  writeStored,
+} from './store';
 import { BUTTONS, SERVICES, TODAY_HEADING } from './texts';
 
 // Hostile HTML on the daily text and the portal page (the HTML info page has its own suite in
@@ -36,7 +43,7 @@ async function readingScreenSettled(page: Page, dev: DevService): Promise<void> 
   // The three colours are written back at start, the last one last; the text goes into the
   // archive (its text, its body, its words for the search and today's offline copy).
   await expect.poll(() => readStored(page, 'toolBarColor')).not.toBeNull();
-  await expect.poll(async () => (await dumpArchiveRaw(page)).length).toBe(4);
+  await archiveHolds(page, 4);
 }
 
 /** "+" still reaches the reading screen: the text grows by one pixel. */
@@ -72,7 +79,7 @@ test.describe('hostile HTML in the daily text', () => {
       ];
       // The store is left as it was; the answer goes into the archive, a text of a new date.
       await expectContained({ page, dev, appLog, watch, payload, outside });
-      await expect.poll(async () => (await dumpArchiveRaw(page)).length).toBe(7);
+      await archiveHolds(page, 7);
       await expectPlusWorks(page);
     });
   }
@@ -131,7 +138,7 @@ const STARTUP_KEYS = ['textColor', 'bgColor', 'toolBarColor', 'notFirstRun'];
  * offline copy); its heading and date are nowhere in the clear, in the archive or in the store.
  */
 async function expectKeptTextSealed(page: Page): Promise<void> {
-  await expect.poll(async () => (await dumpArchiveRaw(page)).length).toBe(4);
+  await archiveHolds(page, 4);
   const date = (await page.getByText(/^Зелни \d/).innerText()).replace('Зелни ', '');
   const archive = await dumpArchiveRaw(page);
   const store = Object.values(await dumpStoredRaw(page)).map((e) =>

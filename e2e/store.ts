@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { buildSync } from 'esbuild';
 
 // Test-side access to the app's encrypted web store, through the page's own origin: the app's
@@ -138,3 +138,10 @@ export async function dumpArchiveRaw(page: Page): Promise<Buffer[]> {
   // The record's name is kept too: it must not name a date either.
   return records.map((r) => Buffer.concat([Buffer.from(r.name), Buffer.from(r.bytes)]));
 }
+
+/**
+ * Until the archive holds this many sealed records (a text is three: its summary, its body and
+ * its words; a copy one, a note one).
+ */
+export const archiveHolds = (page: Page, count: number) =>
+  expect.poll(async () => (await dumpArchiveRaw(page)).length).toBe(count);
